@@ -1,0 +1,70 @@
+// Draws the pictures shipped with the app (logo, splash pictures, tab icons) from SVG sources.
+// Run: node scripts/make-artwork.mjs   (writes under src/static/)
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+const ACCENT = '#ff4746'
+const ACCENT_END = '#fe6949'
+const GREY = '#999999'
+
+function png(file, svg, width) {
+  const out = join(root, file)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng())
+  console.log('wrote', file)
+}
+
+// The mark: a shopping bag whose handle and fold form a "K".
+const mark = (fill) => `
+  <path d="M30 40h40l-4 44H34z" fill="${fill}"/>
+  <path d="M40 40v-6a10 10 0 0 1 20 0v6" fill="none" stroke="${fill}" stroke-width="5" stroke-linecap="round"/>
+  <path d="M44 50v26M44 63l12-13M47 61l11 15" fill="none" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="${ACCENT_END}"/></linearGradient></defs>
+  <rect width="100" height="100" rx="22" fill="url(#g)"/>
+  ${mark('#ffffff')}
+</svg>`
+png('imgs/logo.png', logo, 320)
+
+function splash(w, h) {
+  const s = Math.min(w, h) * 0.26
+  const cx = w / 2
+  const cy = h * 0.4
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${ACCENT_END}"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient>
+  </defs>
+  <rect width="${w}" height="${h}" fill="url(#bg)"/>
+  <circle cx="${w * 0.9}" cy="${h * 0.08}" r="${w * 0.32}" fill="#ffffff" fill-opacity="0.08"/>
+  <circle cx="${w * 0.05}" cy="${h * 0.78}" r="${w * 0.45}" fill="#ffffff" fill-opacity="0.06"/>
+  <circle cx="${w * 0.7}" cy="${h * 0.95}" r="${w * 0.2}" fill="#ffffff" fill-opacity="0.07"/>
+  <g transform="translate(${cx - s / 2} ${cy - s / 2}) scale(${s / 100})">
+    <rect width="100" height="100" rx="22" fill="#ffffff"/>
+    <g transform="translate(0 0)">${mark(ACCENT).replaceAll(`stroke="${ACCENT}" stroke-width="5" stroke-linecap="round" stroke-linejoin`, 'stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin')}</g>
+  </g>
+  <rect x="${cx - w * 0.12}" y="${cy + s * 0.8}" width="${w * 0.24}" height="${Math.max(4, h * 0.004)}" rx="${h * 0.002}" fill="#ffffff" fill-opacity="0.7"/>
+</svg>`
+}
+png('startup/startup.png', splash(1242, 2688), 1242)
+png('startup/startup1.png', splash(1080, 2160), 1080)
+png('startup/startup2.png', splash(750, 1334), 750)
+png('startup/startup3.png', splash(640, 1136), 640)
+
+const icons = {
+  home: (c, on) => `<path d="M12 44 48 14l36 30v38a4 4 0 0 1-4 4H60V62H36v24H16a4 4 0 0 1-4-4z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>${on ? '<rect x="40" y="66" width="16" height="20" fill="#fff"/>' : ''}`,
+  shop: (c, on) => `<path d="M14 36 20 14h56l6 22" fill="none" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><path d="M14 36h68v4a11 11 0 0 1-22 0 11 11 0 0 1-24 0 11 11 0 0 1-22 0z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><path d="M20 54v28h56V54" fill="none" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><rect x="40" y="62" width="16" height="20" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="5"/>`,
+  cart: (c, on) => `<path d="M8 16h12l10 48h46l8-34H26" fill="${on ? c : 'none'}" fill-opacity="${on ? 0.25 : 0}" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/><circle cx="36" cy="78" r="6" fill="${c}"/><circle cx="70" cy="78" r="6" fill="${c}"/>`,
+  user: (c, on) => `<circle cx="48" cy="32" r="16" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6"/><path d="M16 84c2-18 15-28 32-28s30 10 32 28" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`,
+}
+const order = ['home', 'shop', 'cart', 'user']
+order.forEach((name, i) => {
+  for (const on of [false, true]) {
+    const n = String(i * 2 + (on ? 2 : 1)).padStart(2, '0')
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">${icons[name](on ? ACCENT : GREY, on)}</svg>`
+    png(`imgs/tabbar/tab_icon_${n}.png`, svg, 96)
+  }
+})

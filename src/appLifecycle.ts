@@ -1,0 +1,39 @@
+import { applyMetrics } from './globals'
+import { isNative } from './platform/env'
+import { storage } from './platform/storage'
+import { getSystemInfo } from './platform/system'
+import { useAppStore } from './store/app'
+import { asList, asNumber } from './utils/safe'
+
+/** Launch: the screen metrics from the asynchronous system information. */
+export function setAppInfo(): Promise<void> {
+  return getSystemInfo().then(applyMetrics, () => undefined)
+}
+
+/** The cart badge from the device cart copy. */
+export function scanCarts(): void {
+  const carts = asList<{ cart_num?: unknown }>(storage.get('carts'))
+  const sum = carts.reduce((total, entry) => total + asNumber(entry?.cart_num), 0)
+  useAppStore().userCarCount(sum)
+}
+
+/** The application's launch, show and hide hooks. Returns the stop function. */
+export function useAppLifecycle(): () => void {
+  void setAppInfo()
+  scanCarts()
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') scanCarts()
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  let removeResume: (() => void) | undefined
+  if (isNative) {
+    void import('@capacitor/app').then(async ({ App }) => {
+      const handle = await App.addListener('resume', scanCarts)
+      removeResume = () => void handle.remove()
+    })
+  }
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    removeResume?.()
+  }
+}

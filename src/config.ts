@@ -1,0 +1,38 @@
+/**
+ * Every setting of the app. Values come from `VITE_*` variables at build time; the defaults point
+ * at the sandbox server that `npm start` runs on this machine.
+ */
+const env = import.meta.env
+
+const SANDBOX = 'http://127.0.0.1:8787'
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+export const BASE_URL = stripSlash(env.VITE_BASE_URL || SANDBOX)
+
+export const IMG_URL = stripSlash(env.VITE_IMG_URL || `${BASE_URL}/static/miniapp`)
+
+/** Map web service (reverse geocoding, place search). */
+export const AMAP_BASE = stripSlash(env.VITE_AMAP_BASE || `${BASE_URL}/amap`)
+export const AMAP_KEY = env.VITE_AMAP_KEY || 'sandbox0000000000000000000000000a'
+
+/** Referer key of the Tencent Maps app link. */
+export const MAP_REFERER = env.VITE_MAP_REFERER || 'KSTVA-SANDB-OXKEY-00000-00000-00000'
+
+/** App ID of the merchant-side mini program. */
+export const MP_APPID = env.VITE_MP_APPID || ''
+
+/** Hosts that update packages may be downloaded from. */
+export const UPDATE_HOSTS = (env.VITE_UPDATE_HOSTS || new URL(BASE_URL).host)
+  .split(',')
+  .map((h) => h.trim())
+  .filter(Boolean)
+
+/** The version of this build. */
+export const APP_VERSION = '1.0.1'
+export const APP_VERSION_CODE = 101
+
+export const APP_NAME = '北京Kestova'
+export const DEFAULT_TITLE = 'Kestova商城'

@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_IMG_URL?: string
+  readonly VITE_AMAP_BASE?: string
+  readonly VITE_AMAP_KEY?: string
+  readonly VITE_MAP_REFERER?: string
+  readonly VITE_MP_APPID?: string
+  readonly VITE_UPDATE_HOSTS?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,53 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { api } from './api'
+import { AppGlobals, setIphonex } from './globals'
+import { isNative, platformName } from './platform/env'
+import { ENTRY_PATH, mirrorInHistory, navigator, setHookErrorReporter, urlFromHash } from './platform/router'
+import { handleAndroidBackKey } from './platform/router/backKey'
+import { storage } from './platform/storage'
+import { currentPlatform, getSystemInfo } from './platform/system'
+import { preloadUi } from './platform/ui'
+import { installRequestHooks, RequestAbandoned } from './request'
+import { NavHelpers } from './utils/navHelpers'
+import { tools } from './utils/tools'
+
+function reportError(err: unknown): void {
+  if (err instanceof RequestAbandoned) return
+  console.error(err)
+}
+
+async function start(): Promise<void> {
+  await storage.init()
+  window.addEventListener('unhandledrejection', (event) => {
+    if (event.reason instanceof RequestAbandoned) event.preventDefault()
+  })
+  setHookErrorReporter(reportError)
+
+  const app = createApp(App)
+  app.config.errorHandler = reportError
+  // the store and the UI kit
+  app.use(createPinia())
+  // the server addresses and the helper module
+  app.config.globalProperties.AppGlobals = AppGlobals
+  app.config.globalProperties.tools = tools
+  // Android: the back key on a root screen sends the app to the background
+  if (isNative && platformName() === 'android') void handleAndroidBackKey(navigator)
+  // navigation helpers on every screen
+  Object.assign(app.config.globalProperties, NavHelpers)
+  // the request client and the endpoint catalogue
+  installRequestHooks({ device: currentPlatform() })
+  app.config.globalProperties.$api = api
+  // the notched-iPhone flag, before the first screen mounts
+  setIphonex((await getSystemInfo()).model)
+
+  app.mount('#app')
+  const first = (isNative ? null : urlFromHash()) ?? `/${ENTRY_PATH}`
+  if (!isNative) mirrorInHistory(navigator)
+  await navigator.reLaunch(first)
+  setTimeout(preloadUi, 300)
+}
+
+void start()

@@ -1,0 +1,50 @@
+import { isNative } from './env'
+
+export interface ClipboardService {
+  write(text: string): Promise<void>
+  read(): Promise<string>
+}
+
+function webClipboard(): ClipboardService {
+  // Browsers often refuse to read the clipboard back; the text this page wrote is then the answer.
+  let lastWritten = ''
+  return {
+    async write(text) {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text)
+      } else {
+        const area = document.createElement('textarea')
+        area.value = text
+        area.setAttribute('readonly', '')
+        area.style.cssText = 'position:fixed;opacity:0'
+        document.body.appendChild(area)
+        area.select()
+        const ok = document.execCommand('copy')
+        area.remove()
+        if (!ok) throw new Error('copy refused')
+      }
+      lastWritten = text
+    },
+    async read() {
+      try {
+        return await navigator.clipboard.readText()
+      } catch {
+        return lastWritten
+      }
+    },
+  }
+}
+
+function nativeClipboard(): ClipboardService {
+  const plugin = () => import('@capacitor/clipboard').then((m) => m.Clipboard)
+  return {
+    write: async (text) => (await plugin()).write({ string: text }),
+    read: async () => (await (await plugin()).read()).value,
+  }
+}
+
+export let clipboard: ClipboardService = isNative ? nativeClipboard() : webClipboard()
+
+export function useClipboard(next: ClipboardService): void {
+  clipboard = next
+}

@@ -1,0 +1,5 @@
+import { Navigator } from './navigator'
+import { loadPage } from './pages'
+
+/** The app's one screen stack. */
+export const navigator = new Navigator(loadPage)

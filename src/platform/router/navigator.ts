@@ -1,0 +1,157 @@
+import { nextTick, shallowReactive, type Component } from 'vue'
+import { createEntry, type ScreenEntry } from './context'
+import { findRoute, type RouteDef } from './routes'
+import { resolveTarget, type Target } from './url'
+
+export type ScreenLoader = (path: string) => Promise<Component>
+
+export interface NavigatorState {
+  /** The screen stack, bottom first. A tab screen can only be at the bottom. */
+  stack: ScreenEntry[]
+  /** Tab screens loaded so far; they stay until a relaunch. */
+  tabs: ScreenEntry[]
+}
+
+/**
+ * The screen stack and its five moves. Moves run one after another; each resolves once the
+ * screens it opened are drawn.
+ */
+export class Navigator {
+  readonly state: NavigatorState = shallowReactive({ stack: [], tabs: [] })
+  private queue: Promise<unknown> = Promise.resolve()
+  private pendingPush: string | null = null
+  private listeners = new Set<() => void>()
+
+  constructor(private readonly loadScreen: ScreenLoader) {}
+
+  get top(): ScreenEntry | undefined {
+    return this.state.stack.at(-1)
+  }
+
+  /** Every screen that is drawn: loaded tabs, then the non-tab screens of the stack. */
+  get live(): ScreenEntry[] {
+    return [...this.state.tabs, ...this.state.stack.filter((e) => !e.route.isTabBar)]
+  }
+
+  /** Called after every move. */
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  /** Push: open the target on top of the current screen. */
+  navigateTo(url: string): Promise<void> {
+    const target = this.resolve(url)
+    if (!target) return Promise.resolve()
+    if (target.route.isTabBar) return this.switchTab(url)
+    if (this.pendingPush === target.url) return Promise.resolve()
+    this.pendingPush = target.url
+    return this.run(async () => {
+      try {
+        const component = await this.loadScreen(target.path)
+        const entry = createEntry(target.route, target.url, target.query, component, this.state.stack.length > 0)
+        this.hideTop()
+        this.state.stack = [...this.state.stack, entry]
+      } finally {
+        this.pendingPush = null
+      }
+    })
+  }
+
+  /** Replace: close the current screen and open the target in its place. */
+  redirectTo(url: string): Promise<void> {
+    const target = this.resolve(url)
+    if (!target) return Promise.resolve()
+    if (target.route.isTabBar) return this.switchTab(url)
+    return this.run(async () => {
+      const component = await this.loadScreen(target.path)
+      const entry = createEntry(target.route, target.url, target.query, component, false)
+      const top = this.top
+      const rest = this.state.stack.slice(0, -1)
+      if (top && !top.route.isTabBar) top.ctx.unload()
+      else top?.ctx.emit('hide')
+      this.state.stack = [...(top?.route.isTabBar ? this.state.stack : rest), entry]
+    })
+  }
+
+  /** Switch to: show a tab screen and close every screen that is not one. */
+  switchTab(url: string): Promise<void> {
+    const target = this.resolve(url)
+    if (!target) return Promise.resolve()
+    if (!target.route.isTabBar) return this.reLaunch(url)
+    return this.run(async () => {
+      const existing = this.state.tabs.find((e) => e.route.path === target.path)
+      const component = existing ? existing.component : await this.loadScreen(target.path)
+      const current = this.top
+      this.closeNonTabs()
+      if (current?.route.isTabBar && current !== existing) current.ctx.emit('hide')
+      if (existing) {
+        this.state.stack = [existing]
+        if (current !== existing) existing.ctx.emit('show')
+        return
+      }
+      const entry = createEntry(target.route, target.url, target.query, component, false)
+      this.state.tabs = [...this.state.tabs, entry]
+      this.state.stack = [entry]
+    })
+  }
+
+  /** Relaunch at: close every screen, tabs included, and open the target alone. */
+  reLaunch(url: string): Promise<void> {
+    const target = this.resolve(url)
+    if (!target) return Promise.resolve()
+    return this.run(async () => {
+      const component = await this.loadScreen(target.path)
+      for (const e of [...this.state.stack].reverse()) if (!e.route.isTabBar) e.ctx.unload()
+      for (const e of this.state.tabs) e.ctx.unload()
+      const entry = createEntry(target.route, target.url, target.query, component, false)
+      this.state.tabs = target.route.isTabBar ? [entry] : []
+      this.state.stack = [entry]
+    })
+  }
+
+  /** Go back: close the top `delta` screens and show the one below. */
+  navigateBack(delta = 1): Promise<void> {
+    return this.run(async () => {
+      const stack = this.state.stack
+      if (stack.length <= 1) return
+      const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)))
+      for (const e of stack.slice(keep).reverse()) e.ctx.unload()
+      this.state.stack = stack.slice(0, keep)
+      this.top?.ctx.emit('show')
+    })
+  }
+
+  /** The screen under the given one, for the choosers that write back into it. */
+  screenBelow(entry: ScreenEntry | undefined = this.top): ScreenEntry | undefined {
+    const i = entry ? this.state.stack.indexOf(entry) : -1
+    return i > 0 ? this.state.stack[i - 1] : undefined
+  }
+
+  private hideTop(): void {
+    this.top?.ctx.emit('hide')
+  }
+
+  private closeNonTabs(): void {
+    for (const e of [...this.state.stack].reverse()) if (!e.route.isTabBar) e.ctx.unload()
+  }
+
+  private resolve(url: string): (Target & { route: RouteDef }) | null {
+    const target = resolveTarget(url, this.top?.route.path)
+    const route = findRoute(target.path)
+    if (!route) {
+      console.error(`no screen at ${target.path}`)
+      return null
+    }
+    return { ...target, route }
+  }
+
+  private run(move: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(move).then(async () => {
+      await nextTick()
+      this.listeners.forEach((fn) => fn())
+    })
+    this.queue = next.catch((err: unknown) => console.error('navigation failed', err))
+    return next.catch(() => undefined)
+  }
+}

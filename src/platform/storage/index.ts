@@ -1,0 +1,99 @@
+import { isNative } from '../env'
+import { keyGuards, type StoredValues, type StoreKeyName } from './keys'
+import type { StorageBackend } from './types'
+import { webBackend } from './web'
+
+export { StoreKey } from './keys'
+export type { StoredValues, StoreKeyName, ProfileRecord } from './keys'
+export type { StorageBackend } from './types'
+
+/**
+ * The device store: reads come from an in-memory mirror loaded at start-up, so they are immediate;
+ * writes update the mirror at once and go through to the persistent backend, returning a promise
+ * for the callers that must wait until the value is on disk.
+ */
+function createStorage() {
+  const mirror = new Map<string, unknown>()
+  let backend: StorageBackend | undefined
+  let chain: Promise<void> = Promise.resolve()
+
+  /** Backend writes happen in the order they were asked for. */
+  function persist(op: (b: StorageBackend) => Promise<void>): Promise<void> {
+    const b = backend
+    if (!b) return Promise.resolve()
+    const next = chain.then(() => op(b))
+    chain = next.catch((err: unknown) => console.error('storage write failed', err))
+    return next
+  }
+
+  return {
+    async init(use?: StorageBackend): Promise<void> {
+      backend = use ?? (isNative ? (await import('./native')).nativeBackend() : webBackend())
+      mirror.clear()
+      const stored = await backend.load()
+      for (const [k, v] of Object.entries(stored)) mirror.set(k, v)
+    },
+
+    /** The value under `key`, or "" when nothing (or nothing of the right form) is stored. */
+    get<K extends StoreKeyName>(key: K): StoredValues[K] | '' {
+      if (!mirror.has(key)) return ''
+      const v = mirror.get(key)
+      const guard = keyGuards[key]
+      return guard(v) ? (v as StoredValues[K]) : ''
+    },
+
+    set<K extends StoreKeyName>(key: K, value: StoredValues[K]): Promise<void> {
+      mirror.set(key, value)
+      return persist((b) => b.write(key, value))
+    },
+
+    remove(key: StoreKeyName): Promise<void> {
+      mirror.delete(key)
+      return persist((b) => b.remove(key))
+    },
+
+    clear(): Promise<void> {
+      mirror.clear()
+      return persist((b) => b.clear())
+    },
+  }
+}
+
+export const storage = createStorage()
+
+/** The stored sign-in, when there is one with a token. */
+export function sessionHead(): StoredValues['head'] | null {
+  const head = storage.get('head')
+  if (head === '' || typeof head.token !== 'string' || head.token === '') return null
+  return head
+}
+
+export function isSignedIn(): boolean {
+  return sessionHead() !== null
+}
+
+/** A position key holds something usable (not missing, empty or 0). */
+export function hasPosition(key: 'latitude' | 'longitude'): boolean {
+  const v = storage.get(key)
+  return v !== '' && Number(v) !== 0
+}
+
+/** Moves a searched keyword to the front of a stored history (JSON text, at most 10, no repeats). */
+export function updateSearchHistory(key: 'OldKeysIndex' | 'OldKeysUnion', keyword: string): Promise<void> {
+  const list = readSearchHistory(key)
+  if (list.length === 0) return storage.set(key, JSON.stringify([keyword]))
+  const next = [keyword, ...list.filter((k) => k !== keyword)].slice(0, 10)
+  return storage.set(key, JSON.stringify(next))
+}
+
+/** The stored history; an unreadable value reads as an empty history. */
+export function readSearchHistory(key: 'OldKeysIndex' | 'OldKeysUnion'): string[] {
+  const raw = storage.get(key)
+  if (raw === '') return []
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : []
+  } catch {
+    return []
+  }
+}

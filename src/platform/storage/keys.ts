@@ -1,0 +1,77 @@
+import type { ApplyStatus, BusinessHeaders, LocalCartEntry, SessionHead } from '@/api/types'
+import { isRecord } from '@/utils/safe'
+
+/** Every key the app keeps in the device store. */
+export const StoreKey = {
+  head: 'head',
+  mobile: 'mobile',
+  carts: 'carts',
+  latitude: 'latitude',
+  longitude: 'longitude',
+  currentCity: 'currentCity',
+  fullAddress: 'fullAddress',
+  regionCode: 'regionCode',
+  isVip: 'isVip',
+  version: 'version',
+  userMoney: 'userMoney',
+  userApply: 'userApply',
+  addressLength: 'addressLength',
+  OldKeysIndex: 'OldKeysIndex',
+  OldKeysUnion: 'OldKeysUnion',
+  businessHeaders: 'businessHeaders',
+  userInfo: 'userInfo',
+} as const
+
+export interface ProfileRecord {
+  avatarUrl: string
+  nickname: string
+  [extra: string]: unknown
+}
+
+/** The value form each key holds. */
+export interface StoredValues {
+  head: SessionHead
+  mobile: string
+  carts: LocalCartEntry[]
+  latitude: number | string
+  longitude: number | string
+  currentCity: string
+  fullAddress: string
+  regionCode: string
+  isVip: number | string | boolean
+  version: string
+  userMoney: number | string
+  userApply: ApplyStatus
+  addressLength: number
+  /** JSON text of a list of keywords. */
+  OldKeysIndex: string
+  OldKeysUnion: string
+  businessHeaders: BusinessHeaders
+  userInfo: ProfileRecord
+}
+
+export type StoreKeyName = keyof StoredValues
+
+const text = (v: unknown) => typeof v === 'string'
+const numberOrText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+
+/** What a value under each key must look like to be read at all. */
+export const keyGuards: { [K in StoreKeyName]: (v: unknown) => boolean } = {
+  head: isRecord,
+  mobile: numberOrText,
+  carts: Array.isArray,
+  latitude: numberOrText,
+  longitude: numberOrText,
+  currentCity: text,
+  fullAddress: text,
+  regionCode: numberOrText,
+  isVip: (v) => numberOrText(v) || typeof v === 'boolean',
+  version: numberOrText,
+  userMoney: numberOrText,
+  userApply: isRecord,
+  addressLength: (v) => typeof v === 'number',
+  OldKeysIndex: text,
+  OldKeysUnion: text,
+  businessHeaders: isRecord,
+  userInfo: isRecord,
+}

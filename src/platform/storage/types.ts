@@ -1,0 +1,7 @@
+/** Where stored values persist. Values are JSON-serialisable. */
+export interface StorageBackend {
+  load(): Promise<Record<string, unknown>>
+  write(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}

@@ -1,0 +1,35 @@
+import type { StorageBackend } from './types'
+
+const PREFIX = 'kestova:'
+
+export function webBackend(ls: Storage = window.localStorage): StorageBackend {
+  return {
+    async load() {
+      const out: Record<string, unknown> = {}
+      for (let i = 0; i < ls.length; i++) {
+        const full = ls.key(i)
+        if (!full?.startsWith(PREFIX)) continue
+        try {
+          out[full.slice(PREFIX.length)] = JSON.parse(ls.getItem(full) ?? '')
+        } catch {
+          // a value we cannot read is treated as absent
+        }
+      }
+      return out
+    },
+    async write(key, value) {
+      ls.setItem(PREFIX + key, JSON.stringify(value))
+    },
+    async remove(key) {
+      ls.removeItem(PREFIX + key)
+    },
+    async clear() {
+      const ours: string[] = []
+      for (let i = 0; i < ls.length; i++) {
+        const k = ls.key(i)
+        if (k?.startsWith(PREFIX)) ours.push(k)
+      }
+      ours.forEach((k) => ls.removeItem(k))
+    },
+  }
+}

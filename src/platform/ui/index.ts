@@ -1,0 +1,39 @@
+import type { ActionSheetOptions, ModalOptions, ToastOptions, UiKit } from './types'
+
+export type { ActionSheetOptions, ModalOptions, ToastOptions, ToastIcon, UiKit } from './types'
+
+/**
+ * Vant's message functions, loaded on first use so that the first screen does not pay for them.
+ * Calls keep their order: each waits for the same module promise.
+ */
+function lazyVant(): UiKit {
+  let mod: Promise<typeof import('./vant')> | undefined
+  const load = () => (mod ??= import('./vant'))
+  return {
+    toast: (text, options) => void load().then((m) => m.toast(text, options)),
+    modal: (options) => load().then((m) => m.modal(options)),
+    showLoading: (text, mask) => void load().then((m) => m.showLoading(text, mask)),
+    hideLoading: () => void load().then((m) => m.hideLoading()),
+    actionSheet: (options) => load().then((m) => m.actionSheet(options)),
+  }
+}
+
+let kit: UiKit = lazyVant()
+
+/** Replaces the message kit (tests pass a recording double). */
+export function useUiKit(next: UiKit): void {
+  kit = next
+}
+
+export const ui: UiKit = {
+  toast: (text: string, options?: ToastOptions) => kit.toast(text, options),
+  modal: (options: ModalOptions) => kit.modal(options),
+  showLoading: (text: string, mask?: boolean) => kit.showLoading(text, mask),
+  hideLoading: () => kit.hideLoading(),
+  actionSheet: (options: ActionSheetOptions) => kit.actionSheet(options),
+}
+
+/** Preloads the message kit once the first screen is up. */
+export function preloadUi(): void {
+  void import('./vant')
+}

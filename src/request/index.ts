@@ -1,0 +1,126 @@
+import { BASE_URL } from '@/config'
+import { reLaunch, SIGN_IN_PATH } from '@/platform/router'
+import { sessionHead, storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import type { Reply } from '@/api/types'
+import { isRecord } from '@/utils/safe'
+import { fetchTransport, type Transport } from './transport'
+
+export type { Transport, TransportRequest, TransportResponse } from './transport'
+
+export const TIMEOUT_MS = 60000
+export const LOADING_DELAY_MS = 1500
+export const LOADING_TEXT = '请求中...'
+
+/**
+ * A call that ends without a result for its caller: no reply arrived, or the sign-in expired.
+ * The caller's `await` chain stops here; the app's error handlers let it go without a message.
+ */
+export class RequestAbandoned extends Error {
+  constructor(readonly reason: 'transport' | 'expired') {
+    super(`request abandoned: ${reason}`)
+    this.name = 'RequestAbandoned'
+  }
+}
+
+let transport: Transport = fetchTransport
+let deviceName = ''
+
+/** Replaces the transport (tests answer requests themselves). */
+export function useTransport(next: Transport): void {
+  transport = next
+}
+
+/** Configures the client once at start-up. */
+export function installRequestHooks(options: { device: string }): void {
+  deviceName = options.device
+}
+
+/** "BASE_URL" + path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return path.startsWith('/') ? base + path : `${base}/${path}`
+}
+
+function headerText(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/** The headers every request carries, read from storage each time. */
+export function requestHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json;charset=UTF-8',
+    device: deviceName,
+    latitude: headerText(storage.get('latitude')),
+    longitude: headerText(storage.get('longitude')),
+  }
+  const head = sessionHead()
+  if (head) {
+    headers.token = head.token
+    headers.sign = headerText(head.sign)
+    headers.timestamp = headerText(head.timestamp)
+    headers.userid = headerText(head.user_id)
+  }
+  return headers
+}
+
+function queryString(params: object): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue
+    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function toast(text: unknown): void {
+  if (typeof text === 'string' && text !== '') ui.toast(text)
+}
+
+/** Turns a reply envelope into what the caller receives. */
+export function replyHook<T>(envelope: Record<string, unknown>): Reply<T> {
+  const code = Number(envelope.code)
+  const { msg, retval } = envelope
+  if (code === 1000) {
+    if ((retval === 1 || retval === '1') && msg !== '支付成功') toast(msg)
+    return retval as T
+  }
+  if (code === 1110) {
+    toast(msg)
+    void storage.clear()
+    setTimeout(() => void reLaunch(`/${SIGN_IN_PATH}`), 500)
+    throw new RequestAbandoned('expired')
+  }
+  if (code === 1100) toast(msg)
+  return envelope as Reply<T>
+}
+
+/** One call to the server through the app's client. */
+export async function request<T>(method: 'GET' | 'POST', path: string, params: object = {}): Promise<Reply<T>> {
+  let url = joinUrl(BASE_URL, path)
+  if (method === 'GET') {
+    const qs = queryString(params)
+    if (qs) url += `?${qs}`
+  }
+  const controller = new AbortController()
+  const timeout = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  const loading = setTimeout(() => ui.showLoading(LOADING_TEXT, true), LOADING_DELAY_MS)
+  let status = 0
+  let body: unknown
+  try {
+    const res = await transport(
+      { method, url, headers: requestHeaders(), body: method === 'POST' ? JSON.stringify(params) : undefined },
+      controller.signal,
+    )
+    status = res.status
+    body = res.body
+  } catch {
+    console.warn(`request failed: ${method} ${path}`)
+  } finally {
+    clearTimeout(timeout)
+    clearTimeout(loading)
+    ui.hideLoading()
+  }
+  if (status !== 200 || !isRecord(body) || !('code' in body)) throw new RequestAbandoned('transport')
+  return replyHook<T>(body)
+}

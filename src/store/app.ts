@@ -1,0 +1,60 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+export interface TabBarItem {
+  text: string
+  iconPath: string
+  selectedIconPath: string
+  customIcon: false
+  pagePath: string
+  count?: number
+  isDot?: boolean
+}
+
+function tabBarItems(): TabBarItem[] {
+  return [
+    {
+      text: '首页',
+      iconPath: '/static/imgs/tabbar/tab_icon_01.png',
+      selectedIconPath: '/static/imgs/tabbar/tab_icon_02.png',
+      customIcon: false,
+      pagePath: '/pages/tabbar/index/index',
+    },
+    {
+      text: '商家联盟',
+      iconPath: '/static/imgs/tabbar/tab_icon_03.png',
+      selectedIconPath: '/static/imgs/tabbar/tab_icon_04.png',
+      customIcon: false,
+      pagePath: '/pages/tabbar/business/business',
+    },
+    {
+      text: '购物车',
+      iconPath: '/static/imgs/tabbar/tab_icon_05.png',
+      selectedIconPath: '/static/imgs/tabbar/tab_icon_06.png',
+      customIcon: false,
+      pagePath: '/pages/tabbar/cart/cart',
+      count: 0,
+      isDot: false,
+    },
+    {
+      text: '我的',
+      iconPath: '/static/imgs/tabbar/tab_icon_07.png',
+      selectedIconPath: '/static/imgs/tabbar/tab_icon_08.png',
+      customIcon: false,
+      pagePath: '/pages/tabbar/user/user',
+    },
+  ]
+}
+
+/** The app-wide store: the tab-bar entries with the cart badge. */
+export const useAppStore = defineStore('app', () => {
+  const user_tabbar = ref<TabBarItem[]>(tabBarItems())
+
+  /** Sets the badge of the entry whose text is "购物车". */
+  function userCarCount(count: number): void {
+    const entry = user_tabbar.value.find((item) => item.text === '购物车')
+    if (entry) entry.count = count
+  }
+
+  return { user_tabbar, userCarCount }
+})

@@ -1,0 +1,128 @@
+import type { Banner } from '@/api/types'
+import { BASE_URL } from '@/config'
+import { clipboard } from '@/platform/clipboard'
+import { dialler } from '@/platform/phone'
+import { viewer } from '@/platform/preview'
+import { navigateTo, topScreenElement } from '@/platform/router'
+import { ui } from '@/platform/ui'
+
+/** The full address of a server picture. */
+export function fullUrlImage(path: string | null | undefined): string {
+  if (!path) return ''
+  if (path.slice(0, 4) === 'http') return path
+  return BASE_URL + (path.startsWith('/') ? path : `/${path}`)
+}
+
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** Formats Unix seconds by a pattern of Y, M, D, H, F (minutes) and S, each replaced once. */
+export function fomartDate(seconds: number | string, pattern = 'Y-M-D'): string {
+  const d = new Date(Number(seconds) * 1000)
+  return pattern
+    .replace('Y', String(d.getFullYear()))
+    .replace('M', pad(d.getMonth() + 1))
+    .replace('D', pad(d.getDate()))
+    .replace('H', pad(d.getHours()))
+    .replace('F', pad(d.getMinutes()))
+    .replace('S', pad(d.getSeconds()))
+}
+
+/** The date and time shown beside a comment. */
+export function FomartDate_F(createTime: number | string): string {
+  return fomartDate(createTime, 'Y-M-D H:F')
+}
+
+export interface HoursParts {
+  h: number
+  m: number
+  s: number
+}
+
+/** Whole hours, remaining minutes and remaining seconds of a duration. */
+export function formatToHours(seconds: number): HoursParts {
+  const total = Math.max(0, Math.floor(Number(seconds) || 0))
+  return { h: Math.floor(total / 3600), m: Math.floor((total % 3600) / 60), s: total % 60 }
+}
+
+/** Input checks by type name; unknown types pass. */
+export function checkStr(value: string, type: string): boolean {
+  switch (type) {
+    case 'mobile':
+      return /^1[3-9]\d{9}$/.test(value)
+    default:
+      return true
+  }
+}
+
+/** A product banner opens its product; other banners do nothing here. */
+export function bannerPath(banner: Pick<Banner, 'redirect_module' | 'redirect_value'>): void {
+  if (String(banner.redirect_module) !== '1') return
+  void navigateTo(`/pages/user/prodetail/prodetail?proid=${banner.redirect_value}`)
+}
+
+export async function copyHandle(text = ''): Promise<void> {
+  try {
+    await clipboard.write(text)
+    await clipboard.read()
+  } catch {
+    return
+  }
+  ui.toast('已复制到剪贴板', { icon: 'success' })
+}
+
+export interface Rect {
+  width: number
+  height: number
+  top: number
+  left: number
+  right: number
+  bottom: number
+  scrollTop: number
+  scrollLeft: number
+}
+
+/** Size, position and scroll offset of one element of the current screen. */
+export async function getRect(selector: string): Promise<Rect | null> {
+  const el = topScreenElement()?.querySelector<HTMLElement>(selector) ?? document.querySelector<HTMLElement>(selector)
+  if (!el) return null
+  const r = el.getBoundingClientRect()
+  return {
+    width: r.width,
+    height: r.height,
+    top: r.top,
+    left: r.left,
+    right: r.right,
+    bottom: r.bottom,
+    scrollTop: el.scrollTop,
+    scrollLeft: el.scrollLeft,
+  }
+}
+
+export function msg(text: string): void {
+  ui.toast(text)
+}
+
+export function callPhone(number: string): void {
+  if (number) dialler.call(number)
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  viewer.open(urls, current)
+}
+
+/** The shared helper module, as screens keep it in their `tools` field. */
+export const tools = {
+  fullUrlImage,
+  fomartDate,
+  FomartDate_F,
+  formatToHours,
+  checkStr,
+  bannerPath,
+  copyHandle,
+  getRect,
+  msg,
+  callPhone,
+  previewImage,
+}
+
+export type Tools = typeof tools

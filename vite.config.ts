@@ -1,0 +1,40 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vite'
+import { rpxToCss } from './scripts/vite/rpx'
+import { vantIconFont } from './scripts/vite/vant-icon-font'
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({
+      resolvers: [VantResolver()],
+      dirs: [],
+      dts: 'components.d.ts',
+    }),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [rpxToCss()] },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    target: 'es2020',
+    // the app's own pictures stay files, fetched only by the screens that show them
+    assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+  },
+})
