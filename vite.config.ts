@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { rpxToCss } from './scripts/vite/rpx'
-import { vantIconFont } from './scripts/vite/vant-icon-font'
+import { rpxToCss } from './scripts/vite/rpx.ts'
+import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 
 export default defineConfig({
   base: './',

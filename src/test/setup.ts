@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { useUiKit } from '@/platform/ui'
-import { testUi } from './harness'
+import { runCleanups } from './cleanup'
+import { testUi } from './ui'
 
 beforeEach(() => {
   testUi.reset()
@@ -8,5 +9,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  runCleanups()
   document.body.innerHTML = ''
 })

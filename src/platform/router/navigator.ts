@@ -1,5 +1,6 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import { createEntry, type ScreenEntry } from './context'
+import { ensurePullDown } from './pullDown'
 import { findRoute, type RouteDef } from './routes'
 import { resolveTarget, type Target } from './url'
 
@@ -22,7 +23,12 @@ export class Navigator {
   private pendingPush: string | null = null
   private listeners = new Set<() => void>()
 
-  constructor(private readonly loadScreen: ScreenLoader) {}
+  constructor(private readonly loader: ScreenLoader) {}
+
+  private async loadScreen(route: RouteDef): Promise<Component> {
+    if (route.pullDown) await ensurePullDown()
+    return this.loader(route.path)
+  }
 
   get top(): ScreenEntry | undefined {
     return this.state.stack.at(-1)
@@ -48,7 +54,7 @@ export class Navigator {
     this.pendingPush = target.url
     return this.run(async () => {
       try {
-        const component = await this.loadScreen(target.path)
+        const component = await this.loadScreen(target.route)
         const entry = createEntry(target.route, target.url, target.query, component, this.state.stack.length > 0)
         this.hideTop()
         this.state.stack = [...this.state.stack, entry]
@@ -64,7 +70,7 @@ export class Navigator {
     if (!target) return Promise.resolve()
     if (target.route.isTabBar) return this.switchTab(url)
     return this.run(async () => {
-      const component = await this.loadScreen(target.path)
+      const component = await this.loadScreen(target.route)
       const entry = createEntry(target.route, target.url, target.query, component, false)
       const top = this.top
       const rest = this.state.stack.slice(0, -1)
@@ -81,7 +87,7 @@ export class Navigator {
     if (!target.route.isTabBar) return this.reLaunch(url)
     return this.run(async () => {
       const existing = this.state.tabs.find((e) => e.route.path === target.path)
-      const component = existing ? existing.component : await this.loadScreen(target.path)
+      const component = existing ? existing.component : await this.loadScreen(target.route)
       const current = this.top
       this.closeNonTabs()
       if (current?.route.isTabBar && current !== existing) current.ctx.emit('hide')
@@ -101,7 +107,7 @@ export class Navigator {
     const target = this.resolve(url)
     if (!target) return Promise.resolve()
     return this.run(async () => {
-      const component = await this.loadScreen(target.path)
+      const component = await this.loadScreen(target.route)
       for (const e of [...this.state.stack].reverse()) if (!e.route.isTabBar) e.ctx.unload()
       for (const e of this.state.tabs) e.ctx.unload()
       const entry = createEntry(target.route, target.url, target.query, component, false)
@@ -120,6 +126,24 @@ export class Navigator {
       this.state.stack = stack.slice(0, keep)
       this.top?.ctx.emit('show')
     })
+  }
+
+  /** Resolves once every move asked for so far has finished. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>
+    do {
+      seen = this.queue
+      await seen
+    } while (seen !== this.queue)
+  }
+
+  /** Closes every screen without opening another (a fresh stack). */
+  async reset(): Promise<void> {
+    await this.queue
+    for (const e of [...this.state.stack].reverse()) if (!e.route.isTabBar) e.ctx.unload()
+    for (const e of this.state.tabs) e.ctx.unload()
+    this.state.stack = []
+    this.state.tabs = []
   }
 
   /** The screen under the given one, for the choosers that write back into it. */

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '@/api'
+import { BASE_URL } from '@/config'
+import { navigator } from '@/platform/router'
+import { storage } from '@/platform/storage'
+import { memoryBackend } from '@/platform/storage/memory'
+import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
+import { joinUrl, RequestAbandoned, request, type TransportResponse } from '.'
+
+const HEAD = { token: 'tk-1', sign: 'sg-1', timestamp: 1700000000, user_id: 42, nick: 'extra' }
+
+beforeEach(async () => {
+  await storage.init(memoryBackend())
+})
+
+describe('reply hook', () => {
+  it.each([
+    ['retval 1 with a message toasts it', ok(1, '加入成功'), 1, ['加入成功']],
+    ['retval "1" counts as done too', ok('1', '已取消'), '1', ['已取消']],
+    ['"支付成功" is not toasted', ok(1, '支付成功'), 1, []],
+    ['an object result shows nothing', ok({ a: 1 }, '获取成功'), { a: 1 }, []],
+    ['0 reaches the caller as it is', ok(0, 'x'), 0, []],
+    ['an empty list reaches the caller', ok([], 'x'), [], []],
+    ['a numeric text code is success', { code: '1000', msg: '', retval: { b: 2 } }, { b: 2 }, []],
+  ])('%s', async (_, envelope, expected, toasts) => {
+    fakeServer({ userInfo: envelope })
+    await expect(api.userInfo()).resolves.toEqual(expected)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it('1100 toasts the message and hands the whole envelope to the caller', async () => {
+    fakeServer({ userJoinCart: fail(1100, '库存不足') })
+    const result = await api.userJoinCart({ goods_id: 1, goods_specs_id: 2, num: 1 })
+    expect(result).toEqual({ code: 1100, msg: '库存不足', retval: '' })
+    expect(testUi.lastToast()).toBe('库存不足')
+  })
+
+  it.each([1120, 1121, 1155, 4000])('code %i reaches the caller silently', async (code) => {
+    fakeServer({ userBusPayment: fail(code, '不显示') })
+    const result = await api.userBusPayment({ pay_password: '1' })
+    expect(result).toMatchObject({ code })
+    expect(testUi.toasts).toEqual([])
+  })
+})
+
+describe('expired sign-in (1110)', () => {
+  it('toasts, clears the whole store, stops the caller and relaunches at sign-in 500 ms later', async () => {
+    const app = await mountApp('/pages/user/guide', { head: HEAD, mobile: '13800138000', carts: [{ cart_num: 2 }] })
+    fakeServer({ userInfo: { code: 1110, msg: '登录已过期', retval: '' } })
+    vi.useFakeTimers()
+    const continued = vi.fn()
+    const call = api.userInfo().then(continued)
+    await expect(call).rejects.toBeInstanceOf(RequestAbandoned)
+    expect(continued).not.toHaveBeenCalled()
+    expect(testUi.lastToast()).toBe('登录已过期')
+    expect(storage.get('head')).toBe('')
+    expect(storage.get('mobile')).toBe('')
+    expect(storage.get('carts')).toBe('')
+    expect(app.topPath()).toBe('pages/user/guide')
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/index/index')
+    expect(navigator.state.stack).toHaveLength(1)
+  })
+})
+
+describe('transport', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an HTTP error status', () => Promise.resolve({ status: 502, body: { code: 1000, retval: 1 } })],
+    ['a body that is not an envelope', () => Promise.resolve({ status: 200, body: '<html>' })],
+  ])('%s abandons the call without a message', async (_, answer) => {
+    const { useTransport } = await import('.')
+    useTransport(answer as never)
+    await expect(api.userInfo()).rejects.toBeInstanceOf(RequestAbandoned)
+    expect(testUi.toasts).toEqual([])
+  })
+
+  it('shows "请求中..." with a mask after 1500 ms and hides it at the reply', async () => {
+    vi.useFakeTimers()
+    let answer: (v: TransportResponse) => void = () => undefined
+    const { useTransport } = await import('.')
+    useTransport(() => new Promise<TransportResponse>((resolve) => (answer = resolve)))
+    const call = api.userHomeData()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(testUi.loading).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(testUi.loading).toEqual({ text: '请求中...', mask: true })
+    answer({ status: 200, body: ok({}) })
+    await call
+    expect(testUi.loading).toBeNull()
+  })
+
+  it('gives up after 60000 ms', async () => {
+    vi.useFakeTimers()
+    const { useTransport } = await import('.')
+    useTransport((_req, signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))))
+    const call = expect(api.userHomeData()).rejects.toBeInstanceOf(RequestAbandoned)
+    await vi.advanceTimersByTimeAsync(60000)
+    await call
+  })
+})
+
+describe('what is sent', () => {
+  it('without a sign-in: position (empty when unknown), device and content type only', async () => {
+    const server = fakeServer({ userHomeData: ok({}) })
+    await api.userHomeData()
+    expect(server.last('userHomeData')?.headers).toEqual({
+      'content-type': 'application/json;charset=UTF-8',
+      device: 'android',
+      latitude: '',
+      longitude: '',
+    })
+  })
+
+  it('with a sign-in: the stored proof as headers, sent back unchanged', async () => {
+    await storage.set('head', HEAD)
+    await storage.set('latitude', 39.9087)
+    await storage.set('longitude', '116.3975')
+    const server = fakeServer({ userInfo: ok({}) })
+    await api.userInfo()
+    expect(server.last('userInfo')?.headers).toMatchObject({
+      token: 'tk-1',
+      sign: 'sg-1',
+      timestamp: '1700000000',
+      userid: '42',
+      latitude: '39.9087',
+      longitude: '116.3975',
+    })
+  })
+
+  it('a stored sign-in with an empty token sends no proof', async () => {
+    await storage.set('head', { ...HEAD, token: '' })
+    const server = fakeServer({ userInfo: ok({}) })
+    await api.userInfo()
+    expect(server.last('userInfo')?.headers).not.toHaveProperty('token')
+    expect(server.last('userInfo')?.headers).not.toHaveProperty('userid')
+  })
+
+  it('GET puts parameters in the query, POST in a JSON body; no record sends an empty one', async () => {
+    const server = fakeServer({ userGoodsList: ok({ data: [], has: false }), login: ok({}), userStatusList: ok([]), cancelPostLation: ok(1) })
+    await api.userGoodsList({ page: 2, keyword: '苹果 & 梨' })
+    await api.login({ mobile: '13800138000', password: 'p' })
+    await api.userStatusList()
+    await api.cancelPostLation()
+    expect(server.last('userGoodsList')?.url).toBe(`${BASE_URL}/user/Goods/lists?page=2&keyword=%E8%8B%B9%E6%9E%9C%20%26%20%E6%A2%A8`)
+    expect(server.last('login')?.params).toEqual({ mobile: '13800138000', password: 'p' })
+    expect(server.last('userStatusList')?.url).toBe(`${BASE_URL}/user/Order/getStatusList`)
+    expect(server.last('cancelPostLation')?.params).toEqual({})
+  })
+
+  it('the one path without a leading "/" gets exactly one', async () => {
+    const server = fakeServer({ userAudio: ok({}) })
+    await api.userAudio({ business_id: 3 })
+    expect(server.last('userAudio')?.url).toBe(`${BASE_URL}/user/business/businessInfo?business_id=3`)
+    expect(joinUrl('http://h', '/a')).toBe('http://h/a')
+    expect(joinUrl('http://h', 'a')).toBe('http://h/a')
+  })
+
+  it('the three shared paths differ only in method', async () => {
+    const server = fakeServer({ userGetOrderEvaluate: ok([]), userPostOrderEvaluate: ok(1) })
+    await api.userGetOrderEvaluate({ order_no: 'A1' })
+    await api.userPostOrderEvaluate({ order_no: 'A1', evaluate_data: '[]' })
+    const [get, post] = server.sent
+    expect([get.method, new URL(get.url).pathname]).toEqual(['GET', '/user/Order/evaluateOrder'])
+    expect([post.method, new URL(post.url).pathname]).toEqual(['POST', '/user/Order/evaluateOrder'])
+  })
+})
+
+it('request() with a raw path works like the catalogue', async () => {
+  fakeServer({ version: ok({ version: '1.0.1' }) })
+  await expect(request('GET', '/user/index/version')).resolves.toEqual({ version: '1.0.1' })
+})

@@ -1,0 +1,23 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { richHtml } from './html'
+
+describe('server HTML', () => {
+  it('drops scripts, handlers and script addresses before widening pictures', () => {
+    const html = richHtml('<p onclick="steal()">你好<script>alert(1)</script></p><a href="javascript:alert(1)">x</a><IMG src="/a.png" onerror="x()">')
+    expect(html).not.toMatch(/script|onclick|onerror|javascript:/i)
+    expect(html).toContain('<img style="width:100%;height:auto;display:block;" src="/a.png">')
+    expect(html).toContain('<p>你好</p>')
+  })
+
+  it.each([
+    ['<img src="a"><Img src="b">', 2],
+    ['<p>无图</p>', 0],
+  ])('every picture of %j spans the width', (input, count) => {
+    expect(richHtml(input).match(/width:100%;height:auto;display:block;/g)?.length ?? 0).toBe(count)
+  })
+
+  it.each([undefined, null, 12, {}])('%j renders as nothing', (input) => {
+    expect(richHtml(input)).toBe('')
+  })
+})

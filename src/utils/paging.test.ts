@@ -1,0 +1,120 @@
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { navigator, useScreen } from '@/platform/router'
+import { mountApp } from '@/test/harness'
+import { usePagedList, type PagedList } from './paging'
+
+type Row = { id: number }
+let paged: PagedList<Row>
+let replies: Array<(value: unknown) => void> = []
+const fetch = vi.fn((page: number) => new Promise<unknown>((resolve) => replies.push((v) => resolve(v))).then((v) => v ?? page))
+
+vi.mock('@/platform/router/pages', () => ({
+  loadPage: async () =>
+    defineComponent({
+      setup() {
+        useScreen()
+        paged = usePagedList<Row>({ fetch })
+        return () => h('div', paged.list.value.map((r) => h('p', String(r.id))))
+      },
+    }),
+  preloadPages: () => undefined,
+}))
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+async function answer(value: unknown) {
+  const next = replies.shift()
+  next?.(value)
+  await flushPromises()
+}
+
+async function open() {
+  replies = []
+  fetch.mockClear()
+  await mountApp('/pages/user/search/search')
+  return paged
+}
+
+describe('paged lists', () => {
+  it('fetches page after page and appends; the last page says nomore', async () => {
+    const p = await open()
+    void p.load()
+    await answer({ data: rows(1, 10), has: true })
+    expect(p.list.value).toHaveLength(10)
+    expect(p.loadingStatus.value).toBe('loadmore')
+    void p.loadMore()
+    expect([p.isLoading.value, p.loadingStatus.value, p.page.value]).toEqual([true, 'loading', 2])
+    await answer({ data: rows(11, 3), has: false })
+    expect(p.list.value.map((r) => r.id).slice(-3)).toEqual([11, 12, 13])
+    expect([p.isLoading.value, p.loadingStatus.value, p.has.value]).toEqual([false, 'nomore', false])
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+  })
+
+  it('a reach-bottom while a page is under way neither fetches nor advances the page', async () => {
+    const p = await open()
+    void p.load()
+    await answer({ data: rows(1, 10), has: true })
+    void p.loadMore()
+    void p.loadMore()
+    void p.loadMore()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(p.page.value).toBe(2)
+  })
+
+  it('an empty first page shows the empty state; the load-more line waits for the bottom', async () => {
+    const p = await open()
+    void p.load()
+    await answer({ data: [], has: false })
+    expect([p.isShow.value, p.showLoadMore.value]).toEqual([true, false])
+    await p.loadMore()
+    expect([p.showLoadMore.value, p.loadText[p.loadingStatus.value]]).toEqual([true, '我也是有底线的呢~'])
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('pull-down after several pages starts again at page 1 and replaces the list; the stale reply is dropped', async () => {
+    const p = await open()
+    void p.load()
+    await answer({ data: rows(1, 10), has: true })
+    void p.loadMore()
+    navigator.top?.ctx.emit('pullDownRefresh')
+    expect([p.page.value, p.list.value.length, p.showLoadMore.value]).toEqual([1, 0, false])
+    await answer({ data: rows(11, 10), has: true })
+    expect(p.list.value).toEqual([])
+    await answer({ data: rows(100, 2), has: false })
+    expect(p.list.value.map((r) => r.id)).toEqual([100, 101])
+    expect(navigator.top?.ctx.refreshing.value).toBe(false)
+  })
+
+  it.each([
+    ['a failure envelope', { code: 1100, msg: '出错了' }],
+    ['a reply without data', 'oops'],
+  ])('%s on a later page keeps the rows and lets the same page be asked again', async (_, reply) => {
+    const p = await open()
+    void p.load()
+    await answer({ data: rows(1, 10), has: true })
+    void p.loadMore()
+    await answer(reply)
+    expect([p.list.value.length, p.page.value, p.isLoading.value, p.loadingStatus.value]).toEqual([10, 1, false, 'loadmore'])
+    void p.loadMore()
+    expect(fetch.mock.calls.at(-1)?.[0]).toBe(2)
+  })
+
+  it('a call abandoned in transport leaves the list usable', async () => {
+    const p = await open()
+    fetch.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    await p.load()
+    expect([p.busy.value, p.isLoading.value, p.isShow.value]).toEqual([false, false, false])
+  })
+
+  it('a filter reset hides the empty state at once and fetches page 1', async () => {
+    const p = await open()
+    void p.load()
+    await answer({ data: [], has: false })
+    void p.reset()
+    expect([p.isShow.value, p.page.value]).toEqual([false, 1])
+    await answer({ data: rows(5, 1), has: false })
+    expect(p.list.value.map((r) => r.id)).toEqual([5])
+  })
+})

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BASE_URL } from '@/config'
+import { useClipboard } from '@/platform/clipboard'
+import { navigator } from '@/platform/router'
+import { mountApp, testUi } from '@/test/harness'
+import { isNotchedIphone, sizeClass } from './device'
+import { bannerPath, checkStr, copyHandle, fomartDate, formatToHours, fullUrlImage } from './tools'
+
+describe('fullUrlImage', () => {
+  it.each([
+    ['', ''],
+    ['/uploads/a.png', `${BASE_URL}/uploads/a.png`],
+    ['uploads/a.png', `${BASE_URL}/uploads/a.png`],
+    ['https://cdn.x/a.png', 'https://cdn.x/a.png'],
+    ['http://cdn.x/a.png', 'http://cdn.x/a.png'],
+  ])('%j → %j', (path, expected) => {
+    expect(fullUrlImage(path)).toBe(expected)
+  })
+})
+
+describe('fomartDate', () => {
+  const local = new Date(2024, 2, 5, 9, 7, 3).getTime() / 1000
+
+  it.each([
+    ['Y-M-D H:F', '2024-03-05 09:07'],
+    ['Y-M-D', '2024-03-05'],
+    ['H:F:S', '09:07:03'],
+    ['M/M', '03/M'],
+    ['Y年M月D日', '2024年03月05日'],
+  ])('pattern %j gives %j', (pattern, expected) => {
+    expect(fomartDate(local, pattern)).toBe(expected)
+  })
+
+  it('the epoch follows the device time zone; the pattern defaults to Y-M-D', () => {
+    const epoch = new Date(0)
+    const expected = `${epoch.getFullYear()}-${String(epoch.getMonth() + 1).padStart(2, '0')}-${String(epoch.getDate()).padStart(2, '0')}`
+    expect(fomartDate(0)).toBe(expected)
+  })
+})
+
+describe('formatToHours', () => {
+  it.each([
+    [0, { h: 0, m: 0, s: 0 }],
+    [59.9, { h: 0, m: 0, s: 59 }],
+    [3661, { h: 1, m: 1, s: 1 }],
+    [90061, { h: 25, m: 1, s: 1 }],
+    [-5, { h: 0, m: 0, s: 0 }],
+  ])('%d s', (seconds, expected) => {
+    expect(formatToHours(seconds)).toEqual(expected)
+  })
+})
+
+describe('checkStr', () => {
+  it.each([
+    ['1380013800', 'mobile', false],
+    ['12800138000', 'mobile', false],
+    ['13800138000', 'mobile', true],
+    ['19900000000', 'mobile', true],
+    ['1380013800a', 'mobile', false],
+    ['', 'mobile', false],
+    ['anything', 'email', true],
+  ])('%j as %s: %s', (value, type, expected) => {
+    expect(checkStr(value, type)).toBe(expected)
+  })
+})
+
+describe('device rules', () => {
+  it.each([
+    ['iPhone X', true],
+    ['iPhone XS Max', true],
+    ['iPhone XR', true],
+    ['iPhone 11 Pro', true],
+    ['iPhone 12 mini', true],
+    ['iphone x', true],
+    ['iPhone\tX', true],
+    ['iphone unknown', true],
+    ['iPhone Unknown', false],
+    ['iphone 11', true],
+    ['iPhone12,1', false],
+    ['iPhone 13', false],
+    ['iPhone 8 Plus', false],
+    ['Pixel 7', false],
+  ])('%j notched: %s', (model, expected) => {
+    expect(isNotchedIphone(model)).toBe(expected)
+  })
+
+  it.each([
+    [1882, 1, 'bg-mbig'],
+    [1883, 1, 'bg-big'],
+    [1242, 1, 'bg-zhong'],
+    [1243, 1, 'bg-mbig'],
+    [762, 1, 'bg-min'],
+    [763, 1, 'bg-zhong'],
+    [844, 3, 'bg-big'],
+    [254.33, 3, 'bg-min'],
+    [254.34, 3, 'bg-zhong'],
+  ])('window %d × ratio %d is %s', (height, ratio, expected) => {
+    expect(sizeClass(height, ratio)).toBe(expected)
+  })
+})
+
+describe('bannerPath', () => {
+  it.each([
+    [{ redirect_module: 1, redirect_value: '12' }, 'pages/user/prodetail/prodetail?proid=12'],
+    [{ redirect_module: '1', redirect_value: '7' }, 'pages/user/prodetail/prodetail?proid=7'],
+    [{ redirect_module: 2, redirect_value: 'https://x.cn' }, 'pages/user/guide'],
+    [{ redirect_module: 3, redirect_value: '5' }, 'pages/user/guide'],
+  ])('%j leaves %s on top', async (banner, top) => {
+    const app = await mountApp('/pages/user/guide')
+    bannerPath(banner)
+    await app.settle()
+    expect(navigator.top?.url).toBe(top)
+  })
+})
+
+describe('copyHandle', () => {
+  afterEach(() => vi.restoreAllMocks())
+  beforeEach(() => testUi.reset())
+
+  it('confirms with the success toast once the text is on the clipboard and reads back', async () => {
+    let board = ''
+    useClipboard({ write: async (t) => void (board = t), read: async () => board })
+    await copyHandle('kestova-wx')
+    expect(board).toBe('kestova-wx')
+    expect(testUi.toasts).toEqual([{ text: '已复制到剪贴板', options: { icon: 'success' } }])
+  })
+
+  it.each([
+    ['the write fails', { write: () => Promise.reject(new Error('no')), read: async () => '' }],
+    ['the read back fails', { write: async () => undefined, read: () => Promise.reject(new Error('no')) }],
+  ])('shows nothing when %s', async (_, service) => {
+    useClipboard(service)
+    await copyHandle('x')
+    expect(testUi.toasts).toEqual([])
+  })
+})
