@@ -1,0 +1,54 @@
+// Browser journeys: builds the app against a sandbox server on free ports, starts both, runs Playwright.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { findChromium } from './lib/chromium.mjs'
+import { freePort, npx, run, start, waitFor } from './lib/proc.mjs'
+
+const chromium = findChromium()
+if (!chromium) {
+  console.error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+
+const apiPort = await freePort()
+const appPort = await freePort()
+const api = `http://127.0.0.1:${apiPort}`
+const app = `http://127.0.0.1:${appPort}`
+const work = mkdtempSync(join(tmpdir(), 'kestova-e2e-'))
+const outDir = join(work, 'dist')
+
+const appEnv = { VITE_BASE_URL: api }
+await run(npx, ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env: appEnv })
+
+const server = start(npx, ['tsx', 'server/src/main.ts'], {
+  env: {
+    PORT: String(apiPort),
+    SANDBOX_DB: join(work, 'sandbox.sqlite'),
+    SANDBOX_UPLOADS: join(work, 'uploads'),
+    SANDBOX_SMS_CODE: '246810',
+    SANDBOX_TEST_HELPERS: '1',
+    SANDBOX_ORIGINS: app,
+    LOG_LEVEL: 'warn',
+  },
+})
+const preview = start(npx, ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], {
+  stdio: 'ignore',
+})
+
+let code = 1
+try {
+  await waitFor(`${api}/user/index/version`)
+  await waitFor(app)
+  await run(npx, ['playwright', 'test', ...process.argv.slice(2)], {
+    env: { E2E_APP_URL: app, E2E_API_URL: api, CHROMIUM_PATH: chromium, E2E_SMS_CODE: '246810' },
+  })
+  code = 0
+} catch (err) {
+  console.error(err.message)
+} finally {
+  server.kill()
+  preview.kill()
+  rmSync(work, { recursive: true, force: true })
+}
+process.exit(code)
