@@ -13,5 +13,6 @@ declare module 'vue' {
   export interface GlobalComponents {
     VanField: typeof import('vant/es')['Field']
     VanForm: typeof import('vant/es')['Form']
+    VanPopup: typeof import('vant/es')['Popup']
   }
 }
