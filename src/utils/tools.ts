@@ -1,6 +1,7 @@
 import type { Banner } from '@/api/types'
 import { BASE_URL } from '@/config'
 import { clipboard } from '@/platform/clipboard'
+import { checkOpenGPSService } from '@/platform/location'
 import { dialler } from '@/platform/phone'
 import { viewer } from '@/platform/preview'
 import { navigateTo, topScreenElement } from '@/platform/router'
@@ -125,6 +126,7 @@ export const tools = {
   callPhone,
   previewImage,
   wechatPay,
+  checkOpenGPSService,
 }
 
 export type Tools = typeof tools
