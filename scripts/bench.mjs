@@ -24,7 +24,7 @@ if (existsSync('server/src/main.ts')) {
   const dir = mkdtempSync(join(tmpdir(), 'kestova-bench-db-'))
   server = start(npx, ['tsx', 'server/src/main.ts'], {
     stdio: 'ignore',
-    env: { PORT: String(apiPort), SANDBOX_DB: join(dir, 'db.sqlite'), SANDBOX_UPLOADS: join(dir, 'uploads'), SANDBOX_ORIGINS: new URL(app.url).origin, LOG_LEVEL: 'warn' },
+    env: { PORT: String(apiPort), SANDBOX_DB: join(dir, 'db.sqlite'), SANDBOX_UPLOADS_DIR: join(dir, 'uploads'), SANDBOX_ARTWORK_DIR: join(dir, 'artwork'), SANDBOX_ORIGINS: new URL(app.url).origin, SANDBOX_LOG_LEVEL: 'warn' },
   })
   await waitFor(`${apiUrl}/user/index/version`)
   const { benchHome } = await import('./bench/home.mjs').catch(() => ({ benchHome: null }))
