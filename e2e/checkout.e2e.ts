@@ -28,12 +28,23 @@ async function makeMember(head: SessionHead): Promise<void> {
   await ok(callApi('POST', '/sandbox/pay/complete', { provider: 'wxpay', data }, head))
 }
 
-/** A goods with its default specs, joined to the cart three times over; the cart checkout's preview. */
-async function cartPreview(head: SessionHead): Promise<{ preview: Rec; cartId: string; unitPrice: string }> {
+/** A goods with plenty in stock, picked at random so that journeys running side by side do not share one. */
+async function goodsInStock(head: SessionHead, units: number, maxPrice = Infinity): Promise<{ goodsId: unknown; specsId: unknown; price: number }> {
   const goods = await ok(callApi<{ data: Rec[] }>('GET', '/user/Goods/lists', { page: 1, is_recommend: 1 }, head))
-  const goodsId = goods.data[0].goods_id
-  const detail = await ok(callApi<Rec>('GET', '/user/Goods/detail', { goods_id: goodsId }, head))
-  const specsId = (detail.default_specs_info as Rec).id
+  const offset = Math.floor(Math.random() * goods.data.length)
+  for (let i = 0; i < goods.data.length; i++) {
+    const cell = goods.data[(offset + i) % goods.data.length]
+    const detail = await ok(callApi<Rec>('GET', '/user/Goods/detail', { goods_id: cell.goods_id }, head))
+    const specs = detail.default_specs_info as Rec
+    const info = await ok(callApi<Rec>('GET', '/user/Goods/getSpecsInfo', { goods_id: cell.goods_id, specs_ids: specs.specs_ids }, head))
+    if (Number(info.stock) >= units * 4 && Number(info.present_price) * units <= maxPrice) return { goodsId: cell.goods_id, specsId: info.goods_specs_id, price: Number(info.present_price) }
+  }
+  throw new Error('no goods in stock')
+}
+
+/** A goods joined to the cart three times over; the cart checkout's preview. */
+async function cartPreview(head: SessionHead): Promise<{ preview: Rec; cartId: string; unitPrice: string }> {
+  const { goodsId, specsId } = await goodsInStock(head, 3)
   await ok(callApi('GET', '/user/Cart/joinCart', { goods_id: goodsId, goods_specs_id: specsId, num: 3 }, head))
   const cart = await ok(callApi<{ data: Rec[] }>('GET', '/user/Cart/lists', { page: 1 }, head))
   const row = cart.data.find((r) => String(r.goods_id) === String(goodsId))!
@@ -130,12 +141,10 @@ test.describe('checkout as a member', () => {
 
   test('red packet: a wrong password asks to retry, the right one pays', async ({ page }) => {
     const head = await signIn(DEMO_MEMBER)
-    const goods = await ok(callApi<{ data: Rec[] }>('GET', '/user/Goods/lists', { page: 1, is_recommend: 1 }, head))
-    const cheapest = [...goods.data].sort((a, b) => Number(a.present_price) - Number(b.present_price))[0]
-    const detail = await ok(callApi<Rec>('GET', '/user/Goods/detail', { goods_id: cheapest.goods_id }, head))
-    const specsId = (detail.default_specs_info as Rec).id
+    // the demo member's red packets hold 200.00
+    const { goodsId, specsId } = await goodsInStock(head, 1, 50)
     const preview = await ok(
-      callApi<Rec>('POST', '/user/Order/confirmOrder', { submit_type: 'indirect', goods_id: cheapest.goods_id, goods_specs_id: specsId, num: 1 }, head),
+      callApi<Rec>('POST', '/user/Order/confirmOrder', { submit_type: 'indirect', goods_id: goodsId, goods_specs_id: specsId, num: 1 }, head),
     )
     await openSignedIn(page, head, confirmationUrl(preview))
     const orderNo = await submitOrder(page)
