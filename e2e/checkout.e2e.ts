@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callApi, DEMO_MEMBER, expect, freshUser, openSignedIn, signIn, test, topScreen, type SessionHead } from './fixtures'
+import { callApi, DEMO_MEMBER, expect, freshUser, openSignedIn, signIn, SMS_CODE, test, topScreen, type SessionHead } from './fixtures'
 
 // a Beijing position as a phone's satellite fix gives it (WGS-84), near Tiananmen
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
@@ -193,4 +193,31 @@ test('a non-member buys a plan in the sandbox sheet and can then check out', asy
   await topScreen(page).getByRole('button', { name: '立即支付' }).click()
   await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).click()
   await expect(topScreen(page).getByText('恭喜您，支付成功')).toBeVisible()
+})
+
+test('an account without a mobile number binds one in the popup, then buys the plan', async ({ page }) => {
+  // the sandbox's test sign-in reaches the seeded account that has no mobile number
+  const head = await ok(callApi<SessionHead>('POST', '/sandbox/test/login', { user_id: 3 }))
+  await openSignedIn(page, head, 'pages/user/member/member')
+  const screen = topScreen(page)
+  await screen.getByRole('button', { name: '立即开通' }).click()
+  const popup = page.getByRole('dialog', { name: '绑定手机号' })
+  await expect(popup).toBeVisible()
+
+  const mobile = `17${String(Date.now()).slice(-9)}`
+  await popup.getByPlaceholder('请输入手机号码').fill(mobile)
+  await popup.getByRole('button', { name: '获取验证码' }).click()
+  await expect(popup.getByRole('button', { name: /s后重新获取$/ })).toBeVisible()
+  await popup.getByPlaceholder('请输入验证码').fill('000000')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(popup).toBeVisible()
+  await expect(popup.getByPlaceholder('请输入手机号码')).toHaveValue(mobile)
+
+  await popup.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(popup).toBeHidden()
+  await screen.getByRole('button', { name: '立即开通' }).click()
+  const sheet = page.getByRole('dialog', { name: '微信支付' })
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect.poll(async () => Number((await ok(callApi<Rec>('GET', '/user/vip/index', {}, head))).is_vip)).toBe(1)
 })
