@@ -90,3 +90,14 @@ describe('what reaches the provider', () => {
     expect(testUi.loading).toBeNull()
   })
 })
+
+describe('tools.wechatPay', () => {
+  it('is the same bridge, loaded on first use', async () => {
+    const { tools } = await import('./tools')
+    const sent = fakeProviders(BOTH, 'cancel')
+    const result = await settle(tools.wechatPay({ type: 'wechat', data: WX }))
+    expect(result.ok).toBe(false)
+    expect(sent).toHaveLength(1)
+    expect(testUi.lastToast()).toBe('支付失败!')
+  })
+})

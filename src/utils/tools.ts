@@ -1,12 +1,11 @@
 import type { Banner } from '@/api/types'
 import { BASE_URL } from '@/config'
 import { clipboard } from '@/platform/clipboard'
-import { checkOpenGPSService } from '@/platform/location'
 import { dialler } from '@/platform/phone'
 import { viewer } from '@/platform/preview'
 import { navigateTo, topScreenElement } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { wechatPay } from './pay'
+import type { PayRequest } from './pay'
 
 /** The full address of a server picture. */
 export function fullUrlImage(path: string | null | undefined): string {
@@ -125,8 +124,9 @@ export const tools = {
   msg,
   callPhone,
   previewImage,
-  wechatPay,
-  checkOpenGPSService,
+  // payment and position load with their first use, not with the first screen
+  wechatPay: (request: PayRequest) => import('./pay').then((m) => m.wechatPay(request)),
+  checkOpenGPSService: () => void import('@/platform/location').then((m) => m.checkOpenGPSService()),
 }
 
 export type Tools = typeof tools
