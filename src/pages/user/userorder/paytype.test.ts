@@ -99,6 +99,14 @@ describe('cashier', () => {
     expect(app.screen().querySelector('.van-skeleton')).not.toBeNull()
   })
 
+  it('a refused order shows its message and no amount, and cannot be paid', async () => {
+    const { app } = await openCashier({ paymentPageData: fail(1100, '订单不存在') })
+    expect(testUi.lastToast()).toBe('订单不存在')
+    expect(app.screen().querySelector('.van-skeleton')).not.toBeNull()
+    expect(app.text()).not.toContain('￥')
+    expect(app.text()).not.toContain('立即支付')
+  })
+
   it('the countdown stops when the cashier is closed', async () => {
     countdownClock()
     const { app } = await openCashier()
