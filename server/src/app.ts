@@ -105,18 +105,13 @@ export function buildServer(options: BuildOptions) {
 
   installEnvelope(app)
   installJsonBodies(app)
+  // Pictures and clips are public and answer any origin themselves (see routes/media.ts).
   void app.register(cors, {
     hook: 'onRequest',
-    delegator: (request, callback) => {
-      const url = request.url ?? ''
-      const open = url.startsWith('/static/') || url.startsWith('/uploads/')
-      callback(null, {
-        origin: open ? '*' : settings.origins,
-        methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-        allowedHeaders: [...SIGN_IN_HEADERS, ...MERCHANT_HEADERS, 'accept'],
-        maxAge: 600,
-      })
-    },
+    origin: settings.origins,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: [...SIGN_IN_HEADERS, ...MERCHANT_HEADERS, 'accept'],
+    maxAge: 600,
   })
   app.addHook('onRequest', async () => {
     ctx.orders.sweep()

@@ -8,6 +8,7 @@ import { Empty, Id, IdOrEmpty, Keyword, Page } from './schemas.js'
 
 const PAGE_SIZE = 10
 const HOME_RECOMMENDED = 10
+const MAX_CACHED_PAGES = 500
 
 interface CommentRow {
   avatar: string
@@ -53,6 +54,37 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     }),
   )
 
+  const listPage = (page: number, isRecommend: number | undefined, categoryId: number | ''): string => {
+    const limit = PAGE_SIZE + 1
+    const offset = (page - 1) * PAGE_SIZE
+    let rows: GoodsRow[]
+    if (isRecommend === 1) {
+      rows = store.all(`SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`, limit, offset)
+    } else if (categoryId) {
+      rows = store.all(
+        `SELECT ${CELL_COLUMNS} FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
+        categoryId,
+        limit,
+        offset,
+      )
+    } else {
+      rows = store.all(`SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 ORDER BY category_id, sort, id LIMIT ? OFFSET ?`, limit, offset)
+    }
+    return JSON.stringify(ok({ data: rows.slice(0, PAGE_SIZE).map(goodsCell), has: rows.length > PAGE_SIZE }))
+  }
+
+  // Category and recommendation pages change only when sales move: kept as text until they do.
+  const pages = new Map<string, { version: number; body: string }>()
+  const cachedPage = (page: number, isRecommend: number | undefined, categoryId: number | ''): string => {
+    const key = `${isRecommend === 1 ? 'r' : categoryId || 'all'}:${page}`
+    const hit = pages.get(key)
+    if (hit?.version === ctx.catalogue.version) return hit.body
+    const body = listPage(page, isRecommend, categoryId)
+    if (pages.size >= MAX_CACHED_PAGES) pages.clear()
+    pages.set(key, { version: ctx.catalogue.version, body })
+    return body
+  }
+
   app.get(
     '/user/Goods/lists',
     {
@@ -65,31 +97,19 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, is_recommend, category_id, keyword } = request.query
-      const limit = PAGE_SIZE + 1
-      const offset = (page - 1) * PAGE_SIZE
-      let rows: GoodsRow[]
       if (keyword !== undefined && keyword !== '') {
-        rows = store.all(
+        const rows = store.all<GoodsRow>(
           `SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 AND instr(name, ?) > 0 ORDER BY sale DESC, id LIMIT ? OFFSET ?`,
           keyword,
-          limit,
-          offset,
+          PAGE_SIZE + 1,
+          (page - 1) * PAGE_SIZE,
         )
-      } else if (is_recommend === 1) {
-        rows = store.all(`SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`, limit, offset)
-      } else if (category_id) {
-        rows = store.all(
-          `SELECT ${CELL_COLUMNS} FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
-          category_id,
-          limit,
-          offset,
-        )
-      } else {
-        rows = store.all(`SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 ORDER BY category_id, sort, id LIMIT ? OFFSET ?`, limit, offset)
+        return ok({ data: rows.slice(0, PAGE_SIZE).map(goodsCell), has: rows.length > PAGE_SIZE })
       }
-      return ok({ data: rows.slice(0, PAGE_SIZE).map(goodsCell), has: rows.length > PAGE_SIZE })
+      const categoryId = category_id === '' || category_id === 0 || category_id === undefined ? '' : category_id
+      return reply.type('application/json; charset=utf-8').send(cachedPage(page, is_recommend, categoryId))
     },
   )
 

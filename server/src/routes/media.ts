@@ -12,10 +12,18 @@ import { packageBytes, packageName } from '../media/update.js'
 const SAFE_PATH = /^[A-Za-z0-9_@-]+(\/[A-Za-z0-9_@.-]+)*\.(png|jpg|jpeg|wav)$/
 const DAY = 86400
 
+/** Headers of a public file: any page may show it or draw it on a canvas. */
+export function publicFile(reply: FastifyReply, type: string, cache: string): FastifyReply {
+  return reply
+    .type(type)
+    .header('cache-control', cache)
+    .header('access-control-allow-origin', '*')
+    .header('cross-origin-resource-policy', 'cross-origin')
+}
+
 /** Sends bytes, honouring a single byte range (media players on phones ask for ranges). */
 function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string) {
-  reply.type(type).header('cache-control', `public, max-age=${DAY}`).header('cross-origin-resource-policy', 'cross-origin')
-  reply.header('accept-ranges', 'bytes')
+  publicFile(reply, type, `public, max-age=${DAY}`).header('accept-ranges', 'bytes')
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''))
   if (!range || (!range[1] && !range[2])) return reply.send(bytes)
   const size = bytes.length

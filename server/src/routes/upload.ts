@@ -6,6 +6,7 @@ import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { IMAGE_TYPES, imageKind, type ImageKind } from '../media/imageKind.js'
 import { Refusal } from '../plugins/envelope.js'
+import { publicFile } from './media.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const TOO_LARGE = '图片不能超过5MB'
@@ -58,11 +59,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       } catch {
         return reply.callNotFound()
       }
-      return reply
-        .type(IMAGE_TYPES[m[2] as ImageKind])
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('cross-origin-resource-policy', 'cross-origin')
-        .send(bytes)
+      return publicFile(reply, IMAGE_TYPES[m[2] as ImageKind], 'public, max-age=31536000, immutable').send(bytes)
     },
   )
 }
