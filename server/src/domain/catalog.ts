@@ -46,7 +46,7 @@ export function goodsOnSale(store: Store, goodsId: number): GoodsRow {
   return goods
 }
 
-/** A specification of the given goods, or a refusal. */
+/** A specs choice of the given goods, or a refusal. */
 export function specsOf(store: Store, goodsId: number, specsId: number): SpecsRow {
   const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE id = ? AND goods_id = ?', specsId, goodsId)
   if (!specs) throw new Refusal('商品规格不存在')

@@ -21,7 +21,7 @@ export interface PricedLine extends WantedLine {
 
 export const MAX_LINE_NUM = 999
 
-/** The same specification twice counts once, with the quantities added. */
+/** The same specs twice count once, with the quantities added. */
 export function mergeLines(lines: WantedLine[]): WantedLine[] {
   const merged = new Map<number, WantedLine>()
   for (const line of lines) {
