@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { fakeServer, mountApp, ok } from '@/test/harness'
+
+// the screens compile once up front, so that no test's own time goes to it
+beforeAll(() => Promise.all([import('./member.vue')]), 60000)
 
 describe('membership privileges', () => {
   it('are shown sanitised, every picture spanning the width', async () => {

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
+
+// the screens compile once up front, so that no test's own time goes to it
+beforeAll(() => Promise.all([import('./paysuccess.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const cell = (id: number) => ({ goods_id: id, goods_name: `推荐商品${id}`, goods_thumb: `/static/miniapp/goods/${id}-1.png`, present_price: '9.90', sale: 12 })

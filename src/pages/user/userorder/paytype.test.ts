@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PAY_CANCEL, PAY_OK, payFailure, usePaymentService, type PaymentOrder } from '@/platform/payment'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+
+// the screens compile once up front, so that no test's own time goes to it
+beforeAll(() => Promise.all([import('./paytype.vue'), import('./paysuccess.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const LOGO = '/static/miniapp/pay/wechat.png'
@@ -56,6 +59,11 @@ async function keyIn(app: MountedApp, digits: string): Promise<void> {
   await app.settle()
 }
 
+/** The countdown starts with the data: wait for them before moving the clock. */
+async function dataShown(app: MountedApp): Promise<void> {
+  await vi.waitFor(() => expect(app.screen().querySelector('.head__time')).not.toBeNull())
+}
+
 const stackUrls = () => navigator.state.stack.map((e) => e.url)
 const checked = (app: MountedApp) => [...app.screen().querySelectorAll('[role="radio"][aria-checked="true"]')].map((r) => r.textContent?.trim())
 
@@ -71,6 +79,7 @@ describe('cashier', () => {
   it('shows the amount with two decimals, the pay types with WeChat Pay checked, then the time left', async () => {
     countdownClock()
     const { app } = await openCashier({ paymentPageData: page({ pay_expire_time: now() + 3661 }) })
+    await dataShown(app)
     expect(app.text()).toContain('需支付金额')
     expect(app.text()).toContain('￥12.50')
     expect(checked(app)).toEqual(['微信支付'])
@@ -89,6 +98,7 @@ describe('cashier', () => {
   ])('%s', async (_case, offset, text) => {
     countdownClock()
     const { app } = await openCashier({ paymentPageData: page({ pay_expire_time: now() + offset }) })
+    await dataShown(app)
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.screen().querySelector('.head__time')?.textContent).toBe(text)
   })

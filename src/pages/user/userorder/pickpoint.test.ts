@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { useLocationService, type GeoFix } from '@/platform/location'
 import { usePlaceChooser } from '@/platform/location/chooser'
 import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+
+// the screens compile once up front, so that no test's own time goes to it
+beforeAll(() => Promise.all([import('./pickpoint.vue'), import('./setorder.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const STORED = { head: HEAD, fullAddress: '天安门广场', latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }

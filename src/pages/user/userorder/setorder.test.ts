@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+
+// the screens compile once up front, so that no test's own time goes to it
+beforeAll(() => Promise.all([import('./setorder.vue'), import('./pickpoint.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 
@@ -15,6 +18,9 @@ const PREVIEW = {
   submit_type: 'cart',
   cart_ids: '5,6',
 }
+
+/** The cashier that a submitted order opens. */
+const CASHIER = { paymentPageData: ok({ pay_price: '19.9', pay_expire_time: 0, pay_method_list: [] }) }
 
 const POINT = { id: 9, name: '东城区自提点', full_address: '北京市东城区东长安街1号', distance: 1.2 }
 
@@ -138,7 +144,7 @@ describe('submitting the order', () => {
   })
 
   it('a cart checkout sends the goods text, the carrier, the point and the cart ids; the cashier replaces this screen', async () => {
-    const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS20240001' }), paymentPageData: ok({ pay_price: '19.9', pay_expire_time: 0, pay_method_list: [] }) })
+    const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS20240001' }), ...CASHIER })
     const app = await mountApp('/pages/tabbar/cart/cart', { head: HEAD })
     await navigator.navigateTo(setorderUrl(PREVIEW))
     await choosePoint(app)
@@ -159,7 +165,7 @@ describe('submitting the order', () => {
     ['a buy-now preview', { submit_type: 'indirect', cart_ids: '' }],
     ['a preview that names no source', { submit_type: undefined, cart_ids: '5' }],
   ])('%s sends no cart ids', async (_case, source) => {
-    const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS2' }) })
+    const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS2' }), ...CASHIER })
     const app = await open({ ...PREVIEW, ...source })
     await choosePoint(app)
     await tapText(app.screen(), '提交订单')
@@ -185,7 +191,7 @@ describe('submitting the order', () => {
 
   it('a second tap while the order is on its way sends nothing more', async () => {
     let answer: (v: unknown) => void = () => undefined
-    const server = fakeServer({ userSubmitOrder: () => new Promise((r) => (answer = r)) })
+    const server = fakeServer({ userSubmitOrder: () => new Promise((r) => (answer = r)), ...CASHIER })
     const app = await open()
     await choosePoint(app)
     await tapText(app.screen(), '提交订单')
