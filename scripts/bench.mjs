@@ -1,7 +1,7 @@
 // `npm run bench`: the figures that matter, printed. Budgets are goals to read, not tests.
 import { existsSync } from 'node:fs'
 import { buildAndServe, kb, measure } from './bench/app.mjs'
-import { freePort, npx, start, waitFor } from './lib/proc.mjs'
+import { freePort, npx, run, start, waitFor } from './lib/proc.mjs'
 
 const rows = []
 const report = (name, value, goal) => rows.push({ name, value, goal })
@@ -33,13 +33,10 @@ if (existsSync('server/src/main.ts')) {
 app.stop()
 server?.kill()
 
-if (existsSync('scripts/bench/server.mjs')) {
-  const { runServerBench } = await import('./bench/server.mjs').catch(() => ({ runServerBench: null }))
-  if (runServerBench) for (const row of await runServerBench()) report(...row)
-}
-
 const width = Math.max(...rows.map((r) => r.name.length))
 console.log('\nKestova bench\n')
 for (const r of rows) console.log(`  ${r.name.padEnd(width)}  ${String(r.value).padStart(10)}${r.goal ? `   (${r.goal})` : ''}`)
 console.log('')
+
+await run('node', ['scripts/bench/server.mjs'])
 process.exit(0)
