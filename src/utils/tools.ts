@@ -5,6 +5,7 @@ import { dialler } from '@/platform/phone'
 import { viewer } from '@/platform/preview'
 import { navigateTo, topScreenElement } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import { upLoaderImg } from './upload'
 
 /** The full address of a server picture. */
 export function fullUrlImage(path: string | null | undefined): string {
@@ -123,6 +124,7 @@ export const tools = {
   msg,
   callPhone,
   previewImage,
+  upLoaderImg,
 }
 
 export type Tools = typeof tools
