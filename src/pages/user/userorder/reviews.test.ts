@@ -3,9 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppGlobals } from '@/globals'
 import { useMediaPicker, type ChosenImage } from '@/platform/media'
 import { webPicker } from '@/platform/media/web'
-import { useViewer, viewer as defaultViewer } from '@/platform/preview'
+import { useViewer, viewer } from '@/platform/preview'
 import { fetchUploader, useUploader, type UploadRequest, type UploadResult } from '@/platform/upload'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+
+// the viewer of the app, kept before a test replaces it
+const defaultViewer = viewer
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 
