@@ -1,11 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fetchUploader, useUploader, type UploadRequest } from '@/platform/upload'
 import { mountApp, testUi } from '@/test/harness'
 import { tools } from './tools'
 import { uploadReviewImage } from './upload'
+
+// compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
+beforeAll(() => import('@/pages/tabbar/user/user.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1700000000, user_id: 7 }
 const BUSINESS = { businesstoken: 'btk', businessid: '12', businesssign: 'bsg', businesstimestamp: '1700000001' }

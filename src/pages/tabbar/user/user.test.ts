@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { BASE_URL, IMG_URL } from '@/config'
 import { useClipboard } from '@/platform/clipboard'
 import { miniProgram, useMiniProgram, type MiniProgramLaunch } from '@/platform/miniProgram'
@@ -7,6 +7,9 @@ import { useViewer, viewer } from '@/platform/preview'
 import { navigator, switchTab } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+
+// compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
+beforeAll(() => import('./user.vue'), 60000)
 
 // the modules' own implementations, kept before any test replaces them
 const webMiniProgram = miniProgram

@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+
+// compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
+beforeAll(() => import('./detailorder.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 const NOW = new Date(2024, 2, 5, 9, 7, 0)

@@ -1,11 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AppGlobals } from '@/globals'
 import { useMediaPicker, type ChosenImage } from '@/platform/media'
 import { webPicker } from '@/platform/media/web'
 import { useViewer, viewer } from '@/platform/preview'
 import { fetchUploader, useUploader, type UploadRequest, type UploadResult } from '@/platform/upload'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+
+// compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
+beforeAll(() => import('./reviews.vue'), 60000)
 
 // the viewer of the app, kept before a test replaces it
 const defaultViewer = viewer

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
+
+// compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
+beforeAll(() => import('./index.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 const at = (h: number, mi: number) => new Date(2024, 2, 5, h, mi).getTime() / 1000
