@@ -152,6 +152,13 @@ test('reviewing a collected order with a picture from a file; the comment shows 
   await expect(page.getByText('评价成功').first()).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
 
+  const comments = await ok(
+    callApi<{ data: Array<{ content: string; star_num: number; images: string[] }> }>('GET', '/user/Goods/evaluateList', { goods_id: goods.goods_id, page: 1 }, head),
+  )
+  const mine = comments.data.find((c) => c.content === '包装很好，味道不错，会回购')
+  expect(mine?.star_num).toBe(5)
+  expect(mine?.images).toHaveLength(1)
+
   await page.evaluate((id) => (location.hash = `#/pages/user/allcomments/allcomments?goodsId=${id}`), goods.goods_id)
   const comment = topScreen(page).getByText('包装很好，味道不错，会回购')
   await expect(comment).toBeVisible()
