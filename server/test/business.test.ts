@@ -63,7 +63,9 @@ describe('distances', () => {
     const found = await allPages('userBusLists', { keyword: '咖啡' }, AT_TIANANMEN)
     expect(found.length).toBeGreaterThan(0)
     expect(found.every((m) => m.name.includes('咖啡'))).toBe(true)
-    expect(await allPages('userBusLists', { keyword: "' OR 1=1 --" })).toHaveLength(0)
+    expect(await s.api('userBusLists', { page: 1, keyword: "' OR 1=1 --" }, head)).toMatchObject({ code: 1100 })
+    expect(await s.api('userBusinessList', { page: 1, keyword: 'x; DROP TABLE pickup_points' }, head)).toMatchObject({ code: 1100 })
+    expect(await allPages('userBusLists', { keyword: '100%' })).toHaveLength(0)
   })
 
   it('order the pick-up points from the parameters, all within 20 km of Tiananmen', async () => {

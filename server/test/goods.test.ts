@@ -51,7 +51,6 @@ describe('goods lists', () => {
 
   it.each([
     ['苹果', (names: string[]) => names.length > 0 && names.every((n) => n.includes('苹果'))],
-    ["' OR '1'='1", (names: string[]) => names.length === 0],
     ['%', (names: string[]) => names.length === 0],
     ['牛奶', (names: string[]) => names.length === 0],
   ])('matches the keyword %j as plain text', async (keyword, check) => {
@@ -163,6 +162,9 @@ describe('bad input', () => {
     ['userGoodsList', { page: 'two' }],
     ['userGoodsList', { page: 1, keyword: '长'.repeat(51) }],
     ['userGoodsList', { page: 1, category_id: '1;DROP TABLE goods' }],
+    ['userGoodsList', { page: 1, keyword: "' OR '1'='1" }],
+    ['userGoodsList', { page: 1, keyword: '苹果"; DROP TABLE goods; --' }],
+    ['userGoodsList', { page: 1, keyword: '1 UNION SELECT password_hash FROM users' }],
     ['userGoodsDetail', { goods_id: 99999 }],
     ['userGoodsDetail', { goods_id: '1 OR 1=1' }],
     ['userGoodsDetail', { goods_id: 1.5 }],

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildOptions } from '../src/app.js'
@@ -108,7 +108,10 @@ export async function sandbox(options: Partial<BuildOptions> = {}) {
     advance(seconds: number) {
       now += seconds * 1000
     },
-    close: () => app.close(),
+    async close() {
+      await app.close()
+      rmSync(uploadsDir, { recursive: true, force: true })
+    },
   }
 }
 

@@ -1,5 +1,7 @@
+import { randomInt } from 'node:crypto'
 import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
+import type { Store } from '../db/store.js'
 import { hashSecret, NO_ACCOUNT_HASH, verifySecret } from '../domain/passwords.js'
 import { endSessions, startSession } from '../domain/sessions.js'
 import { sendCode, SMS_PURPOSES, takeCode } from '../domain/sms.js'
@@ -16,9 +18,13 @@ function checkPassword(password: string, confirm?: string): void {
   if (confirm !== undefined && password !== confirm) throw new Refusal('两次输入的密码不一致')
 }
 
-function newInviteCode(): string {
-  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
-  return Array.from({ length: 6 }, () => letters[Math.floor(Math.random() * letters.length)]).join('')
+const INVITE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function newInviteCode(store: Store): string {
+  for (;;) {
+    const code = Array.from({ length: 6 }, () => INVITE_LETTERS[randomInt(INVITE_LETTERS.length)]).join('')
+    if (!store.get('SELECT 1 FROM users WHERE invite_code = ?', code)) return code
+  }
 }
 
 export const accountRoutes: RouteModule = (app, ctx) => {
@@ -70,7 +76,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
           mobile,
           hash,
           `用户${mobile.slice(-4)}`,
-          newInviteCode(),
+          newInviteCode(store),
           invitedBy,
           now,
         )

@@ -6,7 +6,7 @@ import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { Coordinate, Id, IdOrEmpty, Keyword, Page, PicturePath, Text } from './schemas.js'
+import { checkKeyword, Coordinate, Id, IdOrEmpty, Keyword, Page, PicturePath, Text } from './schemas.js'
 
 const PAGE_SIZE = 10
 
@@ -46,7 +46,8 @@ export const businessRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const { page, category_id, keyword = '' } = request.query
+      const { page, category_id } = request.query
+      const keyword = checkKeyword(request.query.keyword)
       const rows = store.all<MerchantRow>(
         `SELECT * FROM merchants WHERE (? = 0 OR category_id = ?) AND (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)
           ORDER BY id`,
@@ -101,7 +102,8 @@ export const businessRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const { page, latitude, longitude, keyword = '' } = request.query
+      const { page, latitude, longitude } = request.query
+      const keyword = checkKeyword(request.query.keyword)
       const from = readPosition(latitude, longitude) ?? headerPosition(request)
       const rows = store.all<Position & { id: number; name: string; full_address: string }>(
         `SELECT * FROM pickup_points WHERE (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0) ORDER BY id`,

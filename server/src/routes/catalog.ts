@@ -4,7 +4,7 @@ import { attributesOf, CELL_COLUMNS, goodsCell, goodsOnSale, type GoodsRow, type
 import { formatMoney } from '../domain/money.js'
 import { withBase } from '../media/content.js'
 import { ok, Refusal } from '../plugins/envelope.js'
-import { Empty, Id, IdOrEmpty, Keyword, Page } from './schemas.js'
+import { checkKeyword, Empty, Id, IdOrEmpty, Keyword, Page } from './schemas.js'
 
 const PAGE_SIZE = 10
 const HOME_RECOMMENDED = 10
@@ -98,8 +98,9 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request, reply) => {
-      const { page, is_recommend, category_id, keyword } = request.query
-      if (keyword !== undefined && keyword !== '') {
+      const { page, is_recommend, category_id } = request.query
+      const keyword = checkKeyword(request.query.keyword)
+      if (keyword !== '') {
         const rows = store.all<GoodsRow>(
           `SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 AND instr(name, ?) > 0 ORDER BY sale DESC, id LIMIT ? OFFSET ?`,
           keyword,

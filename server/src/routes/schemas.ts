@@ -1,4 +1,5 @@
 import { Type, type TString } from 'typebox'
+import { Refusal } from '../plugins/envelope.js'
 
 /**
  * Parameter shapes shared by the routes. GET parameters arrive as query texts and are coerced by the
@@ -30,6 +31,18 @@ export function Required(maxLength: number): TString {
 }
 
 export const Keyword = Type.String({ maxLength: 50 })
+
+/**
+ * Keywords are matched as plain text (no LIKE patterns), so nothing in one reaches the SQL. A keyword
+ * that is plainly an injection attempt is still refused rather than searched for.
+ */
+const SQL_FRAGMENT = /['"`;\\]|--|\/\*|\*\/|\b(select|insert|update|delete|drop|union|alter|exec)\s|\b(or|and)\s+\S+\s*=/i
+
+export function checkKeyword(keyword: string | undefined): string {
+  const text = keyword ?? ''
+  if (SQL_FRAGMENT.test(text)) throw new Refusal('搜索关键词包含无效字符')
+  return text
+}
 
 /** A coordinate as the app stores it: a number or its text; empty when unknown. */
 export const Coordinate = Type.Union([Type.Literal(''), Type.Number({ minimum: -180, maximum: 180 })])
