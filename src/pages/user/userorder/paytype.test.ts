@@ -121,7 +121,7 @@ describe('cashier', () => {
     countdownClock()
     const { app } = await openCashier()
     expect(vi.getTimerCount()).toBe(1)
-    await navigator.redirectTo('/pages/user/userorder/detailorder?order_no=KS1')
+    await navigator.redirectTo('/pages/user/userorder/paysuccess?order_no=KS1')
     await app.settle()
     expect(vi.getTimerCount()).toBe(0)
   })
