@@ -10,7 +10,13 @@ export function latestOnly() {
   return {
     async run<T>(call: () => Promise<T>): Promise<T | typeof STALE> {
       const mine = ++ticket
-      const result = await call()
+      let result: T
+      try {
+        result = await call()
+      } catch (err) {
+        if (mine !== ticket) return STALE
+        throw err
+      }
       return mine === ticket ? result : STALE
     },
     /** Makes every call under way stale. */
