@@ -21,14 +21,17 @@ export function parseSpecsIds(text: unknown): Array<[string, string]> {
   })
 }
 
-/** Attributes as they are safe to draw: every attribute with a list of values. */
+/** Attributes as they are safe to draw and mark: every attribute with its own list of values. */
 export function readAttributes(list: unknown): MarkedAttribute[] {
   return asList<Partial<SpecsAttribute>>(list)
     .filter((a) => a && typeof a === 'object')
     .map((a) => ({
       specs_name_id: a.specs_name_id ?? '',
       specs_name: asText(a.specs_name),
-      specs_value_list: asList<MarkedValue>(a.specs_value_list).filter((v) => v && typeof v === 'object'),
+      // copies, so marking a choice never touches the record they came from
+      specs_value_list: asList<MarkedValue>(a.specs_value_list)
+        .filter((v) => v && typeof v === 'object')
+        .map((v) => ({ ...v })),
     }))
 }
 
