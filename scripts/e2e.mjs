@@ -25,11 +25,12 @@ const server = start(npx, ['tsx', 'server/src/main.ts'], {
   env: {
     PORT: String(apiPort),
     SANDBOX_DB: join(work, 'sandbox.sqlite'),
-    SANDBOX_UPLOADS: join(work, 'uploads'),
+    SANDBOX_UPLOADS_DIR: join(work, 'uploads'),
+    SANDBOX_ARTWORK_DIR: join(work, 'artwork'),
     SANDBOX_SMS_CODE: '246810',
-    SANDBOX_TEST_HELPERS: '1',
+    SANDBOX_TEST_LOGIN: '1',
     SANDBOX_ORIGINS: app,
-    LOG_LEVEL: 'warn',
+    SANDBOX_LOG_LEVEL: 'warn',
   },
 })
 const preview = start(npx, ['vite', 'preview', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], {

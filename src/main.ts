@@ -14,6 +14,14 @@ import { installRequestHooks, RequestAbandoned } from './request'
 import { NavHelpers } from './utils/navHelpers'
 import { tools } from './utils/tools'
 
+/** Runs `fn` once the page has been quiet for a while (after the first screen is up). */
+function whenIdle(fn: () => void, delay: number): void {
+  setTimeout(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => fn(), { timeout: 2000 })
+    else fn()
+  }, delay)
+}
+
 function reportError(err: unknown): void {
   if (err instanceof RequestAbandoned) return
   console.error(err)
@@ -47,7 +55,7 @@ async function start(): Promise<void> {
   const first = (isNative ? null : urlFromHash()) ?? `/${ENTRY_PATH}`
   if (!isNative) mirrorInHistory(navigator)
   await navigator.reLaunch(first)
-  setTimeout(preloadUi, 300)
+  whenIdle(preloadUi, 2500)
 }
 
 void start()

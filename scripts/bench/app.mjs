@@ -1,0 +1,85 @@
+// Front-end figures: gzip bytes of JS and CSS loaded for a screen, and the time until it shows
+// in headless Chromium with the CPU slowed 4x (median of several cold runs).
+import { readFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../lib/chromium.mjs'
+import { freePort, npx, run, start, waitFor } from '../lib/proc.mjs'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+
+export async function buildAndServe(apiUrl) {
+  const work = mkdtempSync(join(tmpdir(), 'kestova-bench-'))
+  const outDir = join(work, 'dist')
+  await run(npx, ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env: { VITE_BASE_URL: apiUrl } })
+  const port = await freePort()
+  const preview = start(npx, ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
+  const url = `http://127.0.0.1:${port}/`
+  await waitFor(url)
+  return { url, outDir, stop: () => { preview.kill(); rmSync(work, { recursive: true, force: true }) } }
+}
+
+function gzipBytes(outDir, pathname) {
+  try {
+    return gzipSync(readFileSync(join(outDir, decodeURIComponent(pathname))), { level: 9 }).length
+  } catch {
+    return 0
+  }
+}
+
+/**
+ * Opens the app cold in a fresh context, waits for `selector`, and reports the JS and CSS loaded
+ * until then and the time since navigation.
+ */
+export async function measure({ url, outDir, selector, setup, profile = {}, runs = RUNS }) {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('No Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)')
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+  const times = []
+  let bytes = { js: 0, css: 0, files: 0 }
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+      if (setup) await setup(context)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      if (profile.latency) {
+        await cdp.send('Network.enable')
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: profile.latency,
+          downloadThroughput: profile.down,
+          uploadThroughput: profile.up,
+        })
+      }
+      const loaded = new Set()
+      page.on('response', (res) => {
+        const u = new URL(res.url())
+        if (u.origin === new URL(url).origin && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
+      })
+      const t0 = Date.now()
+      await page.goto(url)
+      await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60000 })
+      times.push(Date.now() - t0)
+      const files = [...loaded]
+      bytes = {
+        js: files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipBytes(outDir, f), 0),
+        css: files.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gzipBytes(outDir, f), 0),
+        files: files.length,
+      }
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  times.sort((a, b) => a - b)
+  return { ...bytes, medianMs: times[Math.floor(times.length / 2)], times }
+}
+
+export function kb(n) {
+  return `${(n / 1024).toFixed(1)} KB`
+}

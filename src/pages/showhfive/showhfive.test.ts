@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { navigator } from '@/platform/router'
+import { mountApp, testUi } from '@/test/harness'
+
+async function open(query: string) {
+  const app = await mountApp('/pages/user/guide')
+  await navigator.navigateTo(`/pages/showhfive/showhfive?${query}`)
+  await app.settle()
+  return app
+}
+
+describe('web page screen', () => {
+  it.each([
+    ['an encoded address is decoded once', 'url=https%3A%2F%2Fshop.cn%2Fa%3Fq%3D%25E4', 'https://shop.cn/a?q=%E4'],
+    ['an address without % sequences opens unchanged', 'url=https://shop.cn/p/1', 'https://shop.cn/p/1'],
+    ['an invalid sequence shows as given', 'url=https://shop.cn/100%', 'https://shop.cn/100%'],
+  ])('%s', async (_, query, expected) => {
+    const app = await open(query)
+    expect(app.screen().querySelector('iframe')?.getAttribute('src')).toBe(expected)
+  })
+
+  it.each([
+    ['title=用户协议', '用户协议'],
+    ['title=undefined', 'Kestova商城'],
+    ['title=', 'Kestova商城'],
+    ['', 'Kestova商城'],
+  ])('title from %j is %s', async (query, title) => {
+    const app = await open(`url=https://x.cn&${query}`)
+    expect(app.screen().querySelector('.kv-titlebar__title')?.textContent).toBe(title)
+  })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'javascript%3Aalert(1)', 'file:///etc/passwd', ''])(
+    'refuses %j: a toast, no frame, and back to the screen below',
+    async (url) => {
+      const app = await open(`url=${url}`)
+      expect(app.screen().querySelector('iframe')).toBeNull()
+      expect(testUi.lastToast()).toBe('无法打开该链接')
+      await new Promise((r) => setTimeout(r, 850))
+      await app.settle()
+      expect(app.topPath()).toBe('pages/user/guide')
+    },
+  )
+
+  it('the page is framed in a sandbox', async () => {
+    const app = await open('url=https://x.cn')
+    const sandbox = app.screen().querySelector('iframe')?.getAttribute('sandbox') ?? ''
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox).not.toContain('allow-top-navigation')
+  })
+})

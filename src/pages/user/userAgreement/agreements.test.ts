@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { fakeServer, mountApp, ok } from '@/test/harness'
+
+describe('agreement screens', () => {
+  it.each([
+    ['/pages/user/userAgreement/userAgreement', 'userAgreement' as const, '用户协议'],
+    ['/pages/user/privateAgreement/privateAgreement', 'privateAgreement' as const, '隐私协议'],
+  ])('%s asks its endpoint and shows the sanitised text with full-width pictures', async (url, name, title) => {
+    const server = fakeServer({ [name]: ok({ content: '<h2>条款</h2><IMG src="/a.png"><script>steal()</script>' }) })
+    const app = await mountApp(url)
+    await app.settle()
+    expect(server.calls(name)).toHaveLength(1)
+    expect(app.screen().querySelector('.kv-titlebar__title')?.textContent).toBe(title)
+    const rich = app.screen().querySelector('.kv-rich')!
+    expect(rich.textContent).toContain('条款')
+    expect(rich.innerHTML).not.toContain('script')
+    expect(rich.querySelector('img')?.getAttribute('style')).toBe('width:100%;height:auto;display:block;')
+  })
+
+  it('a reply without content leaves the screen blank', async () => {
+    fakeServer({ userAgreement: ok({ title: 'x' }) })
+    const app = await mountApp('/pages/user/userAgreement/userAgreement')
+    await app.settle()
+    expect(app.screen().querySelector('.kv-rich')).toBeNull()
+  })
+})

@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp } from '@/test/harness'
+import { handleAndroidBackKey } from './backKey'
+import { navigator } from './instance'
+
+const phone = vi.hoisted(() => ({ minimized: 0, press: () => undefined as unknown }))
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_: string, fn: () => void) => {
+      phone.press = fn
+      return { remove: async () => undefined }
+    },
+    minimizeApp: async () => {
+      phone.minimized += 1
+    },
+  },
+}))
+
+describe('Android back key', () => {
+  it('goes back on an inner screen and sends the app to the background on a root screen', async () => {
+    const app = await mountApp('/pages/tabbar/business/business')
+    await handleAndroidBackKey(navigator)
+    await navigator.navigateTo('/pages/user/guide')
+    phone.press()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/tabbar/business/business')
+    expect(phone.minimized).toBe(0)
+    phone.press()
+    await app.settle()
+    expect(phone.minimized).toBe(1)
+    expect(app.topPath()).toBe('pages/tabbar/business/business')
+  })
+
+  it('a screen alone on the stack also backgrounds the app instead of closing', async () => {
+    phone.minimized = 0
+    const app = await mountApp('/pages/index/index')
+    await handleAndroidBackKey(navigator)
+    phone.press()
+    await app.settle()
+    expect(phone.minimized).toBe(1)
+    expect(app.topPath()).toBe('pages/index/index')
+  })
+})
