@@ -95,6 +95,21 @@ describe('the check', () => {
     expect(document.querySelector('.app-update__card')).toBeNull()
   })
 
+  it('an update found by the home tab’s check opens the popup there', async () => {
+    fakeRuntime()
+    fakeServer({
+      userHomeData: ok({ banner_list: [], category_list: [], recommend_goods: [] }),
+      userInfo: ok({ is_vip: 0 }),
+      version: ok({ version: '1.0.1' }),
+      versionUpdate: ok(info()),
+    })
+    const app = await mountApp('/pages/tabbar/index/index', { head: { token: 't', sign: 's', timestamp: 1, user_id: 1 } })
+    await app.settle()
+    await vi.dynamicImportSettled()
+    await app.settle()
+    expect(app.screen().querySelector('.app-update__card')?.textContent).toContain('V1.0.2')
+  })
+
   it('an update shows the popup with the new version and the notes', async () => {
     fakeRuntime()
     const w = await mountUpdater(ok(info()))

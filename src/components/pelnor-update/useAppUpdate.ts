@@ -1,11 +1,9 @@
 import { computed, reactive, ref } from 'vue'
-import { api } from '@/api'
 import { navigateBack } from '@/platform/router'
 import { runtime, type DownloadProgress } from '@/platform/runtime'
-import { currentPlatform } from '@/platform/system'
-import { RequestAbandoned } from '@/request'
 import { ui } from '@/platform/ui'
-import { asNumber, asRecord, asText, isFailure } from '@/utils/safe'
+import { asNumber } from '@/utils/safe'
+import { checkUpdate, emptyInfo, offersUpdate, type UpdateCheck, type UpdateInfoView } from './check'
 import { trustedPackageUrl, updateKind } from './packageSource'
 
 export type UpdateVariant = 'home' | 'settings'
@@ -18,31 +16,6 @@ export const texts = {
 } as const
 
 const MB = 1024 * 1024
-
-export interface UpdateInfoView {
-  is_update: number
-  is_force: unknown
-  download_url: string
-  version: string
-  info: string
-  sha256: string
-}
-
-function emptyInfo(): UpdateInfoView {
-  return { is_update: 0, is_force: 0, download_url: '', version: '', info: '', sha256: '' }
-}
-
-function readInfo(reply: unknown): UpdateInfoView {
-  const r = asRecord(reply)
-  return {
-    is_update: asNumber(r.is_update),
-    is_force: r.is_force,
-    download_url: asText(r.download_url),
-    version: asText(r.version),
-    info: asText(r.info),
-    sha256: asText(r.sha256).trim().toLowerCase(),
-  }
-}
 
 /** 1, or any other non-zero value, forces the update. */
 function isForced(value: unknown): boolean {
@@ -74,26 +47,28 @@ export function useAppUpdate(variant: UpdateVariant) {
     void ui.modal({ title: '提示', content, showCancel: false })
   }
 
-  async function update(): Promise<void> {
-    state.platform = currentPlatform()
-    if (talkative) ui.showLoading('检测更新...', true)
-    let reply: unknown
-    try {
-      state.version = await runtime.installedVersion()
-      reply = await api.versionUpdate({ type: state.platform, version: state.version })
-    } catch (err) {
-      // an expired sign-in is already on its way to the sign-in screen
-      if (err instanceof RequestAbandoned && err.reason === 'expired') return
-      reply = { code: 0 }
-    }
-    if (talkative) ui.hideLoading()
-    if (isFailure(reply)) {
+  /** Shows what a check found. */
+  function present(check: UpdateCheck): void {
+    state.platform = check.platform
+    state.version = check.version
+    if (check.info === null) {
       if (talkative) alert('检测更新失败！')
       return
     }
-    update_info.value = readInfo(reply)
-    if (update_info.value.is_update === 1) state.popup_show = true
+    update_info.value = check.info
+    if (offersUpdate(check)) state.popup_show = true
     else if (talkative) alert('无新版本可更新！')
+  }
+
+  async function update(): Promise<void> {
+    if (talkative) ui.showLoading('检测更新...', true)
+    let check: UpdateCheck
+    try {
+      check = await checkUpdate()
+    } finally {
+      if (talkative) ui.hideLoading()
+    }
+    present(check)
   }
 
   function cancelUpdate(): void {
@@ -197,5 +172,5 @@ export function useAppUpdate(variant: UpdateVariant) {
     runtime.restart()
   }
 
-  return { state, update_info, forced, kind, update, cancelUpdate, nowUpdate, installPackage, restart }
+  return { state, update_info, forced, kind, update, present, cancelUpdate, nowUpdate, installPackage, restart }
 }
