@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import QRCode from 'qrcode'
 import { DEMO_MEMBER, expect, freshUser, openSignedIn, signIn, test, topScreen } from './fixtures'
 
 const HOME = '[data-route="pages/tabbar/index/index"]'
@@ -139,4 +140,44 @@ test('"立即购买": a member goes on to the order confirmation with the previe
   const preview = JSON.parse(item)
   expect(preview.goods_data[0].goods_name).toBe(name)
   expect(Number(preview.goods_data[0].num)).toBe(1)
+})
+
+test('the section tabs of the product detail follow the scroll and scroll to their section', async ({ page }) => {
+  const user = await freshUser()
+  await openSignedIn(page, user.head)
+  const detail = await openFirstGoods(page)
+  const tab = (name: string) => detail.getByRole('tab', { name })
+  // the comments heading just below where the scrolled bar sits
+  await detail.locator('.kv-screen__body').evaluate((body) => {
+    const head = body.querySelector('.detail__comments-head')!
+    body.scrollTo(0, head.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop - 40)
+  })
+  await expect(tab('评价')).toHaveAttribute('aria-selected', 'true')
+  await tab('详情').click()
+  await expect(tab('详情')).toHaveAttribute('aria-selected', 'true')
+  await expect(detail.getByText('—— 宝贝详情 ——')).toBeInViewport()
+  await tab('宝贝').click()
+  await expect(detail.locator('.detail__counter')).toBeInViewport()
+})
+
+test('scanning: without a camera a chosen picture of a merchant code opens its payment', async ({ page }) => {
+  const user = await freshUser()
+  await openSignedIn(page, user.head)
+  await page.locator(HOME).getByRole('button', { name: '扫一扫' }).click()
+  const scanner = page.getByRole('dialog', { name: '扫一扫' })
+  await expect(scanner.getByText('从相册选择')).toBeVisible()
+
+  const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  await scanner.locator('input[type="file"]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })
+  await expect(page.getByText('未识别到二维码')).toBeVisible()
+  await expect(scanner).toBeVisible()
+  await scanner.getByText('取消').click()
+  await expect(scanner).toHaveCount(0)
+  await expect(page.locator(HOME)).toBeVisible()
+
+  await page.locator(HOME).getByRole('button', { name: '扫一扫' }).click()
+  const code = await QRCode.toBuffer('bid=12', { margin: 4, scale: 8 })
+  await page.getByRole('dialog', { name: '扫一扫' }).locator('input[type="file"]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code })
+  await expect(page).toHaveURL(/#\/pages\/user\/paykeyboard\/paykeyboard\?bid=12$/)
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
 })
