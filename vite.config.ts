@@ -13,7 +13,8 @@ export default defineConfig({
     Components({
       resolvers: [VantResolver()],
       dirs: [],
-      dts: 'components.d.ts',
+      // tests see only the components they mount; the list is written by builds and the dev server
+      dts: process.env.VITEST ? false : 'components.d.ts',
     }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
   ],

@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            // the first case of a file also compiles its screen, which is slow on a busy machine
+            testTimeout: 20000,
             server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
           },
         },

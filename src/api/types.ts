@@ -229,7 +229,8 @@ export type ConfirmOrderParams =
   | { submit_type: 'once_buy'; order_no: string }
 
 export interface SubmitOrderParams {
-  goods_data: string
+  /** Sent only when the preview has goods lines. */
+  goods_data?: string
   carry_person_name: string
   carry_person_mobile: string
   business_id: Id

@@ -15,7 +15,8 @@ export interface WeChatPlugin {
     package: string
     sign: string
   }): Promise<{ errCode: number; errStr?: string }>
-  launchMiniProgram(options: { userName: string; path?: string; miniProgramType?: number }): Promise<void>
+  /** `miniProgramType`: 0 release, 1 development, 2 trial; `extData` reaches the mini program as text. */
+  launchMiniProgram(options: { userName: string; path?: string; miniProgramType?: number; extData?: string }): Promise<void>
   getUserProfile(): Promise<PublicProfile>
 }
 

@@ -5,6 +5,8 @@ import { dialler } from '@/platform/phone'
 import { viewer } from '@/platform/preview'
 import { navigateTo, topScreenElement } from '@/platform/router'
 import { ui } from '@/platform/ui'
+import type { PayRequest } from './pay'
+import { upLoaderImg } from './upload'
 
 /** The full address of a server picture. */
 export function fullUrlImage(path: string | null | undefined): string {
@@ -123,6 +125,10 @@ export const tools = {
   msg,
   callPhone,
   previewImage,
+  upLoaderImg,
+  // payment and position load with their first use, not with the first screen
+  wechatPay: (request: PayRequest) => import('./pay').then((m) => m.wechatPay(request)),
+  checkOpenGPSService: () => void import('@/platform/location').then((m) => m.checkOpenGPSService()),
 }
 
 export type Tools = typeof tools

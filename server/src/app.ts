@@ -1,0 +1,124 @@
+import cors from '@fastify/cors'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyRequest } from 'fastify'
+import type { Context, RouteModule } from './context.js'
+import { Store, type Db } from './db/store.js'
+import { OrderExpiry } from './domain/orders.js'
+import { seconds } from './domain/time.js'
+import { installAuth } from './plugins/auth.js'
+import { installEnvelope } from './plugins/envelope.js'
+import { installJsonBodies } from './plugins/json.js'
+import { redactedUrl } from './plugins/logging.js'
+import { accountRoutes } from './routes/account.js'
+import { addressRoutes } from './routes/address.js'
+import { amapRoutes } from './routes/amap.js'
+import { businessRoutes } from './routes/business.js'
+import { cartRoutes } from './routes/cart.js'
+import { catalogRoutes } from './routes/catalog.js'
+import { collectRoutes } from './routes/collect.js'
+import { mediaRoutes } from './routes/media.js'
+import { mineRoutes } from './routes/mine.js'
+import { orderRoutes } from './routes/orders.js'
+import { paymentRoutes } from './routes/payments.js'
+import { sandboxRoutes } from './routes/sandbox.js'
+import { uploadRoutes } from './routes/upload.js'
+import { vipRoutes } from './routes/vip.js'
+import { defaultSettings, type Settings } from './settings.js'
+
+export interface LogOptions {
+  level?: string
+  stream?: NodeJS.WritableStream
+}
+
+export type BuildOptions = { db: Db; log?: LogOptions | false } & Partial<Settings>
+
+const ROUTES: RouteModule[] = [
+  accountRoutes,
+  mineRoutes,
+  catalogRoutes,
+  collectRoutes,
+  cartRoutes,
+  orderRoutes,
+  paymentRoutes,
+  vipRoutes,
+  businessRoutes,
+  addressRoutes,
+  uploadRoutes,
+  mediaRoutes,
+  amapRoutes,
+  sandboxRoutes,
+]
+
+const SIGN_IN_HEADERS = ['token', 'sign', 'timestamp', 'userid', 'latitude', 'longitude', 'device', 'content-type']
+const MERCHANT_HEADERS = ['businesstoken', 'businessid', 'businesssign', 'businesstimestamp']
+
+/** Secrets that must never reach a log line, wherever pino finds them. */
+const REDACT = [
+  'req.headers.token',
+  'req.headers.sign',
+  'req.headers.businesstoken',
+  'req.headers.businesssign',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.token',
+  'headers.sign',
+  '*.password',
+  '*.pay_password',
+  '*.confirm_password',
+  '*.old_password',
+  '*.new_password',
+  '*.token',
+  '*.sign',
+]
+
+function loggerOptions(log: LogOptions | false | undefined) {
+  if (log === false) return false
+  return {
+    level: log?.level ?? 'info',
+    ...(log?.stream ? { stream: log.stream } : {}),
+    redact: { paths: REDACT, censor: '[hidden]' },
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
+    },
+  }
+}
+
+/** The sandbox server over an opened (and seeded) database. */
+export function buildServer(options: BuildOptions) {
+  const { db, log, ...overrides } = options
+  const settings: Settings = { ...defaultSettings(), ...overrides }
+  const app = Fastify({
+    logger: loggerOptions(log),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 300 },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const store = new Store(db)
+  const ctx: Context = {
+    store,
+    settings,
+    now: () => seconds(settings.now()),
+    base: (request) => settings.publicUrl || `${request.protocol}://${request.host}`,
+    catalogue: { version: 0 },
+    orders: new OrderExpiry(store, () => seconds(settings.now())),
+  }
+
+  installEnvelope(app)
+  installJsonBodies(app)
+  // Pictures and clips are public and answer any origin themselves (see routes/media.ts).
+  void app.register(cors, {
+    hook: 'onRequest',
+    origin: settings.origins,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: [...SIGN_IN_HEADERS, ...MERCHANT_HEADERS, 'accept'],
+    maxAge: 600,
+  })
+  app.addHook('onRequest', async () => {
+    ctx.orders.sweep()
+  })
+  installAuth(app, store, ctx.now)
+  void app.register(async (scope) => {
+    for (const routes of ROUTES) routes(scope, ctx)
+  })
+  return app
+}

@@ -1,0 +1,24 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify'
+import type { Store } from './db/store.js'
+import type { OrderExpiry } from './domain/orders.js'
+import type { Settings } from './settings.js'
+
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
+
+/** What every route module is given. */
+export interface Context {
+  store: Store
+  settings: Settings
+  /** The clock in Unix seconds. */
+  now(): number
+  /** The server's own address as the caller reached it, for replies that need a full address. */
+  base(request: FastifyRequest): string
+  /** Closes unpaid orders whose time is up. */
+  orders: OrderExpiry
+  /** Bumped whenever goods figures that cached replies show change (sales). */
+  catalogue: { version: number }
+}
+
+export type RouteModule = (app: App, ctx: Context) => void

@@ -1,0 +1,43 @@
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+const EARTH_KM = 6371.0088
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(a: Position, b: Position): number {
+  const rad = Math.PI / 180
+  const dLat = (b.latitude - a.latitude) * rad
+  const dLng = (b.longitude - a.longitude) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Kilometres with at most two decimals. */
+export function roundKm(km: number): number {
+  return Math.round(km * 100) / 100
+}
+
+/**
+ * A position from two texts (headers or parameters). Empty, zero, unreadable or out-of-range values
+ * give null: the list is then ordered without distances.
+ */
+export function readPosition(latitude: unknown, longitude: unknown): Position | null {
+  const lat = Number(typeof latitude === 'string' ? latitude.trim() : latitude)
+  const lng = Number(typeof longitude === 'string' ? longitude.trim() : longitude)
+  if (latitude === '' || longitude === '' || latitude == null || longitude == null) return null
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  if (lat === 0 && lng === 0) return null
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
+  return { latitude: lat, longitude: lng }
+}
+
+/** Orders records by distance from `from` (nearest first), or keeps their order with an empty distance. */
+export function byDistance<T extends Position>(rows: T[], from: Position | null): (T & { distance: number | '' })[] {
+  if (!from) return rows.map((r) => ({ ...r, distance: '' as const }))
+  return rows
+    .map((r) => ({ row: r, km: distanceKm(from, r) }))
+    .sort((a, b) => a.km - b.km)
+    .map(({ row, km }) => ({ ...row, distance: roundKm(km) }))
+}

@@ -1,0 +1,137 @@
+import type { Store } from '../db/store.js'
+import { ORDER_STATUS_TEXT } from '../media/content.js'
+import { Refusal } from '../plugins/envelope.js'
+import { formatMoney } from './money.js'
+
+export const Status = { unpaid: 10, paid: 20, done: 30, closed: 40 } as const
+
+/** pay_method codes as the order detail shows them. */
+export const PayMethod = { wechat: 1, alipay: 2, redPacket: 3 } as const
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  status: number
+  total: number
+  carry_person_name: string
+  carry_person_mobile: string
+  pickup_id: number
+  business_address: string
+  create_time: number
+  pay_expire_time: number
+  pay_method: number
+  pay_time: number
+  finish_time: number
+  is_evaluate: number
+  deleted: number
+}
+
+export interface OrderLine {
+  id: number
+  order_id: number
+  goods_id: number
+  goods_specs_id: number
+  goods_name: string
+  goods_thumb: string
+  specs_desc: string
+  price: number
+  num: number
+}
+
+/** The user's own order; someone else's order number is answered as unknown. */
+export function ownOrder(store: Store, userId: number, orderNo: string): OrderRow {
+  const order = store.get<OrderRow>('SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND deleted = 0', orderNo, userId)
+  if (!order) throw new Refusal('订单不存在')
+  return order
+}
+
+export function orderLines(store: Store, orderIds: number[]): Map<number, OrderLine[]> {
+  const lines = new Map<number, OrderLine[]>()
+  if (!orderIds.length) return lines
+  const rows = store.all<OrderLine>(
+    'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    JSON.stringify(orderIds),
+  )
+  for (const row of rows) lines.set(row.order_id, [...(lines.get(row.order_id) ?? []), row])
+  return lines
+}
+
+export function goodsLine(line: OrderLine) {
+  return {
+    order_goods_id: line.id,
+    goods_id: line.goods_id,
+    goods_thumb: line.goods_thumb,
+    goods_name: line.goods_name,
+    specs_desc: line.specs_desc,
+    present_price: formatMoney(line.price),
+    num: line.num,
+  }
+}
+
+/** Whether an order can still be paid at `now`. */
+export function checkPayable(order: OrderRow, now: number): void {
+  if (order.status === Status.paid || order.status === Status.done) throw new Refusal('订单已支付')
+  if (order.status !== Status.unpaid || order.pay_expire_time <= now) throw new Refusal('订单已取消，请重新下单')
+}
+
+/** The flags the order list reads: 0 means "this can still happen". */
+export function orderFlags(order: OrderRow, now: number) {
+  const payable = order.status === Status.unpaid && order.pay_expire_time > now
+  return {
+    is_cancel: payable ? 0 : 1,
+    is_pay: order.pay_time ? 1 : 0,
+    is_sure_receiving: order.status === Status.done ? 1 : 0,
+    is_evaluate: order.is_evaluate,
+  }
+}
+
+export function statusText(status: number): string {
+  return ORDER_STATUS_TEXT[status] ?? ''
+}
+
+/** Closes an unpaid order (cancellation or expiry): stock goes back, open payments are void. */
+export function closeOrder(store: Store, order: OrderRow, now: number): boolean {
+  const closed = store.run('UPDATE orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?', Status.closed, now, order.id, Status.unpaid)
+  if (!closed.changes) return false
+  for (const line of orderLines(store, [order.id]).get(order.id) ?? []) {
+    store.run('UPDATE goods_specs SET stock = stock + ? WHERE id = ?', line.num, line.goods_specs_id)
+  }
+  store.run("UPDATE payments SET status = 'void' WHERE order_id = ? AND status = 'pending'", order.id)
+  return true
+}
+
+/**
+ * Cancels unpaid orders whose payment time has run out. The earliest deadline is kept in memory, so
+ * the check on every request costs one comparison until an order is actually due.
+ */
+export class OrderExpiry {
+  private next: number
+
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => number,
+  ) {
+    this.next = this.earliest()
+  }
+
+  private earliest(): number {
+    const row = this.store.get<{ t: number | null }>('SELECT min(pay_expire_time) AS t FROM orders WHERE status = ?', Status.unpaid)
+    return row?.t ?? Number.POSITIVE_INFINITY
+  }
+
+  /** A new unpaid order with this deadline. */
+  note(deadline: number): void {
+    this.next = Math.min(this.next, deadline)
+  }
+
+  /** Closes every order that is due; returns how many. */
+  sweep(): number {
+    const now = this.now()
+    if (now < this.next) return 0
+    const due = this.store.all<OrderRow>('SELECT * FROM orders WHERE status = ? AND pay_expire_time <= ?', Status.unpaid, now)
+    const closed = this.store.tx(() => due.filter((order) => closeOrder(this.store, order, now)).length)
+    this.next = this.earliest()
+    return closed
+  }
+}

@@ -1,0 +1,21 @@
+import type { Store } from '../db/store.js'
+import { Code, Refusal } from '../plugins/envelope.js'
+import { verifySecret } from './passwords.js'
+import type { UserRow } from './users.js'
+
+/** 1120 when no payment password is set, 1121 when the six digits are wrong. */
+export async function checkPayPassword(user: UserRow, plain: string): Promise<void> {
+  if (!user.pay_password_hash) throw new Refusal('您还未设置支付密码', Code.payPasswordUnset)
+  const matches = /^\d{6}$/.test(plain) && (await verifySecret(plain, user.pay_password_hash))
+  if (!matches) throw new Refusal('支付密码错误', Code.payPasswordWrong)
+}
+
+/**
+ * Takes an amount from the red-packet balance and logs it as spent. The guarded update makes the
+ * balance the judge, so concurrent payments can never take it below zero. Call inside a transaction.
+ */
+export function spend(store: Store, userId: number, amount: number, title: string, now: number): void {
+  const taken = store.run('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?', amount, userId, amount)
+  if (!taken.changes) throw new Refusal('红包余额不足')
+  store.run('INSERT INTO money_log (user_id, type, title, price, create_time) VALUES (?, 2, ?, ?, ?)', userId, title, amount, now)
+}

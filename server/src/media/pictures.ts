@@ -1,0 +1,279 @@
+import { ACCENT, ACCENT_END, bubbles, check, hash, hsl, linear, mark, MOTIFS, place, star, svg } from './svg.js'
+
+/** What the painters need to know about the demo data. */
+export interface Lookup {
+  /** Motif name and colour of a goods' category, by goods id. */
+  goods(id: number): { motif: string; hue: number } | null
+  /** Motif name of a merchant category, by its position (1-based). */
+  merchantCategory(n: number): string | null
+  /** Motif name of a merchant's category, by merchant id. */
+  merchant(id: number): string | null
+}
+
+export const GOODS_MOTIFS = ['fruit', 'snack', 'grain', 'kitchen', 'home', 'care', 'bedding', 'clothing', 'digital', 'stationery', 'pet', 'outdoor']
+export const MOTIF_HUES: Record<string, number> = {
+  fruit: 8, snack: 32, grain: 42, kitchen: 200, home: 170, care: 190, bedding: 230, clothing: 260, digital: 215, stationery: 280,
+  pet: 25, outdoor: 120, food: 14, fun: 285, beauty: 330, service: 200, market: 140, hotel: 40,
+}
+
+function motif(name: string, hue: number): string {
+  return (MOTIFS[name] ?? MOTIFS.home)(hsl(hue, 70, 58), hsl(hue, 55, 36))
+}
+
+function goodsPicture(name: string, hue: number, variant: number, seed: number): string {
+  const bg = linear('bg', hsl(hue, 70, 95), hsl(hue + 25, 65, 86))
+  const layouts = [
+    place(motif(name, hue), 130, 130, 340),
+    place(motif(name, hue + 18), 70, 150, 250, -12) + place(motif(name, hue - 14), 290, 210, 230, 10),
+    `<circle cx="300" cy="300" r="200" fill="#fff" opacity="0.7"/>` + place(motif(name, hue), 160, 160, 280, 6),
+  ]
+  return svg(
+    600,
+    600,
+    `<rect width="600" height="600" fill="url(#bg)"/>${bubbles(seed, 600, 600, hsl(hue, 60, 50))}` +
+      `<ellipse cx="300" cy="505" rx="190" ry="26" fill="${hsl(hue, 40, 30)}" opacity="0.12"/>${layouts[variant % 3]}`,
+    bg,
+  )
+}
+
+function photo(name: string, hue: number, seed: number): string {
+  const bg = linear('bg', hsl(hue + 180, 25, 92), hsl(hue + 200, 20, 80), true)
+  return svg(
+    480,
+    480,
+    `<rect width="480" height="480" fill="url(#bg)"/><rect y="330" width="480" height="150" fill="${hsl(30, 30, 70)}"/>` +
+      place(motif(name, hue), 110 + (seed % 60), 90, 260, (seed % 30) - 15),
+    bg,
+  )
+}
+
+function roundIcon(name: string, hue: number, size: number): string {
+  return svg(
+    size,
+    size,
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${hsl(hue, 75, 93)}"/>` + place(motif(name, hue), size * 0.18, size * 0.18, size * 0.64),
+  )
+}
+
+function tile(name: string, hue: number): string {
+  const bg = linear('bg', hsl(hue, 75, 62), hsl(hue + 30, 75, 52))
+  return svg(
+    340,
+    160,
+    `<rect width="340" height="160" rx="16" fill="url(#bg)"/>${bubbles(hue, 340, 160, '#fff', 4)}` +
+      `<circle cx="252" cy="80" r="58" fill="#fff" opacity="0.9"/>` + place(motif(name, hue), 207, 35, 90) +
+      `<rect x="28" y="52" width="120" height="16" rx="8" fill="#fff" opacity="0.85"/><rect x="28" y="82" width="80" height="12" rx="6" fill="#fff" opacity="0.6"/>`,
+    bg,
+  )
+}
+
+function logo(name: string, hue: number): string {
+  const bg = linear('bg', hsl(hue, 70, 60), hsl(hue + 25, 70, 48))
+  return svg(200, 200, `<rect width="200" height="200" rx="36" fill="url(#bg)"/>` + place(MOTIFS[name]?.('#fff', hsl(hue, 60, 30)) ?? '', 40, 40, 120), bg)
+}
+
+function banner(seed: number, width: number, height: number): string {
+  const hue = seed % 360
+  const bg = linear('bg', hsl(hue, 85, 62), hsl(hue + 35, 85, 55))
+  const picks = [0, 1, 2].map((i) => GOODS_MOTIFS[(seed >> (i * 3)) % GOODS_MOTIFS.length])
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(seed, width, height, '#fff', 8)}` +
+      `<rect x="48" y="${height * 0.3}" width="${width * 0.34}" height="${height * 0.12}" rx="${height * 0.06}" fill="#fff" opacity="0.92"/>` +
+      `<rect x="48" y="${height * 0.5}" width="${width * 0.22}" height="${height * 0.08}" rx="${height * 0.04}" fill="#fff" opacity="0.7"/>` +
+      `<rect x="48" y="${height * 0.68}" width="${width * 0.16}" height="${height * 0.12}" rx="${height * 0.06}" fill="${hsl(hue + 180, 80, 45)}"/>` +
+      `<circle cx="${width * 0.72}" cy="${height / 2}" r="${height * 0.4}" fill="#fff" opacity="0.9"/>` +
+      place(motif(picks[0], hue + 170), width * 0.72 - height * 0.28, height * 0.22, height * 0.56) +
+      place(motif(picks[1], hue + 200), width * 0.86, height * 0.08, height * 0.3, 12) +
+      place(motif(picks[2], hue + 140), width * 0.52, height * 0.6, height * 0.3, -10),
+    bg,
+  )
+}
+
+function avatar(seed: number): string {
+  const hue = (seed * 47) % 360
+  return svg(
+    160,
+    160,
+    `<circle cx="80" cy="80" r="80" fill="${hsl(hue, 60, 86)}"/><circle cx="80" cy="64" r="28" fill="${hsl(hue, 45, 52)}"/>` +
+      `<path d="M28 140 Q30 98 80 98 Q130 98 132 140 A80 80 0 0 1 28 140Z" fill="${hsl(hue, 45, 52)}"/>`,
+  )
+}
+
+/** A mid-grey picture with a line drawing: the empty states. */
+function emptyState(drawing: string): string {
+  return svg(
+    320,
+    240,
+    `<ellipse cx="160" cy="212" rx="96" ry="12" fill="#e9e9ee"/><circle cx="160" cy="112" r="92" fill="#f5f5f8"/>` +
+      `<g fill="none" stroke="#c4c6cf" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${drawing}</g>`,
+  )
+}
+
+function iconBox(size: number, body: string): string {
+  return svg(size, size, `<g transform="scale(${size / 100})">${body}</g>`)
+}
+
+const stroke = (color: string, width: number) =>
+  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
+
+function wideCard(hueA: string, hueB: string, body: string, width = 690, height = 200): string {
+  return svg(width, height, `<rect width="${width}" height="${height}" rx="20" fill="url(#bg)"/>${body}`, linear('bg', hueA, hueB))
+}
+
+function poster(n: number): string {
+  const hue = [8, 200, 280][(n - 1) % 3]
+  const bg = linear('bg', hsl(hue, 80, 62), hsl(hue + 30, 80, 45), true)
+  return svg(
+    600,
+    1000,
+    `<rect width="600" height="1000" fill="url(#bg)"/>${bubbles(n * 97, 600, 1000, '#fff', 10)}` +
+      `<g transform="translate(210 120) scale(1.8)"><rect width="100" height="100" rx="22" fill="#fff"/>${mark(ACCENT, '#fff')}</g>` +
+      place(motif(GOODS_MOTIFS[n * 3 % 12], hue + 150), 70, 380, 170, -10) +
+      place(motif(GOODS_MOTIFS[(n * 5 + 1) % 12], hue + 190), 360, 360, 170, 12) +
+      `<rect x="190" y="640" width="220" height="220" rx="18" fill="#fff"/>` +
+      `<rect x="150" y="900" width="300" height="20" rx="10" fill="#fff" opacity="0.75"/>`,
+    bg,
+  )
+}
+
+function payLogo(kind: string): string {
+  if (kind === 'wechat') {
+    return iconBox(
+      96,
+      `<rect width="100" height="100" rx="22" fill="#09bb07"/><ellipse cx="42" cy="44" rx="26" ry="21" fill="#fff"/>` +
+        `<path d="M26 60 L22 72 L36 63Z" fill="#fff"/><ellipse cx="64" cy="60" rx="21" ry="17" fill="#e6ffe6" stroke="#09bb07" stroke-width="3"/>` +
+        `<circle cx="33" cy="40" r="3.5" fill="#09bb07"/><circle cx="51" cy="40" r="3.5" fill="#09bb07"/>`,
+    )
+  }
+  if (kind === 'alipay') {
+    return iconBox(
+      96,
+      `<rect width="100" height="100" rx="22" fill="#1677ff"/><circle cx="50" cy="50" r="28" ${stroke('#fff', 7)}/>` +
+        `<path d="M30 44 H70 M50 30 V70 M36 60 Q50 50 68 66" ${stroke('#fff', 6)}/>`,
+    )
+  }
+  return iconBox(
+    96,
+    `<rect x="18" y="8" width="64" height="84" rx="10" fill="${ACCENT}"/><path d="M18 30 Q50 52 82 30" fill="#e0302f"/>` +
+      `<circle cx="50" cy="44" r="12" fill="#ffd166"/>`,
+  )
+}
+
+function orderIcon(kind: string): string {
+  const body: Record<string, string> = {
+    all: `<rect x="22" y="14" width="56" height="72" rx="8" ${stroke(ACCENT, 7)}/><path d="M36 36 H64 M36 52 H64 M36 68 H54" ${stroke(ACCENT, 7)}/>`,
+    '10': `<rect x="14" y="26" width="72" height="52" rx="10" ${stroke(ACCENT, 7)}/><path d="M14 42 H86" ${stroke(ACCENT, 7)}/><circle cx="68" cy="60" r="5" fill="${ACCENT}"/>`,
+    '20': `<path d="M20 34 L50 20 L80 34 L80 70 L50 84 L20 70Z M20 34 L50 48 L80 34 M50 48 V84" ${stroke(ACCENT, 7)}/>`,
+    '30': `<circle cx="50" cy="50" r="34" ${stroke(ACCENT, 7)}/>${check(ACCENT, 8)}`,
+  }
+  return iconBox(96, body[kind] ?? body.all)
+}
+
+/** Pictures with a fixed address, as the screens build them under `IMG_URL`. */
+const FIXED: Record<string, () => string> = {
+  'icon/public_img_01@2x.png': () => emptyState('<rect x="104" y="86" width="112" height="84" rx="10"/><path d="M104 110 H216 M140 86 L150 60 H170 L180 86"/>'),
+  'icon/sjd_icon_26@2x.png': () => iconBox(40, `<circle cx="50" cy="50" r="46" fill="${ACCENT}"/>${check('#fff')}`),
+  'icon/sjd_icon_27@2x.png': () => iconBox(40, `<circle cx="50" cy="50" r="42" ${stroke('#c8c8c8', 7)}/>`),
+  'icon/public_icon_04@2x.png': () => iconBox(40, `<circle cx="50" cy="50" r="46" fill="${ACCENT}"/>${check('#fff')}`),
+  'icon/public_icon_05@2x.png': () => iconBox(40, `<circle cx="50" cy="50" r="42" ${stroke('#c8c8c8', 7)}/>`),
+  'icon/del_text.png': () => iconBox(40, `<circle cx="50" cy="50" r="46" fill="#c8c8c8"/><path d="M34 34 L66 66 M66 34 L34 66" ${stroke('#fff', 9)}/>`),
+  'business/store/bg_login.png': () =>
+    svg(
+      750,
+      1334,
+      `<rect width="750" height="1334" fill="url(#bg)"/>${bubbles(7, 750, 520, ACCENT, 7)}` +
+        `<path d="M0 360 Q375 460 750 340 V1334 H0Z" fill="#fff"/>`,
+      linear('bg', '#fff1ec', '#ffe3dc', true),
+    ),
+  'business/store/sjd_icon_16@2x.png': () =>
+    iconBox(40, `<path d="M50 92 Q18 58 18 40 a32 32 0 0 1 64 0 Q82 58 50 92Z" fill="${ACCENT}"/><circle cx="50" cy="40" r="12" fill="#fff"/>`),
+  'business/store/sjd_icon_17@2x.png': () =>
+    iconBox(40, `<path d="M22 78 L26 58 L66 18 L82 34 L42 74Z" ${stroke('#999', 7)}/><path d="M18 88 H82" ${stroke('#999', 7)}/>`),
+  'home/mall_icon_05.png': () => iconBox(64, `<circle cx="50" cy="50" r="46" fill="#000" opacity="0.35"/><path d="M58 28 L36 50 L58 72" ${stroke('#fff', 9)}/>`),
+  'home/sy_img_07@2x.png': () => avatar(3),
+  'home/sy_icon_15@2x.png': () => iconBox(48, star('#999', true)),
+  'home/sy_icon_16@2x.png': () => iconBox(48, star(ACCENT)),
+  'home/sy_img_15@2x.png': () => emptyState('<circle cx="148" cy="104" r="40"/><path d="M178 134 L214 170"/>'),
+  'cart/gwc_img_01@2x.png': () => emptyState('<path d="M110 92 H210 L200 180 H120Z"/><path d="M136 92 V80 a24 24 0 0 1 48 0 V92"/>'),
+  'user/my_img_06.png': () =>
+    emptyState('<path d="M96 90 L136 76 L184 92 L224 78 V170 L184 184 L136 168 L96 182Z M136 76 V168 M184 92 V184"/>'),
+  'user/my_img_11@2x.png': () => emptyState('<rect x="100" y="80" width="120" height="86" rx="10"/><path d="M100 90 L160 132 L220 90"/>'),
+  'user/my_huiyuan.png': () =>
+    wideCard(
+      '#3a3129',
+      '#1f1a16',
+      `${bubbles(11, 690, 180, '#e8c886', 5)}<g transform="translate(560 40) scale(1)"><path d="M10 80 L0 20 L30 45 L50 5 L70 45 L100 20 L90 80Z" fill="#e8c886"/></g>` +
+        `<rect x="40" y="60" width="220" height="24" rx="12" fill="#e8c886"/><rect x="40" y="100" width="150" height="16" rx="8" fill="#e8c886" opacity="0.6"/>`,
+      690,
+      180,
+    ),
+  'about/logo.png': () => svg(240, 240, `<rect width="240" height="240" rx="52" fill="url(#bg)"/><g transform="scale(2.4)">${mark('#fff', ACCENT)}</g>`, linear('bg', ACCENT, ACCENT_END)),
+  'vip/privilege.png': () =>
+    wideCard('#fff6e5', '#ffe4b8', [0, 1, 2, 3].map((i) => `<circle cx="${110 + i * 157}" cy="150" r="56" fill="#fff"/>` + place(star('#e0a83c'), 80 + i * 157, 120, 60)).join(''), 690, 300),
+  'pay/wechat.png': () => payLogo('wechat'),
+  'pay/alipay.png': () => payLogo('alipay'),
+  'pay/honbao.png': () => payLogo('honbao'),
+}
+
+type Painter = (m: RegExpExecArray, lookup: Lookup) => string | null
+
+/** Pictures whose address carries an id. */
+const PATTERNS: [RegExp, Painter][] = [
+  [
+    /^goods\/(\d+)-([1-3])\.png$/,
+    (m, l) => {
+      const g = l.goods(Number(m[1]))
+      return g && goodsPicture(g.motif, g.hue + (Number(m[1]) % 5) * 9, Number(m[2]) - 1, hash(m[0]))
+    },
+  ],
+  [
+    /^comment\/(\d+)-(\d+)-(\d+)\.png$/,
+    (m, l) => {
+      const g = l.goods(Number(m[1]))
+      return g && photo(g.motif, g.hue, hash(m[0]))
+    },
+  ],
+  [/^category\/(\d{1,2})\.png$/, (m) => (Number(m[1]) <= 12 ? roundIcon(GOODS_MOTIFS[Number(m[1]) - 1], MOTIF_HUES[GOODS_MOTIFS[Number(m[1]) - 1]], 120) : null)],
+  [
+    /^business\/category\/(\d{1,2})\.png$/,
+    (m, l) => {
+      const name = l.merchantCategory(Number(m[1]))
+      return name && tile(name, MOTIF_HUES[name] ?? 0)
+    },
+  ],
+  [
+    /^business\/logo\/(\d+)\.png$/,
+    (m, l) => {
+      const name = l.merchant(Number(m[1]))
+      return name && logo(name, (MOTIF_HUES[name] ?? 0) + (Number(m[1]) % 4) * 12)
+    },
+  ],
+  [/^banner\/(home|business)-(\d)\.png$/, (m) => banner(hash(m[0]), 750, 320)],
+  [/^avatar\/(\d{1,2}|member)\.png$/, (m) => avatar(m[1] === 'member' ? 17 : Number(m[1]))],
+  [/^user\/order_(all|10|20|30)\.png$/, (m) => orderIcon(m[1])],
+  [/^user\/poster_([1-3])\.png$/, (m) => poster(Number(m[1]))],
+  [/^guide\/step-([1-3])\.png$/, (m) => banner(hash(m[0]) + 40, 690, 360)],
+]
+
+/** A neutral picture for an address that no painter knows, so no screen shows a broken image. */
+export function fallbackPicture(path: string): string {
+  const h = hash(path)
+  const name = path.toLowerCase()
+  if (/bg|banner|top|head/.test(name)) return banner(h, 750, 360)
+  if (/icon|ico|btn|arrow|close/.test(name)) return iconBox(64, `<circle cx="50" cy="50" r="40" fill="${hsl(h % 360, 60, 60)}"/>`)
+  const motifName = GOODS_MOTIFS[h % GOODS_MOTIFS.length]
+  return roundIcon(motifName, MOTIF_HUES[motifName], 240)
+}
+
+/** The SVG of a picture under the picture store, or null when the address names none of ours. */
+export function paint(path: string, lookup: Lookup): string | null {
+  const fixed = FIXED[path]
+  if (fixed) return fixed()
+  for (const [pattern, painter] of PATTERNS) {
+    const m = pattern.exec(path)
+    if (m) return painter(m, lookup)
+  }
+  return null
+}

@@ -1,0 +1,189 @@
+import { Type } from 'typebox'
+import type { FastifyRequest } from 'fastify'
+import type { RouteModule } from '../context.js'
+import { byDistance, distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
+import { hashSecret } from '../domain/passwords.js'
+import { userById } from '../domain/users.js'
+import { greetingClip } from '../media/audio.js'
+import { done, ok, Refusal } from '../plugins/envelope.js'
+import { checkKeyword, Coordinate, Id, IdOrEmpty, Keyword, Page, PicturePath, Text } from './schemas.js'
+
+const PAGE_SIZE = 10
+
+interface MerchantRow extends Position {
+  id: number
+  category_id: number
+  name: string
+  logo: string
+  contact_name: string
+  contact_mobile: string
+  full_address: string
+}
+
+function headerPosition(request: FastifyRequest): Position | null {
+  return readPosition(request.headers.latitude, request.headers.longitude)
+}
+
+function paged<T>(rows: T[], page: number) {
+  const start = (page - 1) * PAGE_SIZE
+  return { data: rows.slice(start, start + PAGE_SIZE), has: rows.length > start + PAGE_SIZE }
+}
+
+export const businessRoutes: RouteModule = (app, ctx) => {
+  const { store, settings } = ctx
+
+  const merchant = (id: number): MerchantRow => {
+    const row = store.get<MerchantRow>('SELECT * FROM merchants WHERE id = ?', id)
+    if (!row) throw new Refusal('商家不存在')
+    return row
+  }
+
+  app.get(
+    '/user/business/lists',
+    {
+      schema: {
+        querystring: Type.Object({ page: Page, category_id: Type.Optional(IdOrEmpty), keyword: Type.Optional(Keyword) }),
+      },
+    },
+    async (request) => {
+      const { page, category_id } = request.query
+      const keyword = checkKeyword(request.query.keyword)
+      const rows = store.all<MerchantRow>(
+        `SELECT * FROM merchants WHERE (? = 0 OR category_id = ?) AND (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)
+          ORDER BY id`,
+        category_id || 0,
+        category_id || 0,
+        keyword,
+        keyword,
+        keyword,
+      )
+      const sorted = byDistance(rows, headerPosition(request)).map((m) => ({
+        id: m.id,
+        name: m.name,
+        logo: m.logo,
+        distance: m.distance,
+        full_address: m.full_address,
+      }))
+      return ok(paged(sorted, page))
+    },
+  )
+
+  app.get('/user/business/detail', { schema: { querystring: Type.Object({ business_id: Id }) } }, async (request) => {
+    const m = merchant(request.query.business_id)
+    const from = headerPosition(request)
+    return ok({
+      id: m.id,
+      logo: m.logo,
+      name: m.name,
+      contact_name: m.contact_name,
+      full_address: m.full_address,
+      distance: from ? roundKm(distanceKm(from, m)) : '',
+      latitude: m.latitude,
+      longitude: m.longitude,
+      contact_mobile: m.contact_mobile,
+    })
+  })
+
+  app.get('/user/business/businessInfo', { schema: { querystring: Type.Object({ business_id: Id }) } }, async (request) => {
+    const m = merchant(request.query.business_id)
+    return ok({ audio: `${ctx.base(request)}${greetingClip(m.id)}`, logo: m.logo, name: m.name })
+  })
+
+  app.get(
+    '/user/public_api/businessList',
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Page,
+          latitude: Type.Optional(Coordinate),
+          longitude: Type.Optional(Coordinate),
+          keyword: Type.Optional(Keyword),
+        }),
+      },
+    },
+    async (request) => {
+      const { page, latitude, longitude } = request.query
+      const keyword = checkKeyword(request.query.keyword)
+      const from = readPosition(latitude, longitude) ?? headerPosition(request)
+      const rows = store.all<Position & { id: number; name: string; full_address: string }>(
+        `SELECT * FROM pickup_points WHERE (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0) ORDER BY id`,
+        keyword,
+        keyword,
+        keyword,
+      )
+      const sorted = byDistance(rows, from).map((p) => ({ id: p.id, name: p.name, full_address: p.full_address, distance: p.distance }))
+      return ok(paged(sorted, page))
+    },
+  )
+
+  app.post(
+    '/user/mine/applyBecomeBusiness',
+    {
+      schema: {
+        body: Type.Object({
+          logo: PicturePath,
+          name: Text(60),
+          contact_name: Text(40),
+          mobile: Type.String({ pattern: '^[0-9]{7,12}$' }),
+          password: Text(64),
+          region_id: Type.String({ pattern: '^[0-9]{6}$' }),
+          detail_address: Text(200),
+          longitude: Coordinate,
+          latitude: Coordinate,
+          doorplate: Text(100),
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const userId = request.userId
+      const name = b.name.trim()
+      const contact = b.contact_name.trim()
+      const detail = b.detail_address.trim()
+      const doorplate = b.doorplate.trim()
+      if (!name || [...name].length > 30) throw new Refusal('请输入您的门店名称')
+      if (!contact || [...contact].length > 20) throw new Refusal('请输入门店联系人姓名')
+      if (!detail) throw new Refusal('请选择您的门店地址')
+      if (!doorplate) throw new Refusal('请输入详细地址')
+      if (b.password.length < 6 || b.password.length > 16) throw new Refusal('登录密码长度应为6-16个字符')
+      if (!readPosition(b.latitude, b.longitude)) throw new Refusal('请选择您的门店地址')
+      if (userById(store, userId).is_bind_business) throw new Refusal('您已是合作商家')
+      const hash = await hashSecret(b.password, settings.scryptCost)
+      store.tx(() => {
+        const current = store.get<{ status: number }>('SELECT status FROM applications WHERE user_id = ?', userId)
+        if (current?.status === 10) throw new Refusal('您的申请正在审核中，请耐心等候')
+        store.run(
+          `INSERT INTO applications (user_id, status, logo, name, contact_name, mobile, password_hash, region_id, detail_address,
+                                     doorplate, longitude, latitude, updated_at)
+           VALUES (?, 10, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET status = 10, logo = excluded.logo, name = excluded.name,
+             contact_name = excluded.contact_name, mobile = excluded.mobile, password_hash = excluded.password_hash,
+             region_id = excluded.region_id, detail_address = excluded.detail_address, doorplate = excluded.doorplate,
+             longitude = excluded.longitude, latitude = excluded.latitude, updated_at = excluded.updated_at`,
+          userId,
+          b.logo,
+          name,
+          contact,
+          b.mobile,
+          hash,
+          b.region_id,
+          detail,
+          doorplate,
+          String(b.longitude),
+          String(b.latitude),
+          ctx.now(),
+        )
+      })
+      return done('提交成功，请等待平台审核')
+    },
+  )
+
+  app.get('/user/mine/applyBecomeBusinessStatus', { schema: { querystring: Type.Object({}) } }, async (request) => {
+    const row = store.get<Record<string, string | number>>(
+      `SELECT status AS apply_status, logo, name, contact_name, mobile, region_id, detail_address, doorplate, longitude, latitude
+         FROM applications WHERE user_id = ?`,
+      request.userId,
+    )
+    return ok(row ?? { apply_status: 0 })
+  })
+}

@@ -1,0 +1,106 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
+import { Type } from 'typebox'
+import type { RouteModule } from '../context.js'
+import { CATEGORIES, MERCHANT_CATEGORIES } from '../db/seedData.js'
+import { Artwork, type Picture } from '../media/artwork.js'
+import { clipBytes } from '../media/audio.js'
+import { htmlPage } from '../media/content.js'
+import { MOTIF_HUES, type Lookup } from '../media/pictures.js'
+import { packageBytes, packageName } from '../media/update.js'
+
+const SAFE_PATH = /^[A-Za-z0-9_@-]+(\/[A-Za-z0-9_@.-]+)*\.(png|jpg|jpeg|wav)$/
+const DAY = 86400
+
+/** Headers of a public file: any page may show it or draw it on a canvas. */
+export function publicFile(reply: FastifyReply, type: string, cache: string): FastifyReply {
+  return reply
+    .type(type)
+    .header('cache-control', cache)
+    .header('access-control-allow-origin', '*')
+    .header('cross-origin-resource-policy', 'cross-origin')
+}
+
+/** Sends bytes, honouring a single byte range (media players on phones ask for ranges). */
+function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string) {
+  publicFile(reply, type, `public, max-age=${DAY}`).header('accept-ranges', 'bytes')
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''))
+  if (!range || (!range[1] && !range[2])) return reply.send(bytes)
+  const size = bytes.length
+  const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
+  const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1
+  if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
+  return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(bytes.subarray(start, end + 1))
+}
+
+export const mediaRoutes: RouteModule = (app, ctx) => {
+  const { store } = ctx
+  const lookup: Lookup = {
+    goods(id) {
+      const row = store.get<{ sort: number }>('SELECT c.sort FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?', id)
+      const motif = row ? CATEGORIES[row.sort]?.motif : undefined
+      return motif ? { motif, hue: MOTIF_HUES[motif] ?? 0 } : null
+    },
+    merchantCategory: (n) => MERCHANT_CATEGORIES[n - 1]?.[1] ?? null,
+    merchant(id) {
+      const row = store.get<{ sort: number }>(
+        'SELECT c.sort FROM merchants m JOIN merchant_categories c ON c.id = m.category_id WHERE m.id = ?',
+        id,
+      )
+      return row ? (MERCHANT_CATEGORIES[row.sort]?.[1] ?? null) : null
+    },
+  }
+  const artwork = new Artwork(lookup, ctx.settings.artworkDir)
+  const qrCodes = new Map<string, Buffer>()
+  const reported = new Set<string>()
+
+  const inviteUrl = (request: FastifyRequest, code: string) => `${ctx.base(request)}/sandbox/invite/${code}`
+
+  app.get(
+    '/static/miniapp/*',
+    { config: { public: true }, schema: { params: Type.Object({ '*': Type.String({ maxLength: 200 }) }) } },
+    async (request, reply) => {
+      const path = request.params['*']
+      if (!SAFE_PATH.test(path) || path.includes('..')) return reply.callNotFound()
+      if (path.endsWith('.wav')) {
+        const clip = clipBytes(path)
+        return clip ? sendBytes(request, reply, clip, 'audio/wav') : reply.callNotFound()
+      }
+      const qr = /^qrcode\/([A-Z0-9]{6})\.png$/.exec(path)
+      if (qr) {
+        if (!store.get('SELECT 1 FROM users WHERE invite_code = ?', qr[1])) return reply.callNotFound()
+        let png = qrCodes.get(qr[1])
+        if (!png) {
+          png = await QRCode.toBuffer(inviteUrl(request, qr[1]), { type: 'png', margin: 1, width: 360 })
+          qrCodes.set(qr[1], png)
+        }
+        return sendBytes(request, reply, png, 'image/png')
+      }
+      const picture: Picture = await artwork.picture(path)
+      if (!picture.known && !reported.has(path) && reported.size < 500) {
+        reported.add(path)
+        request.log.warn({ path }, 'picture not in the catalogue: served a generic one')
+      }
+      return sendBytes(request, reply, picture.png, 'image/png')
+    },
+  )
+
+  app.get(
+    '/sandbox/update/:file',
+    { config: { public: true }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      const offer = ctx.settings.update
+      if (!offer || request.params.file !== packageName(offer.version)) return reply.callNotFound()
+      return sendBytes(request, reply, packageBytes(offer.version), 'application/octet-stream')
+    },
+  )
+
+  app.get(
+    '/sandbox/invite/:code',
+    { config: { public: true }, schema: { params: Type.Object({ code: Type.String({ pattern: '^[A-Z0-9]{6}$' }) }) } },
+    async (request, reply) => {
+      const body = `<h2>北京Kestova</h2><p>您的好友邀请您加入北京Kestova，注册时填写邀请码：</p><p style="font-size:28px;letter-spacing:4px;text-align:center"><b>${request.params.code}</b></p><p>会员下单，到店自提，完成订单即可获得红包奖励。</p>`
+      return reply.type('text/html; charset=utf-8').send(htmlPage('邀请好友', body))
+    },
+  )
+}

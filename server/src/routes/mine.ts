@@ -1,0 +1,147 @@
+import { Type } from 'typebox'
+import type { RouteModule } from '../context.js'
+import { formatMoney } from '../domain/money.js'
+import { beijingDate, readBirthday } from '../domain/time.js'
+import { isVip, userById } from '../domain/users.js'
+import { ABOUT_US, CUSTOM_SERVICE, NOVICE_COURSE, withBase } from '../media/content.js'
+import { updatePackage } from '../media/update.js'
+import { done, ok, Refusal } from '../plugins/envelope.js'
+import { Empty, Page, PicturePath, Required, Text } from './schemas.js'
+
+const PAGE_SIZE = 20
+
+/** Whether version `a` is newer than `b` ("1.0.10" > "1.0.9"). */
+export function newerVersion(a: string, b: string): boolean {
+  const pa = a.split('.').map((n) => Number.parseInt(n, 10) || 0)
+  const pb = b.split('.').map((n) => Number.parseInt(n, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d) return d > 0
+  }
+  return false
+}
+
+/** "YYYY-MM-DD" of a "YYYYMMDD" birthday between 1900 and today; empty stays empty. */
+function birthdayOf(text: string, today: string): string {
+  if (text === '') return ''
+  const day = readBirthday(text)
+  if (!day || day < '1900-01-01' || day > today) throw new Refusal('生日格式不正确')
+  return day
+}
+
+export const mineRoutes: RouteModule = (app, ctx) => {
+  const { store, settings } = ctx
+
+  app.get('/user/mine/index', { schema: { querystring: Empty } }, async (request) => {
+    const user = userById(store, request.userId)
+    return ok({
+      avatar: user.avatar,
+      nickname: user.nickname,
+      is_vip: isVip(user, ctx.now()) ? 1 : 0,
+      is_bind_business: user.is_bind_business,
+      money: formatMoney(user.money),
+      custom_service: CUSTOM_SERVICE,
+      sex: user.sex,
+      birthday: user.birthday,
+      mobile: user.mobile ?? '',
+    })
+  })
+
+  app.post(
+    '/user/mine/updateInfo',
+    {
+      schema: {
+        body: Type.Object({
+          nickname: Text(40),
+          birthday: Text(10),
+          avatar: PicturePath,
+          sex: Type.Integer({ minimum: 1, maximum: 2 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { nickname, birthday, avatar, sex } = request.body
+      const name = nickname.trim()
+      if (!name) throw new Refusal('请输入昵称')
+      if ([...name].length > 20) throw new Refusal('昵称不能超过20个字')
+      const day = birthdayOf(birthday, beijingDate(settings.now()))
+      store.run('UPDATE users SET nickname = ?, birthday = ?, avatar = ?, sex = ? WHERE id = ?', name, day, avatar, sex, request.userId)
+      return done('保存成功')
+    },
+  )
+
+  app.get(
+    '/user/mine/moneyLog',
+    { schema: { querystring: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }) } },
+    async (request) => {
+      const { type, page } = request.query
+      const rows = store.all<{ title: string; create_time: number; price: number }>(
+        'SELECT title, create_time, price FROM money_log WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        request.userId,
+        type,
+        PAGE_SIZE + 1,
+        (page - 1) * PAGE_SIZE,
+      )
+      return ok({
+        data: rows.slice(0, PAGE_SIZE).map((r) => ({ title: r.title, create_time: r.create_time, price: formatMoney(r.price) })),
+        has: rows.length > PAGE_SIZE,
+      })
+    },
+  )
+
+  app.post('/user/mine/suggestion', { schema: { body: Type.Object({ content: Required(1000) }) } }, async (request) => {
+    const content = request.body.content.trim()
+    if (!content) throw new Refusal('请输入反馈内容')
+    if ([...content].length > 500) throw new Refusal('反馈内容不能超过500个字')
+    store.run('INSERT INTO suggestions (user_id, content, create_time) VALUES (?, ?, ?)', request.userId, content, ctx.now())
+    return done('提交成功，感谢您的反馈')
+  })
+
+  app.get('/user/mine/aboutUs', { schema: { querystring: Empty } }, async () => ok(ABOUT_US))
+
+  app.get('/user/mine/noviceCourse', { schema: { querystring: Empty } }, async (request) =>
+    ok({ content: withBase(NOVICE_COURSE, ctx.base(request)) }),
+  )
+
+  app.get('/user/invite/index', { schema: { querystring: Empty } }, async (request) => {
+    const user = userById(store, request.userId)
+    return ok({
+      img_list: [1, 2, 3].map((n) => ({ img: `/user/poster_${n}.png`, qrcode_size: 0.3, padding_left: 0.35, padding_top: 0.66 })),
+      invite_code: user.invite_code,
+      invite_url: `${ctx.base(request)}/sandbox/invite/${user.invite_code}`,
+    })
+  })
+
+  app.post('/user/invite/getqrcode', { schema: { body: Empty } }, async (request) => {
+    const user = userById(store, request.userId)
+    return ok({ qrcode: `/static/miniapp/qrcode/${user.invite_code}.png` })
+  })
+
+  app.get('/user/index/version', { config: { public: true }, schema: { querystring: Empty } }, async () =>
+    ok({ version: settings.version }),
+  )
+
+  app.get(
+    '/user/index/versionUpdate',
+    {
+      config: { public: true },
+      schema: { querystring: Type.Object({ type: Type.Optional(Text(20)), version: Type.Optional(Text(20)) }) },
+    },
+    async (request) => {
+      const offer = settings.update
+      const installed = request.query.version || settings.version
+      if (!offer || !newerVersion(offer.version, installed)) {
+        return ok({ is_update: 0, is_force: 0, download_url: '', version: settings.version, info: '' })
+      }
+      const pkg = offer.url ? { url: offer.url, sha256: offer.sha256 } : updatePackage(offer.version, ctx.base(request))
+      return ok({
+        is_update: 1,
+        is_force: offer.force ? 1 : 0,
+        download_url: pkg.url,
+        version: offer.version,
+        info: offer.info,
+        ...(pkg.sha256 ? { sha256: pkg.sha256 } : {}),
+      })
+    },
+  )
+}

@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import multipart from '@fastify/multipart'
+import { Type } from 'typebox'
+import type { RouteModule } from '../context.js'
+import { IMAGE_TYPES, imageKind, type ImageKind } from '../media/imageKind.js'
+import { Refusal } from '../plugins/envelope.js'
+import { publicFile } from './media.js'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+const TOO_LARGE = '图片不能超过5MB'
+
+function isTooLarge(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+}
+
+export const uploadRoutes: RouteModule = (app, ctx) => {
+  const dir = ctx.settings.uploadsDir
+
+  void app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 10, fieldSize: 1024 } })
+
+    scope.post(
+      '/user/upload/uploadImage',
+      { schema: { headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }) } },
+      async (request) => {
+        let picture: Buffer | null = null
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file' && part.fieldname === 'img' && !picture) picture = await part.toBuffer()
+            else if (part.type === 'file') await part.toBuffer()
+          }
+        } catch (error) {
+          if (isTooLarge(error)) throw new Refusal(TOO_LARGE)
+          throw new Refusal('上传失败，请重新选择图片')
+        }
+        if (!picture || picture.length === 0) throw new Refusal('请选择要上传的图片')
+        const kind = imageKind(picture)
+        if (!kind) throw new Refusal('只能上传图片文件')
+        const name = `${randomBytes(16).toString('hex')}.${kind}`
+        await mkdir(dir, { recursive: true })
+        await writeFile(join(dir, name), picture)
+        const src = `/uploads/${name}`
+        return { code: 1000, msg: '上传成功', done: true, retval: { src, full_src: `${ctx.base(request)}${src}` } }
+      },
+    )
+  })
+
+  app.get(
+    '/uploads/:name',
+    { config: { public: true }, schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      const m = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/.exec(request.params.name)
+      if (!m) return reply.callNotFound()
+      let bytes: Buffer
+      try {
+        bytes = await readFile(join(dir, request.params.name))
+      } catch {
+        return reply.callNotFound()
+      }
+      return publicFile(reply, IMAGE_TYPES[m[2] as ImageKind], 'public, max-age=31536000, immutable').send(bytes)
+    },
+  )
+}

@@ -1,0 +1,153 @@
+/**
+ * Every setting of the sandbox server, with the defaults a newcomer's machine needs. `settingsFromEnv`
+ * reads them from the environment; tests pass the few they change to `buildServer` directly.
+ */
+
+export interface PaySettings {
+  /** WeChat Pay: the app ID, the merchant ID (partnerid) and the signing key. */
+  wechat: { appId: string; partnerId: string; key: string }
+  /** Alipay: the app ID and the signing key. */
+  alipay: { appId: string; key: string }
+}
+
+export interface UpdateOffer {
+  version: string
+  force: boolean
+  info: string
+  /** Where the package is; empty: the sandbox serves a generated resource package. */
+  url: string
+  sha256: string
+}
+
+export interface Settings {
+  /** Origins the browser may call from (CORS). */
+  origins: string[]
+  /** Base address put in front of paths in replies that need a full address; empty: taken from the request. */
+  publicUrl: string
+  /** When set, every SMS code is this text (tests only). */
+  smsCode: string
+  smsTtlSeconds: number
+  smsIntervalSeconds: number
+  sessionTtlSeconds: number
+  /** How long an unpaid order waits for its payment. */
+  payExpireSeconds: number
+  /** Share of a collected order's total that comes back as a red packet, in percent. */
+  redPacketPercent: number
+  uploadsDir: string
+  /** Disk cache of generated pictures; empty: memory only. */
+  artworkDir: string
+  /** Key of the map web-service stand-in. */
+  amapKey: string
+  pay: PaySettings
+  version: string
+  /** An update offered by `versionUpdate`; null: none (the app shows no popup). */
+  update: UpdateOffer | null
+  /** Registers the test-only sign-in helper. */
+  testLogin: boolean
+  /** Registers the bare route the bench compares with. */
+  bench: boolean
+  /** scrypt cost parameter N for new password hashes. */
+  scryptCost: number
+  /** The clock, in milliseconds. */
+  now: () => number
+}
+
+export const DEFAULT_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+]
+
+export const DEFAULT_AMAP_KEY = 'sandbox0000000000000000000000000a'
+
+export function defaultSettings(): Settings {
+  return {
+    origins: DEFAULT_ORIGINS,
+    publicUrl: '',
+    smsCode: '',
+    smsTtlSeconds: 300,
+    smsIntervalSeconds: 60,
+    sessionTtlSeconds: 30 * 24 * 3600,
+    payExpireSeconds: 15 * 60,
+    redPacketPercent: 5,
+    uploadsDir: 'data/uploads',
+    artworkDir: 'data/artwork',
+    amapKey: DEFAULT_AMAP_KEY,
+    pay: {
+      wechat: { appId: 'wxsandbox00000000', partnerId: '1900000109', key: 'sandbox-wxpay-key-0000000000000000' },
+      alipay: { appId: '2021000000000000', key: 'sandbox-alipay-key-00000000000000' },
+    },
+    version: '1.0.1',
+    update: null,
+    testLogin: false,
+    bench: false,
+    scryptCost: 16384,
+    now: () => Date.now(),
+  }
+}
+
+type Env = Record<string, string | undefined>
+
+function list(text: string | undefined, fallback: string[]): string[] {
+  if (!text) return fallback
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+function flag(text: string | undefined): boolean {
+  return text === '1' || text === 'true'
+}
+
+function updateFromEnv(env: Env): UpdateOffer | null {
+  if (!env.SANDBOX_UPDATE_VERSION) return null
+  return {
+    version: env.SANDBOX_UPDATE_VERSION,
+    force: flag(env.SANDBOX_UPDATE_FORCE),
+    info: env.SANDBOX_UPDATE_INFO || '<p>修复了一些问题，提升了使用体验。</p>',
+    url: env.SANDBOX_UPDATE_URL || '',
+    sha256: env.SANDBOX_UPDATE_SHA256 || '',
+  }
+}
+
+/** Settings from `SANDBOX_*` variables; anything unset keeps its default. */
+export function settingsFromEnv(env: Env): Settings {
+  const d = defaultSettings()
+  return {
+    ...d,
+    origins: list(env.SANDBOX_ORIGINS, d.origins),
+    publicUrl: (env.SANDBOX_PUBLIC_URL || '').replace(/\/+$/, ''),
+    smsCode: env.SANDBOX_SMS_CODE || '',
+    payExpireSeconds: positive(env.SANDBOX_PAY_EXPIRE_SECONDS, d.payExpireSeconds),
+    sessionTtlSeconds: positive(env.SANDBOX_SESSION_TTL_SECONDS, d.sessionTtlSeconds),
+    redPacketPercent: positive(env.SANDBOX_RED_PACKET_PERCENT, d.redPacketPercent),
+    uploadsDir: env.SANDBOX_UPLOADS_DIR || d.uploadsDir,
+    artworkDir: env.SANDBOX_ARTWORK_DIR ?? d.artworkDir,
+    amapKey: env.SANDBOX_AMAP_KEY || d.amapKey,
+    pay: {
+      wechat: {
+        appId: env.SANDBOX_WXPAY_APPID || d.pay.wechat.appId,
+        partnerId: env.SANDBOX_WXPAY_MCHID || d.pay.wechat.partnerId,
+        key: env.SANDBOX_WXPAY_KEY || d.pay.wechat.key,
+      },
+      alipay: {
+        appId: env.SANDBOX_ALIPAY_APPID || d.pay.alipay.appId,
+        key: env.SANDBOX_ALIPAY_KEY || d.pay.alipay.key,
+      },
+    },
+    version: env.SANDBOX_VERSION || d.version,
+    update: updateFromEnv(env),
+    testLogin: flag(env.SANDBOX_TEST_LOGIN),
+    bench: flag(env.SANDBOX_BENCH),
+  }
+}

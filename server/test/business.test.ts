@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { distanceKm } from '../src/domain/geo.js'
+import { DEMO_POSITION } from '../src/db/seed.js'
+import { MEMBER, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
+
+let s: Sandbox
+let head: Head
+beforeAll(async () => {
+  s = await sandbox()
+  head = await s.signIn(MEMBER.mobile, MEMBER.password)
+})
+afterAll(() => s.close())
+
+const AT_TIANANMEN = { latitude: '39.9087', longitude: '116.3975' }
+
+async function allPages(name: string, params: Record<string, unknown>, extra: Record<string, string> = {}) {
+  const rows: { id: number; distance: number | ''; name: string }[] = []
+  for (let page = 1; ; page++) {
+    const { retval } = await s.api(name, { ...params, page }, head, extra)
+    rows.push(...retval.data)
+    if (!retval.has) return rows
+  }
+}
+
+describe('alliance index', () => {
+  it('has banners and merchant categories without a sign-in', async () => {
+    const { retval } = await s.api('userBusIndex')
+    expect(retval.banner_list.length).toBeGreaterThan(1)
+    expect(retval.category_list.length).toBeGreaterThanOrEqual(6)
+    expect(retval.category_list[0]).toEqual({ category_id: 1, category_name: expect.any(String), category_img: expect.stringMatching(/^\/static\//) })
+  })
+})
+
+describe('distances', () => {
+  it('order merchants nearest first, in kilometres with at most two decimals', async () => {
+    const rows = await allPages('userBusLists', {}, AT_TIANANMEN)
+    expect(rows.length).toBe(36)
+    const km = rows.map((r) => r.distance as number)
+    expect([...km].sort((a, b) => a - b)).toEqual(km)
+    expect(km.every((d) => typeof d === 'number' && Math.round(d * 100) / 100 === d)).toBe(true)
+    expect(km[km.length - 1]).toBeLessThan(20)
+  })
+
+  it('follow the position headers', async () => {
+    const near = (await s.api('userBusLists', { page: 1 }, head, { latitude: '39.996', longitude: '116.47' })).retval.data[0]
+    const detail = (await s.api('userBusDetail', { business_id: near.id }, head, { latitude: '39.996', longitude: '116.47' })).retval
+    const exact = distanceKm({ latitude: 39.996, longitude: 116.47 }, detail)
+    expect(detail.distance).toBe(Math.round(exact * 100) / 100)
+    expect(detail.full_address).toMatch(/^北京市/)
+  })
+
+  it('are empty without a position, and the list goes by id', async () => {
+    const rows = await allPages('userBusLists', {}, { latitude: '', longitude: '' })
+    expect(rows.map((r) => r.id)).toEqual(rows.map((r) => r.id).sort((a, b) => a - b))
+    expect(rows.every((r) => r.distance === '')).toBe(true)
+  })
+
+  it('filter by category and keyword, an empty category meaning all', async () => {
+    const cat = await allPages('userBusLists', { category_id: 2 }, AT_TIANANMEN)
+    expect(cat).toHaveLength(6)
+    const all = await allPages('userBusLists', { category_id: '' }, AT_TIANANMEN)
+    expect(all).toHaveLength(36)
+    const found = await allPages('userBusLists', { keyword: '咖啡' }, AT_TIANANMEN)
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((m) => m.name.includes('咖啡'))).toBe(true)
+    expect(await s.api('userBusLists', { page: 1, keyword: "' OR 1=1 --" }, head)).toMatchObject({ code: 1100 })
+    expect(await s.api('userBusinessList', { page: 1, keyword: 'x; DROP TABLE pickup_points' }, head)).toMatchObject({ code: 1100 })
+    expect(await allPages('userBusLists', { keyword: '100%' })).toHaveLength(0)
+  })
+
+  it('order the pick-up points from the parameters, all within 20 km of Tiananmen', async () => {
+    const rows = await allPages('userBusinessList', { latitude: DEMO_POSITION.latitude, longitude: DEMO_POSITION.longitude })
+    expect(rows.length).toBeGreaterThan(10)
+    expect(rows.every((r) => typeof r.distance === 'number' && r.distance <= 20)).toBe(true)
+    expect(rows.map((r) => r.distance)).toEqual([...rows.map((r) => r.distance)].sort((a, b) => (a as number) - (b as number)))
+    const searched = await allPages('userBusinessList', { ...AT_TIANANMEN, keyword: '前门' })
+    expect(searched.map((r) => r.name)).toEqual(['前门自提点'])
+  })
+})
+
+describe('a merchant', () => {
+  it('greets with its name, logo and a real audio clip', async () => {
+    const { retval } = await s.api('userAudio', { business_id: 4 }, head)
+    expect(retval).toMatchObject({ name: expect.any(String), logo: '/static/miniapp/business/logo/4.png', audio: expect.stringMatching(/\.wav$/) })
+    const res = await s.app.inject({ url: new URL(retval.audio).pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.subarray(8, 12).toString()).toBe('WAVE')
+    expect(res.rawPayload.length).toBeGreaterThan(20000)
+    const part = await s.app.inject({ url: new URL(retval.audio).pathname, headers: { range: 'bytes=0-99' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.length).toBe(100)
+  })
+
+  it.each([[{ business_id: 999 }], [{ business_id: 'x' }], [{}]])('refuses %j', async (params) => {
+    expect((await s.api('userBusDetail', params, head)).code).toBe(1100)
+    expect((await s.api('userAudio', params, head)).code).toBe(1100)
+  })
+})
+
+describe('merchant application', () => {
+  const form = {
+    logo: '', name: '胡同小馆', contact_name: '王先生', mobile: '13911112222', password: 'shop1234', region_id: '110101',
+    detail_address: '东城区前门大街', longitude: 116.398, latitude: 39.8995, doorplate: '12号',
+  }
+
+  it('goes under review and reads back without the password', async () => {
+    const box = await sandbox()
+    const me = await box.signIn(PLAIN.mobile, PLAIN.password)
+    expect((await box.api('userApplyStatus', {}, me)).retval).toEqual({ apply_status: 0 })
+    expect(await box.api('userApply', form, me)).toMatchObject({ code: 1000, retval: 1 })
+    const status = (await box.api('userApplyStatus', {}, me)).retval
+    expect(status).toMatchObject({ apply_status: 10, name: '胡同小馆', region_id: '110101', doorplate: '12号' })
+    expect(JSON.stringify(status)).not.toMatch(/password|shop1234/)
+    expect((await box.api('userApply', form, me)).code).toBe(1100)
+    await box.close()
+  })
+
+  it('may be sent again after a refusal', async () => {
+    const box = await sandbox()
+    const me = await box.signIn(MEMBER.mobile, MEMBER.password)
+    expect((await box.api('userApplyStatus', {}, me)).retval.apply_status).toBe(30)
+    expect((await box.api('userApply', form, me)).code).toBe(1000)
+    expect((await box.api('userApplyStatus', {}, me)).retval.apply_status).toBe(10)
+    await box.close()
+  })
+
+  it.each([
+    [{ name: '' }],
+    [{ doorplate: '  ' }],
+    [{ password: '123' }],
+    [{ region_id: '1101' }],
+    [{ logo: 'http://evil.example/x.png' }],
+    [{ logo: '/uploads/../../secret.png' }],
+    [{ latitude: 'north' }],
+    [{ mobile: 'call me' }],
+  ])('refuses %j', async (change) => {
+    const box = await sandbox()
+    const me = await box.signIn(PLAIN.mobile, PLAIN.password)
+    expect((await box.api('userApply', { ...form, ...change }, me)).code).toBe(1100)
+    expect((await box.api('userApplyStatus', {}, me)).retval).toEqual({ apply_status: 0 })
+    await box.close()
+  })
+})

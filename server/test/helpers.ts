@@ -1,0 +1,118 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, type BuildOptions } from '../src/app.js'
+import { DEMO_ACCOUNTS, seed } from '../src/db/seed.js'
+import { databaseFromSnapshot, openDatabase, type Db } from '../src/db/store.js'
+
+/** The fixed clock every test starts from: 2025-05-20 10:00 Beijing time. */
+export const START = Date.UTC(2025, 4, 20, 2, 0, 0)
+export const SMS_CODE = '246810'
+export const { member: MEMBER, plain: PLAIN, noMobile: NO_MOBILE } = DEMO_ACCOUNTS
+
+let snapshot: Buffer | undefined
+
+/** A fresh in-memory copy of the seeded database (seeded once per test file, copied per test). */
+export function freshDatabase(): Db {
+  if (!snapshot) {
+    const db = openDatabase(':memory:')
+    seed(db, { now: START, scryptCost: 1024 })
+    snapshot = db.serialize()
+    db.close()
+  }
+  return databaseFromSnapshot(snapshot)
+}
+
+/** The app's own endpoint table, read from its source: tests call what the app calls. */
+export const CATALOGUE: Record<string, ['GET' | 'POST', string]> = (() => {
+  const text = readFileSync(new URL('../../src/api/catalogue.ts', import.meta.url), 'utf8')
+  const entries = [...text.matchAll(/^\s+(\w+): \['(GET|POST)', '([^']+)'\],$/gm)]
+  return Object.fromEntries(entries.map((m) => [m[1], [m[2] as 'GET' | 'POST', m[3].startsWith('/') ? m[3] : `/${m[3]}`]]))
+})()
+
+export interface Head {
+  token: string
+  sign: string
+  timestamp: string
+  user_id: number
+}
+
+export interface Envelope {
+  code: number
+  msg: string
+  retval: any // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are asserted field by field
+}
+
+export function headersOf(head: Head | undefined): Record<string, string> {
+  if (!head) return {}
+  return { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id) }
+}
+
+function query(params: Record<string, unknown>): string {
+  const parts = Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+export async function sandbox(options: Partial<BuildOptions> = {}) {
+  let now = START
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'kestova-uploads-'))
+  const db = options.db ?? freshDatabase()
+  const app = buildServer({
+    log: false,
+    smsCode: SMS_CODE,
+    scryptCost: 1024,
+    artworkDir: '',
+    uploadsDir,
+    testLogin: true,
+    ...options,
+    db,
+    now: () => now,
+  })
+  await app.ready()
+
+  /** Calls an endpoint of the app's catalogue the way the app does: GET as a query, POST as JSON. */
+  async function api(name: string, params: Record<string, unknown> = {}, head?: Head, extra: Record<string, string> = {}): Promise<Envelope> {
+    const entry = CATALOGUE[name]
+    if (!entry) throw new Error(`no endpoint ${name}`)
+    const [method, path] = entry
+    const headers = { 'content-type': 'application/json;charset=UTF-8', ...headersOf(head), ...extra }
+    const res =
+      method === 'GET'
+        ? await app.inject({ method, url: path + query(params), headers })
+        : await app.inject({ method, url: path, headers, payload: JSON.stringify(params) })
+    if (res.statusCode !== 200) throw new Error(`${name}: HTTP ${res.statusCode} ${res.body}`)
+    return res.json()
+  }
+
+  async function signIn(mobile: string, password: string): Promise<Head> {
+    const reply = await api('login', { mobile, password })
+    if (reply.code !== 1000) throw new Error(`sign-in failed: ${reply.msg}`)
+    return reply.retval
+  }
+
+  async function asUser(userId: number): Promise<Head> {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/test/login', payload: { user_id: userId } })
+    return res.json().retval
+  }
+
+  return {
+    app,
+    db,
+    uploadsDir,
+    api,
+    signIn,
+    asUser,
+    /** Moves the clock on. */
+    advance(seconds: number) {
+      now += seconds * 1000
+    },
+    async close() {
+      await app.close()
+      rmSync(uploadsDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type Sandbox = Awaited<ReturnType<typeof sandbox>>

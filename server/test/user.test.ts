@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { packageBytes } from '../src/media/update.js'
+import { createHash } from 'node:crypto'
+import { MEMBER, PLAIN, sandbox, type Sandbox } from './helpers.js'
+
+let s: Sandbox
+afterEach(() => s?.close())
+
+describe('the profile', () => {
+  it('saves nickname, birthday, avatar and sex', async () => {
+    s = await sandbox()
+    const head = await s.signIn(PLAIN.mobile, PLAIN.password)
+    const saved = await s.api('userUpdateInfo', { nickname: '小王', birthday: '19991010', avatar: '/uploads/0123456789abcdef0123456789abcdef.png', sex: 2 }, head)
+    expect(saved).toMatchObject({ code: 1000, retval: 1 })
+    expect((await s.api('userInfo', {}, head)).retval).toMatchObject({ nickname: '小王', birthday: '1999-10-10', sex: 2, avatar: '/uploads/0123456789abcdef0123456789abcdef.png' })
+  })
+
+  it.each([
+    [{ birthday: '19991310' }],
+    [{ birthday: '20990101' }],
+    [{ birthday: '1999-10-10' }],
+    [{ nickname: '   ' }],
+    [{ avatar: 'javascript:alert(1)' }],
+    [{ avatar: '/uploads/../../data/sandbox.sqlite' }],
+    [{ sex: 3 }],
+  ])('refuses %j', async (change) => {
+    s = await sandbox()
+    const head = await s.signIn(PLAIN.mobile, PLAIN.password)
+    const before = (await s.api('userInfo', {}, head)).retval
+    const reply = await s.api('userUpdateInfo', { nickname: '小王', birthday: '19991010', avatar: '', sex: 1, ...change }, head)
+    expect(reply.code).toBe(1100)
+    expect((await s.api('userInfo', {}, head)).retval).toEqual(before)
+  })
+})
+
+describe('the wallet', () => {
+  it('lists money received and spent, amounts without sign, the newest first', async () => {
+    s = await sandbox()
+    const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const received = (await s.api('userMoneyLog', { type: 1, page: 1 }, head)).retval
+    const spent = (await s.api('userMoneyLog', { type: 2, page: 1 }, head)).retval
+    expect(received.data.length).toBeGreaterThan(0)
+    expect(spent.data.length).toBeGreaterThan(0)
+    for (const row of [...received.data, ...spent.data]) expect(row).toEqual({ title: expect.any(String), create_time: expect.any(Number), price: expect.stringMatching(/^\d+\.\d\d$/) })
+    const sum = (rows: { price: string }[]) => rows.reduce((t, r) => t + Math.round(Number(r.price) * 100), 0)
+    expect(sum(received.data) - sum(spent.data)).toBe(20000)
+    expect((await s.api('userMoneyLog', { type: 3, page: 1 }, head)).code).toBe(1100)
+  })
+})
+
+describe('versions', () => {
+  it('answers 1.0.1 and offers no update by default', async () => {
+    s = await sandbox()
+    expect((await s.api('version')).retval).toEqual({ version: '1.0.1' })
+    expect((await s.api('versionUpdate', { type: 'android', version: '1.0.1' })).retval).toMatchObject({ is_update: 0 })
+  })
+
+  it('offers an update when the setting says so, with the package checksum', async () => {
+    s = await sandbox({ update: { version: '1.0.2', force: false, info: '<p>新功能</p>', url: '', sha256: '' } })
+    const { retval } = await s.api('versionUpdate', { type: 'android', version: '1.0.1' })
+    expect(retval).toMatchObject({ is_update: 1, is_force: 0, version: '1.0.2', download_url: expect.stringMatching(/\/sandbox\/update\/kestova-1\.0\.2\.wgt$/) })
+    const pkg = await s.app.inject({ url: new URL(retval.download_url).pathname })
+    expect(pkg.rawPayload.equals(packageBytes('1.0.2'))).toBe(true)
+    expect(retval.sha256).toBe(createHash('sha256').update(pkg.rawPayload).digest('hex'))
+    expect((await s.api('versionUpdate', { type: 'android', version: '1.0.2' })).retval.is_update).toBe(0)
+  })
+})
+
+describe('small pages', () => {
+  it('answer the about page, the guide and the invitation', async () => {
+    s = await sandbox()
+    const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    expect((await s.api('userAboutUs', {}, head)).retval).toEqual({ logo: expect.stringMatching(/^\//), describe: expect.any(String), title: expect.any(String) })
+    expect((await s.api('userNoviceCourse', {}, head)).retval.content).toMatch(/<img src="http/)
+    const invite = (await s.api('userInvite', {}, head)).retval
+    expect(invite.img_list[0]).toEqual({ img: '/user/poster_1.png', qrcode_size: expect.any(Number), padding_left: expect.any(Number), padding_top: expect.any(Number) })
+  })
+
+  it('keeps a suggestion, refusing an empty or endless one', async () => {
+    s = await sandbox()
+    const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    expect((await s.api('userSuggestion', { content: '希望增加更多自提点' }, head)).retval).toBe(1)
+    expect((await s.api('userSuggestion', { content: '   ' }, head)).code).toBe(1100)
+    expect((await s.api('userSuggestion', { content: '长'.repeat(501) }, head)).code).toBe(1100)
+    expect(s.db.prepare('SELECT content FROM suggestions').all()).toEqual([{ content: '希望增加更多自提点' }])
+  })
+})

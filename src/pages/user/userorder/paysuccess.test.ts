@@ -1,0 +1,80 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { navigator } from '@/platform/router'
+import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
+
+// the screens compile once up front, so that no test's own time goes to it
+beforeAll(() => Promise.all([import('./paysuccess.vue')]), 60000)
+
+const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
+const cell = (id: number) => ({ goods_id: id, goods_name: `推荐商品${id}`, goods_thumb: `/static/miniapp/goods/${id}-1.png`, present_price: '9.90', sale: 12 })
+const cells = (from: number, n: number) => Array.from({ length: n }, (_, i) => cell(from + i))
+
+const names = (app: MountedApp) => [...app.screen().querySelectorAll('.goods-cell__name')].map((n) => n.textContent)
+
+async function reachBottom(app: MountedApp): Promise<void> {
+  navigator.top?.ctx.emit('reachBottom')
+  await app.settle()
+}
+
+describe('payment result', () => {
+  it('confirms the payment and recommends goods page by page until the last', async () => {
+    const server = fakeServer({
+      userOrderRecommend: (p: Record<string, unknown>) => ok(p.page === '1' ? { data: cells(1, 10), has: true } : { data: cells(11, 4), has: false }),
+    })
+    const app = await mountApp('/pages/user/userorder/paysuccess?order_no=KS1', { head: HEAD })
+    await app.settle()
+    expect(app.text()).toContain('恭喜您，支付成功')
+    expect(app.text()).toContain('—— 为你推荐 ——')
+    expect(names(app)).toHaveLength(10)
+    await reachBottom(app)
+    await reachBottom(app)
+    expect(names(app)).toHaveLength(14)
+    expect(app.text()).toContain('我也是有底线的呢~')
+    expect(server.calls('userOrderRecommend').map((c) => c.params)).toEqual([
+      { page: '1', order_no: 'KS1' },
+      { page: '2', order_no: 'KS1' },
+    ])
+  })
+
+  it.each([
+    ['an empty first page', '?order_no=KS1', ok({ data: [], has: false }), 1],
+    ['a refused first page', '?order_no=KS1', fail(1100, '系统繁忙'), 1],
+    ['no order number', '', ok({ data: cells(1, 2), has: false }), 0],
+  ])('%s shows the success block alone', async (_case, query, reply, requests) => {
+    const server = fakeServer({ userOrderRecommend: reply })
+    const app = await mountApp(`/pages/user/userorder/paysuccess${query}`, { head: HEAD })
+    await app.settle()
+    expect(app.text()).toContain('恭喜您，支付成功')
+    expect(app.text()).not.toContain('为你推荐')
+    expect(app.text()).not.toContain('暂无数据')
+    expect(server.calls('userOrderRecommend')).toHaveLength(requests)
+  })
+
+  it('a refused later page keeps the goods shown', async () => {
+    const server = fakeServer({ userOrderRecommend: ok({ data: cells(1, 10), has: true }) })
+    const app = await mountApp('/pages/user/userorder/paysuccess?order_no=KS1', { head: HEAD })
+    await app.settle()
+    server.answer('userOrderRecommend', fail(1100, '系统繁忙'))
+    await reachBottom(app)
+    expect(names(app)).toHaveLength(10)
+  })
+
+  it('"查看订单" opens the order; "返回首页" goes to the home tab; a goods card opens its product', async () => {
+    fakeServer({ userOrderRecommend: ok({ data: cells(7, 1), has: false }), userOrderDetail: ok({}), userHomeData: ok({}) })
+    const app = await mountApp('/pages/user/userorder/paysuccess?order_no=KS1', { head: HEAD })
+    await app.settle()
+    await tapText(app.screen(), '查看订单')
+    await app.settle()
+    expect(navigator.top?.url).toBe('pages/user/userorder/detailorder?order_no=KS1')
+    await navigator.navigateBack()
+    await app.settle()
+    app.screen().querySelector<HTMLElement>('.goods-cell')?.click()
+    await app.settle()
+    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
+    await navigator.navigateBack()
+    await app.settle()
+    await tapText(app.screen(), '返回首页')
+    await app.settle()
+    expect(navigator.state.stack.map((e) => e.url)).toEqual(['pages/tabbar/index/index'])
+  })
+})

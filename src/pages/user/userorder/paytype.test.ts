@@ -1,0 +1,241 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PAY_CANCEL, PAY_OK, payFailure, usePaymentService, type PaymentOrder } from '@/platform/payment'
+import { navigator } from '@/platform/router'
+import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+
+// the screens compile once up front, so that no test's own time goes to it
+beforeAll(() => Promise.all([import('./paytype.vue'), import('./paysuccess.vue')]), 60000)
+
+const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
+const LOGO = '/static/miniapp/pay/wechat.png'
+const METHODS = [
+  { value: 'wechat', title: '微信支付', logo: LOGO },
+  { value: 'alipay', title: '支付宝支付', logo: '' },
+  { value: 'honbao', title: '红包支付', logo: '' },
+]
+const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'sbx_1', timestamp: '1700000000', sign: 's' }
+const ALI = 'app_id=2021&biz_content=x&sign=y'
+
+const now = () => Math.floor(Date.now() / 1000)
+const page = (more: Record<string, unknown> = {}) => ok({ pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more })
+
+function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' | 'alipay'> = ['wxpay', 'alipay']) {
+  const sent: PaymentOrder[] = []
+  usePaymentService({
+    getProviders: async () => available,
+    requestPayment: async (order) => {
+      sent.push(order)
+      if (answer === 'paid') return { errMsg: PAY_OK }
+      throw payFailure(PAY_CANCEL)
+    },
+  })
+  return sent
+}
+
+async function openCashier(answers: Partial<Record<string, Answer>> = {}, url = '/pages/user/userorder/paytype?order_no=KS1') {
+  const server = fakeServer({ paymentPageData: page(), userOrderRecommend: ok({ data: [], has: false }), userOrderDetail: ok({}), ...answers })
+  const app = await mountApp('/pages/user/userorder/setorder', { head: HEAD })
+  await navigator.redirectTo(url)
+  await app.settle()
+  return { app, server }
+}
+
+async function choose(app: MountedApp, title: string): Promise<void> {
+  await tapText(app.screen(), title)
+}
+
+async function payNow(app: MountedApp): Promise<void> {
+  await tapText(app.screen(), '立即支付')
+  await app.settle()
+  await navigator.idle()
+  await app.settle()
+}
+
+async function keyIn(app: MountedApp, digits: string): Promise<void> {
+  const pad = app.screen().querySelector('.passkey__pad')!
+  for (const d of digits) [...pad.querySelectorAll('button')].find((b) => b.textContent === d)?.click()
+  await app.settle()
+  await navigator.idle()
+  await app.settle()
+}
+
+/** The countdown starts with the data: wait for them before moving the clock. */
+async function dataShown(app: MountedApp): Promise<void> {
+  await vi.waitFor(() => expect(app.screen().querySelector('.head__time')).not.toBeNull())
+}
+
+const stackUrls = () => navigator.state.stack.map((e) => e.url)
+const checked = (app: MountedApp) => [...app.screen().querySelectorAll('[role="radio"][aria-checked="true"]')].map((r) => r.textContent?.trim())
+
+/** Countdown tests run on a clock that stands at a whole second. */
+function countdownClock(): void {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date('2024-03-05T10:00:00+08:00'))
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('cashier', () => {
+  it('shows the amount with two decimals, the pay types with WeChat Pay checked, then the time left', async () => {
+    countdownClock()
+    const { app } = await openCashier({ paymentPageData: page({ pay_expire_time: now() + 3661 }) })
+    await dataShown(app)
+    expect(app.text()).toContain('需支付金额')
+    expect(app.text()).toContain('￥12.50')
+    expect(checked(app)).toEqual(['微信支付'])
+    expect(app.screen().querySelector('.method img')?.getAttribute('src')).toMatch(/\/static\/miniapp\/pay\/wechat\.png$/)
+    expect(app.screen().querySelector('.head__time')?.textContent).toBe('支付剩余时间')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.screen().querySelector('.head__time')?.textContent).toBe('支付剩余时间1小时1分1秒')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.screen().querySelector('.head__time')?.textContent).toBe('支付剩余时间1小时59秒')
+  })
+
+  it.each([
+    ['zero parts hidden', 3605, '支付剩余时间1小时5秒'],
+    ['minutes alone', 120, '支付剩余时间2分'],
+    ['a deadline already past', -60, '支付剩余时间'],
+  ])('%s', async (_case, offset, text) => {
+    countdownClock()
+    const { app } = await openCashier({ paymentPageData: page({ pay_expire_time: now() + offset }) })
+    await dataShown(app)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.screen().querySelector('.head__time')?.textContent).toBe(text)
+  })
+
+  it('without an order number asks for nothing and keeps the placeholder', async () => {
+    const { app, server } = await openCashier({}, '/pages/user/userorder/paytype')
+    expect(server.calls('paymentPageData')).toHaveLength(0)
+    expect(app.screen().querySelector('.van-skeleton')).not.toBeNull()
+  })
+
+  it('a refused order shows its message and no amount, and cannot be paid', async () => {
+    const { app } = await openCashier({ paymentPageData: fail(1100, '订单不存在') })
+    expect(testUi.lastToast()).toBe('订单不存在')
+    expect(app.screen().querySelector('.van-skeleton')).not.toBeNull()
+    expect(app.text()).not.toContain('￥')
+    expect(app.text()).not.toContain('立即支付')
+  })
+
+  it('the countdown stops when the cashier is closed', async () => {
+    countdownClock()
+    const { app } = await openCashier()
+    expect(vi.getTimerCount()).toBe(1)
+    await navigator.redirectTo('/pages/user/userorder/paysuccess?order_no=KS1')
+    await app.settle()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a list without WeChat Pay checks nothing; paying at once still asks for "wechat"', async () => {
+    providers()
+    const { app, server } = await openCashier({ paymentPageData: page({ pay_method_list: METHODS.slice(1) }), userOrderPayment: ok(JSON.stringify(WX)) })
+    expect(checked(app)).toEqual([])
+    await payNow(app)
+    expect(server.last('userOrderPayment')?.params).toEqual({ order_no: 'KS1', pay_method: 'wechat' })
+  })
+})
+
+describe('paying through a provider', () => {
+  it('WeChat Pay: the parsed order goes to the provider; a paid order replaces the cashier with the result', async () => {
+    const sent = providers('paid')
+    const { app } = await openCashier({ userOrderPayment: ok(JSON.stringify(WX)) })
+    await payNow(app)
+    expect(sent).toEqual([{ provider: 'wxpay', orderInfo: WX }])
+    expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
+    expect(testUi.toasts).toHaveLength(0)
+  })
+
+  it('Alipay: the order string goes on unchanged; "支付成功!" and the result', async () => {
+    const sent = providers('paid')
+    const { app, server } = await openCashier({ userOrderPayment: ok(ALI) })
+    await choose(app, '支付宝支付')
+    expect(checked(app)).toEqual(['支付宝支付'])
+    await payNow(app)
+    expect(server.last('userOrderPayment')?.params).toEqual({ order_no: 'KS1', pay_method: 'alipay' })
+    expect(sent).toEqual([{ provider: 'alipay', orderInfo: ALI }])
+    expect(testUi.lastToast()).toBe('支付成功!')
+    expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
+  })
+
+  it.each([
+    ['a cancelled WeChat payment', '微信支付', ok(JSON.stringify(WX)), 'cancel', ['wxpay', 'alipay'], ['支付失败!']],
+    ['a cancelled Alipay payment', '支付宝支付', ok(ALI), 'cancel', ['wxpay', 'alipay'], []],
+    ['WeChat data that cannot be read', '微信支付', ok('<html>'), 'paid', ['wxpay', 'alipay'], ['支付失败!']],
+    ['no WeChat on the phone', '微信支付', ok(JSON.stringify(WX)), 'paid', ['alipay'], ['当前设备不支持微信支付']],
+  ] as const)('%s lands on the order detail', async (_case, title, reply, answer, available, toasts) => {
+    providers(answer, [...available])
+    const { app } = await openCashier({ userOrderPayment: reply })
+    await choose(app, title)
+    await payNow(app)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(stackUrls()).toEqual(['pages/user/userorder/detailorder?order_no=KS1'])
+  })
+
+  it.each(['微信支付', '支付宝支付'])('%s: a refused payment request stops there', async (title) => {
+    const sent = providers('paid')
+    const { app } = await openCashier({ userOrderPayment: fail(1100, '订单已超时') })
+    await choose(app, title)
+    await payNow(app)
+    expect(sent).toEqual([])
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['订单已超时'])
+    expect(app.topPath()).toBe('pages/user/userorder/paytype')
+  })
+})
+
+describe('paying from the red-packet balance', () => {
+  async function openBalance(answers: Partial<Record<string, Answer>>) {
+    providers()
+    const opened = await openCashier(answers)
+    await choose(opened.app, '红包支付')
+    await payNow(opened.app)
+    return opened
+  }
+
+  it('opens the keypad with the amount; six digits go in the body with the order, never in the address', async () => {
+    const { app, server } = await openBalance({ userBusPayment: ok(1, '支付成功') })
+    expect(app.screen().querySelector('.passkey--open')).not.toBeNull()
+    expect(app.screen().querySelector('.passkey__panel')?.textContent).toContain('¥12.50')
+    await keyIn(app, '123456')
+    const sent = server.last('userBusPayment')
+    expect(sent?.method).toBe('POST')
+    expect(sent?.params).toEqual({ order_no: 'KS1', pay_password: '123456' })
+    expect(sent?.url).not.toContain('123456')
+    expect(server.calls('userOrderPayment')).toHaveLength(0)
+    expect(testUi.toasts).toHaveLength(0)
+    expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
+  })
+
+  it('a wrong password: "重试" opens an empty keypad, and the right one pays', async () => {
+    let tries = 0
+    const { app, server } = await openBalance({ userBusPayment: () => (++tries === 1 ? fail(1121, '') : ok(1, '支付成功')) })
+    testUi.answerModal(true)
+    await keyIn(app, '111111')
+    expect(testUi.modals.at(-1)).toEqual({ content: '支付密码错误，请重试', confirmText: '重试', cancelText: '忘记密码' })
+    expect(app.screen().querySelector('.passkey--open')).not.toBeNull()
+    expect(app.screen().querySelectorAll('.passkey__box[data-filled="true"]')).toHaveLength(0)
+    await keyIn(app, '123456')
+    expect(server.calls('userBusPayment').map((c) => c.params.pay_password)).toEqual(['111111', '123456'])
+    expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
+  })
+
+  it.each([
+    [1121, false, '支付密码错误，请重试', 'pages/user/set/paypwd?title=忘记支付密码'],
+    [1120, true, '您还未设置支付密码,请前往设置', 'pages/user/set/paypwd?title=设置支付密码'],
+  ])('code %i: the modal leads to the payment-password screen', async (code, answer, content, target) => {
+    const { app } = await openBalance({ userBusPayment: fail(code, '') })
+    testUi.answerModal(answer)
+    await keyIn(app, '000000')
+    await navigator.idle()
+    expect(testUi.modals.at(-1)?.content).toBe(content)
+    expect(navigator.top?.url).toBe(target)
+    expect(stackUrls()[0]).toBe('pages/user/userorder/paytype?order_no=KS1')
+  })
+
+  it('a balance too small stays on the cashier with the server\'s message', async () => {
+    const { app } = await openBalance({ userBusPayment: fail(1100, '红包余额不足') })
+    await keyIn(app, '123456')
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['红包余额不足'])
+    expect(app.topPath()).toBe('pages/user/userorder/paytype')
+    expect(app.screen().querySelector('.passkey--open')).toBeNull()
+  })
+})

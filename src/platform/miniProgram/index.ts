@@ -1,0 +1,44 @@
+import { isNative } from '../env'
+import { ui } from '../ui'
+
+export type MiniProgramVersion = 'release' | 'develop' | 'trial'
+
+export interface MiniProgramLaunch {
+  appId: string
+  path: string
+  extraData?: Record<string, unknown>
+  envVersion: MiniProgramVersion
+}
+
+/** Opens another WeChat mini program. */
+export interface MiniProgramLauncher {
+  launch(options: MiniProgramLaunch): Promise<void>
+}
+
+const VERSION_TYPE: Record<MiniProgramVersion, number> = { release: 0, develop: 1, trial: 2 }
+
+const nativeLauncher: MiniProgramLauncher = {
+  async launch({ appId, path, extraData, envVersion }) {
+    const { wechat } = await import('../wechat')
+    await wechat().launchMiniProgram({
+      userName: appId,
+      path,
+      miniProgramType: VERSION_TYPE[envVersion],
+      extData: extraData ? JSON.stringify(extraData) : undefined,
+    })
+  },
+}
+
+/** A browser cannot hand over to WeChat: say so instead of pretending. */
+const webLauncher: MiniProgramLauncher = {
+  async launch() {
+    ui.toast('打开合作商小程序需要在App中使用')
+    throw new Error('mini programs open only in the app')
+  },
+}
+
+export let miniProgram: MiniProgramLauncher = isNative ? nativeLauncher : webLauncher
+
+export function useMiniProgram(next: MiniProgramLauncher): void {
+  miniProgram = next
+}

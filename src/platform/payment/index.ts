@@ -1,0 +1,23 @@
+import { isNative } from '../env'
+import type { PaymentService } from './types'
+
+export * from './types'
+
+/** Loads the implementation on the first payment, so no screen pays for it before. */
+function lazy(load: () => Promise<PaymentService>): PaymentService {
+  let service: Promise<PaymentService> | undefined
+  const get = () => (service ??= load())
+  return {
+    getProviders: async () => (await get()).getProviders(),
+    requestPayment: async (order, extras) => (await get()).requestPayment(order, extras),
+  }
+}
+
+export let payment: PaymentService = isNative
+  ? lazy(() => import('./native').then((m) => m.nativePayment()))
+  : lazy(() => import('./web').then((m) => m.sandboxPayment()))
+
+/** Replaces the payment service (tests pass a double). */
+export function usePaymentService(next: PaymentService): void {
+  payment = next
+}

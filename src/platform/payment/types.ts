@@ -1,0 +1,40 @@
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/** The WeChat Pay app-payment fields, under the names the server gives them. */
+export interface WxPayOrder {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+export type PaymentOrder = { provider: 'wxpay'; orderInfo: WxPayOrder } | { provider: 'alipay'; orderInfo: string }
+
+/** What a payment request carries besides the order: the amount, for sheets that show it. */
+export interface PaymentExtras {
+  amount?: string
+}
+
+/** A settled payment: fulfilled with `errMsg` "requestPayment:ok", rejected with another `errMsg`. */
+export interface PaymentOutcome {
+  errMsg: string
+  [extra: string]: unknown
+}
+
+export const PAY_OK = 'requestPayment:ok'
+export const PAY_CANCEL = 'requestPayment:fail cancel'
+export const PAY_FAIL = 'requestPayment:fail'
+
+/** The platform's payment service: which providers it offers, and one payment by provider. */
+export interface PaymentService {
+  getProviders(): Promise<PaymentProvider[]>
+  /** Resolves on a completed payment; rejects with a `PaymentOutcome` on failure or cancel. */
+  requestPayment(order: PaymentOrder, extras?: PaymentExtras): Promise<PaymentOutcome>
+}
+
+export function payFailure(errMsg: string, more: Record<string, unknown> = {}): PaymentOutcome {
+  return { errMsg, ...more }
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import { PAY_CANCEL, PAY_OK, payFailure, usePaymentService, type PaymentExtras, type PaymentOrder } from '@/platform/payment'
+import { testUi } from '@/test/harness'
+import { NO_ALIPAY, NO_WECHAT, wechatPay } from './pay'
+
+const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'sbx_42', timestamp: '1700000000', sign: 's' }
+const ALI = 'app_id=2021&biz_content=%7B%22total_amount%22%3A%2229.70%22%7D&sign=abc'
+
+type Answer = 'paid' | 'cancel'
+
+function fakeProviders(providers: string[] | Error, answer: Answer = 'paid') {
+  const sent: Array<{ order: PaymentOrder; extras?: PaymentExtras }> = []
+  usePaymentService({
+    getProviders: async () => {
+      if (providers instanceof Error) throw providers
+      return providers as Array<'wxpay' | 'alipay'>
+    },
+    requestPayment: async (order, extras) => {
+      sent.push({ order, extras })
+      if (answer === 'paid') return { errMsg: PAY_OK }
+      throw payFailure(PAY_CANCEL)
+    },
+  })
+  return sent
+}
+
+async function settle(p: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
+  return p.then(
+    (value) => ({ ok: true, value }),
+    (value) => ({ ok: false, value }),
+  )
+}
+
+const BOTH = ['wxpay', 'alipay']
+
+describe('wechatPay outcomes', () => {
+  it.each([
+    ['wechat', BOTH, 'paid', 'wxpay', true, PAY_OK, []],
+    ['wechat', BOTH, 'cancel', 'wxpay', false, PAY_CANCEL, ['支付失败!']],
+    ['alipay', BOTH, 'paid', 'alipay', true, PAY_OK, ['支付成功!']],
+    ['alipay', BOTH, 'cancel', 'alipay', false, PAY_CANCEL, []],
+    ['unionpay', BOTH, 'paid', null, false, '支付类型错误!', []],
+    ['wechat', ['alipay'], 'paid', null, false, NO_WECHAT, [NO_WECHAT]],
+    ['alipay', ['wxpay'], 'paid', null, false, NO_ALIPAY, [NO_ALIPAY]],
+  ] as const)(
+    '%s with providers %j, shopper %s: sent to %s, fulfilled %s with %j, toasts %j',
+    async (type, providers, answer, sentTo, ok, errMsg, toasts) => {
+      const sent = fakeProviders([...providers], answer)
+      const result = await settle(wechatPay({ type, data: type === 'wechat' ? WX : ALI }))
+      expect(sent.map((s) => s.order.provider)).toEqual(sentTo ? [sentTo] : [])
+      expect(result.ok).toBe(ok)
+      expect((result.value as { errMsg: string }).errMsg).toBe(errMsg)
+      expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
+    },
+  )
+
+  it('a provider list that cannot be read rejects with "请求失败!" and requests nothing', async () => {
+    const sent = fakeProviders(new Error('no bridge'))
+    const result = await settle(wechatPay({ type: 'wechat', data: WX }))
+    expect(result.ok).toBe(false)
+    expect(testUi.lastToast()).toBe('请求失败!')
+    expect(sent).toHaveLength(0)
+  })
+})
+
+describe('what reaches the provider', () => {
+  it('WeChat Pay gets the seven fields under their own names, and nothing else', async () => {
+    const sent = fakeProviders(BOTH)
+    await wechatPay({ type: 'wechat', data: { ...WX, extra: 'dropped' }, amount: '29.70' })
+    expect(sent).toEqual([{ order: { provider: 'wxpay', orderInfo: WX }, extras: { amount: '29.70' } }])
+  })
+
+  it('Alipay gets the order string unchanged', async () => {
+    const sent = fakeProviders(BOTH)
+    await wechatPay({ type: 'alipay', data: ALI })
+    expect(sent[0].order).toEqual({ provider: 'alipay', orderInfo: ALI })
+  })
+
+  it('a loading text shows while the payment runs and is gone after it', async () => {
+    let during: string | undefined
+    usePaymentService({
+      getProviders: async () => ['wxpay'],
+      requestPayment: async () => {
+        during = testUi.loading?.text
+        throw payFailure(PAY_CANCEL)
+      },
+    })
+    await settle(wechatPay({ type: 'wechat', data: WX, loading: '支付中' }))
+    expect(during).toBe('支付中')
+    expect(testUi.loading).toBeNull()
+  })
+})
+
+describe('tools.wechatPay', () => {
+  it('is the same bridge, loaded on first use', async () => {
+    const { tools } = await import('./tools')
+    const sent = fakeProviders(BOTH, 'cancel')
+    const result = await settle(tools.wechatPay({ type: 'wechat', data: WX }))
+    expect(result.ok).toBe(false)
+    expect(sent).toHaveLength(1)
+    expect(testUi.lastToast()).toBe('支付失败!')
+  })
+})

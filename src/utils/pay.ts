@@ -1,0 +1,96 @@
+import { payment, payFailure, PAY_FAIL, type PaymentOutcome, type WxPayOrder } from '@/platform/payment'
+import { ui } from '@/platform/ui'
+import { asRecord, asText, isRecord } from './safe'
+
+/** One payment handed to the phone's provider. */
+export interface PayRequest {
+  /** "wechat" or "alipay"; anything else is refused. */
+  type: string
+  /** WeChat Pay: the parsed order record; Alipay: the signed order string. */
+  data: unknown
+  /** A loading indicator with this text while the payment runs. */
+  loading?: string
+  /** The amount, for the payment sheets that show it. */
+  amount?: string
+}
+
+export const UNKNOWN_TYPE = '支付类型错误!'
+export const NO_WECHAT = '当前设备不支持微信支付'
+export const NO_ALIPAY = '当前设备不支持支付宝支付'
+
+function outcome(err: unknown): PaymentOutcome {
+  if (isRecord(err) && typeof err.errMsg === 'string') return err as PaymentOutcome
+  return payFailure(PAY_FAIL, { message: err instanceof Error ? err.message : String(err) })
+}
+
+function wxOrder(data: unknown): WxPayOrder {
+  const d = asRecord(data)
+  return {
+    appid: asText(d.appid),
+    noncestr: asText(d.noncestr),
+    package: asText(d.package),
+    partnerid: asText(d.partnerid),
+    prepayid: asText(d.prepayid),
+    timestamp: asText(d.timestamp),
+    sign: asText(d.sign),
+  }
+}
+
+// WeChat Pay tells of a failure and says nothing on success; the cashier moves on by itself.
+async function payWechat(req: PayRequest): Promise<PaymentOutcome> {
+  try {
+    return await payment.requestPayment({ provider: 'wxpay', orderInfo: wxOrder(req.data) }, { amount: req.amount })
+  } catch (err) {
+    ui.toast('支付失败!')
+    throw outcome(err)
+  }
+}
+
+// Alipay tells of a success and says nothing on failure.
+async function payAlipay(req: PayRequest): Promise<PaymentOutcome> {
+  try {
+    const result = await payment.requestPayment({ provider: 'alipay', orderInfo: asText(req.data) }, { amount: req.amount })
+    ui.toast('支付成功!')
+    return result
+  } catch (err) {
+    throw outcome(err)
+  }
+}
+
+/**
+ * Hands a payment prepared by the server to WeChat Pay or Alipay. Fulfils with the provider's
+ * result (`errMsg` "requestPayment:ok"), rejects with a record that carries `errMsg`.
+ */
+export async function wechatPay(req: PayRequest): Promise<PaymentOutcome> {
+  if (req.loading) ui.showLoading(req.loading, true)
+  const hide = () => {
+    if (req.loading) ui.hideLoading()
+  }
+  let providers: string[]
+  try {
+    providers = await payment.getProviders()
+  } catch (err) {
+    hide()
+    ui.toast('请求失败!')
+    throw outcome(err)
+  }
+  try {
+    if (req.type === 'wechat') {
+      // a missing provider is told plainly instead of leaving the payment pending for ever
+      if (!providers.includes('wxpay')) throw unavailable(NO_WECHAT)
+      return await payWechat(req)
+    }
+    if (req.type === 'alipay') {
+      if (!providers.includes('alipay')) throw unavailable(NO_ALIPAY)
+      return await payAlipay(req)
+    }
+    throw payFailure(UNKNOWN_TYPE)
+  } finally {
+    hide()
+  }
+}
+
+function unavailable(text: string): PaymentOutcome {
+  ui.toast(text)
+  return payFailure(text)
+}

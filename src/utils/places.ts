@@ -1,0 +1,92 @@
+import { amapGet, lngLat, regeo } from '@/platform/location/amap'
+import type { LoadingStatus } from './paging'
+import { asList, asNumber, asRecord, asText, type Dict } from './safe'
+
+/** One place of a map-service reply. */
+export interface PlaceRecord {
+  adcode: string
+  title: string
+  address: string
+  distance: string
+  location: { lat: string; lng: string }
+}
+
+/** What the place lists read and write on their screen. */
+export interface PlaceListState {
+  latitude: number | string
+  longitude: number | string
+  keyword: string
+  page: number
+  placeList: PlaceRecord[]
+  total: number
+  loadingStatus: LoadingStatus
+  isShow: boolean
+}
+
+export const PLACE_PAGE_SIZE = 20
+
+/** "lng,lat" of the service, split into texts. */
+export function splitLocation(text: string): { lat: string; lng: string } {
+  const comma = text.indexOf(',')
+  return comma < 0 ? { lat: '', lng: text } : { lat: text.slice(comma + 1), lng: text.slice(0, comma) }
+}
+
+/** The service gives an empty list for a missing value; such places are left out. */
+export function toPlaces(pois: unknown, adcodeOf: (poi: Dict) => string): PlaceRecord[] {
+  const places: PlaceRecord[] = []
+  for (const item of asList(pois)) {
+    const poi = asRecord(item)
+    if (typeof poi.address !== 'string' || typeof poi.location !== 'string') continue
+    places.push({
+      adcode: adcodeOf(poi),
+      title: asText(poi.name),
+      address: poi.address,
+      distance: asText(poi.distance),
+      location: splitLocation(poi.location),
+    })
+  }
+  return places
+}
+
+/** Reverse geocoding: the places around the screen's position replace its list. */
+export async function getAround(state: PlaceListState, stopPullDownRefresh?: () => void): Promise<void> {
+  try {
+    const reply = await regeo(state.longitude, state.latitude)
+    if (reply.status !== '1') return
+    const regeocode = asRecord(reply.regeocode)
+    const adcode = asText(asRecord(regeocode.addressComponent).adcode)
+    state.placeList = toPlaces(regeocode.pois, () => adcode)
+  } catch {
+    console.warn('reverse geocoding failed')
+  } finally {
+    stopPullDownRefresh?.()
+  }
+}
+
+function sixDecimals(v: unknown): string {
+  return asNumber(v).toFixed(6)
+}
+
+/** Keyword search around the screen's position, page by page. */
+export async function doSearch(state: PlaceListState, stopPullDownRefresh?: () => void): Promise<void> {
+  const page = state.page
+  try {
+    const reply = await amapGet('/v5/place/text', {
+      location: lngLat(sixDecimals(state.longitude), sixDecimals(state.latitude)),
+      keywords: state.keyword,
+      extensions: 'all',
+      page_size: PLACE_PAGE_SIZE,
+      page_num: page,
+    })
+    state.total = asNumber(reply.count)
+    if (reply.status !== '1') return
+    const places = toPlaces(reply.pois, (poi) => asText(poi.adcode))
+    state.placeList = page === 1 ? places : [...state.placeList, ...places]
+    state.loadingStatus = page * PLACE_PAGE_SIZE < state.total ? 'loadmore' : 'nomore'
+    state.isShow = page === 1 && state.placeList.length === 0
+  } catch {
+    console.warn('place search failed')
+  } finally {
+    stopPullDownRefresh?.()
+  }
+}
