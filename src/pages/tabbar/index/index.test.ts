@@ -123,6 +123,21 @@ describe('stored values on show', () => {
     expect([server.calls('userInfo').length, server.calls('version').length]).toEqual([3, 2])
   })
 
+  it('a version reply that lands after an expired sign-in cleared the store writes nothing back', async () => {
+    let answerVersion: () => void = () => undefined
+    const server = homeServer(ok({ banner_list: [], category_list: [], recommend_goods: [] }), {
+      userInfo: fail(1110, '登录已失效，请重新登录'),
+      version: () => new Promise((resolve) => (answerVersion = () => resolve(ok({ version: '1.0.2' })))),
+    })
+    const app = await mountApp(HOME, { head: HEAD, carts: [{ goods_id: 1, specs_id: 1, cart_num: 1 }] })
+    await app.settle()
+    expect(storage.get('head')).toBe('')
+    answerVersion()
+    await app.settle()
+    expect(server.calls('version')).toHaveLength(1)
+    expect([storage.get('version'), storage.get('carts'), storage.get('isVip')]).toEqual(['', '', ''])
+  })
+
   it('failure envelopes store empty values', async () => {
     await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }), {
       userInfo: fail(1100, '失败'),
