@@ -13,7 +13,8 @@ function lazyVant(): UiKit {
     toast: (text, options) => void load().then((m) => m.toast(text, options)),
     modal: (options) => load().then((m) => m.modal(options)),
     showLoading: (text, mask) => void load().then((m) => m.showLoading(text, mask)),
-    hideLoading: () => void load().then((m) => m.hideLoading()),
+    // nothing can be showing before the kit has loaded; every reply hides, so do not load it for that
+    hideLoading: () => void mod?.then((m) => m.hideLoading()),
     actionSheet: (options) => load().then((m) => m.actionSheet(options)),
   }
 }

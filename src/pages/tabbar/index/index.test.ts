@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest'
+import { navigator } from '@/platform/router'
+import { useScanner } from '@/platform/scanner'
+import { storage } from '@/platform/storage'
+import { afterThisTest } from '@/test/cleanup'
+import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
+import { bannerTarget } from './bannerTarget'
+
+const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
+const HOME = '/pages/tabbar/index/index'
+
+const banner = (redirect_type: number | string, redirect_module: number | string, redirect_value = '9', img = '/b.png') => ({
+  img,
+  redirect_type,
+  redirect_module,
+  redirect_value,
+})
+const goods = (id: number, sale: unknown = 3) => ({
+  goods_id: id,
+  goods_name: `好物${id}`,
+  goods_thumb: `/g/${id}.png`,
+  present_price: '9.90',
+  sale,
+})
+const cate = (id: number, name: string) => ({ category_id: id, category_name: name, category_img: `/c/${id}.png` })
+
+function homeServer(home: Answer, extra: Record<string, Answer> = {}) {
+  return fakeServer({
+    userHomeData: home,
+    userInfo: ok({ is_vip: 1, nickname: 'x' }),
+    version: ok({ version: '1.0.2' }),
+    versionUpdate: ok({ is_update: 0 }),
+    ...extra,
+  })
+}
+
+async function openHome(home: Answer, extra: Record<string, Answer> = {}) {
+  const server = homeServer(home, extra)
+  const app = await mountApp(HOME, { head: HEAD })
+  await app.settle()
+  return { app, server }
+}
+
+describe('banner redirect', () => {
+  it.each([
+    ['type 1 opens the web page with the address as given', banner(1, 0, 'https://a.cn/x?y=1'), '/pages/showhfive/showhfive?url=https://a.cn/x?y=1'],
+    ['type "1" wins over module 1', banner('1', 1, 'https://a.cn'), '/pages/showhfive/showhfive?url=https://a.cn'],
+    ['another type with module 1 opens the product', banner(2, 1, '15'), '/pages/user/prodetail/prodetail?proid=15'],
+    ['module "1" as text counts too', banner(0, '1', '16'), '/pages/user/prodetail/prodetail?proid=16'],
+    ['type 2 with module 0 goes nowhere', banner(2, 0), null],
+    ['missing fields go nowhere', {}, null],
+    ['an empty text is not 1', banner('', ''), null],
+  ])('%s', (_name, b, target) => {
+    expect(bannerTarget(b)).toBe(target)
+  })
+
+  it('a tap on a product banner opens that product', async () => {
+    const { app } = await openHome(ok({ banner_list: [banner(2, 1, '15')], category_list: [], recommend_goods: [goods(1)] }))
+    app.screen().querySelector<HTMLElement>('.van-swipe-item')?.click()
+    await app.settle()
+    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=15')
+  })
+})
+
+describe('home tab', () => {
+  it('banners and categories without recommended goods: grid and empty state, no recommended block', async () => {
+    const { app } = await openHome(
+      ok({ banner_list: [banner(1, 0)], category_list: [cate(3, '水果'), cate(4, '零食')], recommend_goods: [] }),
+    )
+    const text = app.text()
+    expect(text).toContain('水果')
+    expect(text).toContain('零食')
+    expect(text).toContain('暂无数据~')
+    expect(text).not.toContain('热卖榜单推荐')
+    expect(app.screen().querySelectorAll('.home__dot')).toHaveLength(0)
+  })
+
+  it('two banners show two dots; the goods show price and buyers, "0" for an empty sale', async () => {
+    const { app } = await openHome(
+      ok({ banner_list: [banner(1, 0), banner(2, 1)], category_list: [], recommend_goods: [goods(1, ''), goods(2, 12)] }),
+    )
+    expect(app.screen().querySelectorAll('.home__dot')).toHaveLength(2)
+    const cells = [...app.screen().querySelectorAll('.goods-cell')].map((c) => c.textContent)
+    expect(cells).toEqual(['好物1￥9.900人购买', '好物2￥9.9012人购买'])
+    expect(app.text()).not.toContain('暂无数据~')
+  })
+
+  it('a category opens its list; "更多" opens the recommended list', async () => {
+    const { app } = await openHome(ok({ banner_list: [], category_list: [cate(0, '水果')], recommend_goods: [goods(1)] }), {
+      userGoodsList: ok({ data: [], has: false }),
+    })
+    await tapText(app.screen(), '水果')
+    await app.settle()
+    expect(navigator.top?.url).toBe('pages/user/prolists/prolists?cateid=0&catename=水果')
+    await navigator.navigateBack()
+    await tapText(app.screen(), '更多')
+    await app.settle()
+    expect(navigator.top?.url).toBe('pages/user/prolists/prolists?is_recommend=1')
+  })
+
+  it('a failure reply leaves what was shown and stops the pull-down', async () => {
+    const { app, server } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [goods(1)] }))
+    server.answer('userHomeData', fail(1100, '系统繁忙'))
+    navigator.top?.ctx.emit('pullDownRefresh')
+    await app.settle()
+    expect(server.calls('userHomeData')).toHaveLength(2)
+    expect(app.text()).toContain('好物1')
+    expect(navigator.top?.ctx.refreshing.value).toBe(false)
+  })
+})
+
+describe('stored values on show', () => {
+  it('every show stores "isVip" and "version"; pull-down asks again for home and user, not version', async () => {
+    const { app, server } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
+    expect(storage.get('isVip')).toBe(1)
+    expect(storage.get('version')).toBe('1.0.2')
+    navigator.top?.ctx.emit('pullDownRefresh')
+    await app.settle()
+    expect([server.calls('userHomeData').length, server.calls('userInfo').length, server.calls('version').length]).toEqual([2, 2, 1])
+    await navigator.navigateTo('/pages/user/search/search')
+    await navigator.navigateBack()
+    await app.settle()
+    expect([server.calls('userInfo').length, server.calls('version').length]).toEqual([3, 2])
+  })
+
+  it('a version reply that lands after an expired sign-in cleared the store writes nothing back', async () => {
+    let answerVersion: () => void = () => undefined
+    const server = homeServer(ok({ banner_list: [], category_list: [], recommend_goods: [] }), {
+      userInfo: fail(1110, '登录已失效，请重新登录'),
+      version: () => new Promise((resolve) => (answerVersion = () => resolve(ok({ version: '1.0.2' })))),
+    })
+    const app = await mountApp(HOME, { head: HEAD, carts: [{ goods_id: 1, specs_id: 1, cart_num: 1 }] })
+    await app.settle()
+    expect(storage.get('head')).toBe('')
+    answerVersion()
+    await app.settle()
+    expect(server.calls('version')).toHaveLength(1)
+    expect([storage.get('version'), storage.get('carts'), storage.get('isVip')]).toEqual(['', '', ''])
+  })
+
+  it('failure envelopes store empty values', async () => {
+    await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }), {
+      userInfo: fail(1100, '失败'),
+      version: fail(1100, '失败'),
+    })
+    expect(storage.get('isVip')).toBe('')
+    expect(storage.get('version')).toBe('')
+  })
+})
+
+describe('code scanning', () => {
+  function scanAnswer(text: string | null) {
+    useScanner({ scan: async () => text })
+    afterThisTest(() => useScanner({ scan: async () => null }))
+  }
+
+  it('a merchant code opens its payment with the text appended unchanged', async () => {
+    scanAnswer('bid=12&n=a b%20')
+    const { app } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
+    app.screen().querySelector<HTMLElement>('[aria-label="扫一扫"]')?.click()
+    await app.settle()
+    expect(navigator.top?.url).toBe('pages/user/paykeyboard/paykeyboard?bid=12&n=a b%20')
+    expect(navigator.top?.ctx.query.bid).toBe('12')
+  })
+
+  it.each([[null], ['']])('a cancelled or empty scan (%j) stays on the home tab', async (text) => {
+    scanAnswer(text)
+    const { app } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
+    app.screen().querySelector<HTMLElement>('[aria-label="扫一扫"]')?.click()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/tabbar/index/index')
+  })
+})

@@ -1,0 +1,53 @@
+import { isNative } from '../env'
+import { webRuntime } from './web'
+
+/** An update package the app installs itself: a resource package or an Android installer. */
+export type PackageKind = 'wgt' | 'apk'
+
+export interface DownloadProgress {
+  /** 0 to 100. */
+  percent: number
+  written: number
+  expected: number
+}
+
+export interface DownloadResult {
+  /** 200 when the whole file arrived. */
+  status: number
+  filePath: string
+}
+
+/** The app runtime: version, downloads, installation, the system's opener, restart and quit. */
+export interface AppRuntime {
+  installedVersion(): Promise<string>
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult>
+  /** Hex SHA-256 of a downloaded file. */
+  sha256(filePath: string): Promise<string>
+  /** Resolves when installed (a resource package) or handed to the system installer. */
+  install(filePath: string, kind: PackageKind): Promise<void>
+  /** Opens an http(s) address with the system; false when it could not. */
+  openUrl(url: string): Promise<boolean>
+  restart(): void
+  /** Android: to the background; elsewhere the platform's own exit. */
+  quit(): void
+}
+
+function nativeRuntime(): AppRuntime {
+  const mod = () => import('./native').then((m) => m.capacitorRuntime)
+  return {
+    installedVersion: async () => (await mod()).installedVersion(),
+    download: async (url, onProgress) => (await mod()).download(url, onProgress),
+    sha256: async (path) => (await mod()).sha256(path),
+    install: async (path, kind) => (await mod()).install(path, kind),
+    openUrl: async (url) => (await mod()).openUrl(url),
+    restart: () => void mod().then((r) => r.restart()),
+    quit: () => void mod().then((r) => r.quit()),
+  }
+}
+
+export let runtime: AppRuntime = isNative ? nativeRuntime() : webRuntime
+
+/** Replaces the runtime (tests pass a double). */
+export function useRuntime(next: AppRuntime): void {
+  runtime = next
+}
