@@ -53,6 +53,22 @@ async function cartPreview(head: SessionHead): Promise<{ preview: Rec; cartId: s
   return { preview, cartId, unitPrice: String(row.present_price) }
 }
 
+/** From the home tab (which stores the membership flag) to the cart tab, one row marked, "结算". */
+async function checkOutFromCart(page: Page, head: SessionHead, cartId: string): Promise<void> {
+  await openSignedIn(page, head, 'pages/tabbar/index/index')
+  const home = page.locator('[data-route="pages/tabbar/index/index"]')
+  await expect(home.locator('.goods-cell').first()).toBeVisible()
+  await home.getByRole('button', { name: '购物车' }).click()
+  const cart = page.locator('[data-route="pages/tabbar/cart/cart"]')
+  const rows = cart.locator('.cart__row')
+  await expect(rows).toHaveCount(1)
+  await rows.first().getByRole('checkbox').click()
+  await cart.getByRole('button', { name: '结算' }).click()
+  await expect(page).toHaveURL(/setorder\?item=/)
+  const item = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('item=')[1])) as Rec
+  expect(String(item.cart_ids)).toBe(cartId)
+}
+
 function confirmationUrl(preview: Rec): string {
   return `pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`
 }
@@ -92,11 +108,11 @@ async function orderStatus(head: SessionHead, orderNo: string): Promise<number> 
 
 test.describe('checkout as a member', () => {
   for (const provider of ['wechat', 'alipay'] as const) {
-    test(`cart checkout, pick-up point near the shopper, paid with ${provider} in the sandbox sheet`, async ({ page }) => {
+    test(`cart tab → 结算 → pick-up point near the shopper → paid with ${provider} in the sandbox sheet`, async ({ page }) => {
       const { head } = await freshUser()
       await makeMember(head)
       const { preview, cartId, unitPrice } = await cartPreview(head)
-      await openSignedIn(page, head, confirmationUrl(preview))
+      await checkOutFromCart(page, head, cartId)
 
       const screen = topScreen(page)
       const total = yuan(preview.total_price)

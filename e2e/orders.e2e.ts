@@ -174,6 +174,10 @@ test('"再次购买" opens the confirmation with the same goods', async ({ page 
   const item = new URL(page.url().replace('#/', '')).searchParams.get('item') ?? ''
   const preview = JSON.parse(item) as { goods_data: Array<{ goods_id: number; specs_id: number; num: number }> }
   expect(preview.goods_data.map((g) => [g.goods_id, g.specs_id, g.num])).toEqual([[goods.goods_id, goods.specs_id, 2]])
+  const line = topScreen(page).locator('.line')
+  await expect(line).toHaveCount(1)
+  await expect(line.locator('.line__name')).toHaveText(goods.goods_name)
+  await expect(line.locator('.stepper__num')).toHaveText('2')
 })
 
 test('the order detail of an unpaid order counts down and "去支付" puts the cashier in its place', async ({ page }) => {
