@@ -2,14 +2,28 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
+
+/** Opens the connection to the server while the app's code is still arriving. */
+function preconnectServer(): Plugin {
+  let origin = ''
+  return {
+    name: 'kestova-preconnect',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
+      origin = new URL(process.env.VITE_BASE_URL || env.VITE_BASE_URL || 'http://127.0.0.1:8787').origin
+    },
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }],
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    preconnectServer(),
     Components({
       resolvers: [VantResolver()],
       dirs: [],

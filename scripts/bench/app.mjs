@@ -61,10 +61,21 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
         const u = new URL(res.url())
         if (u.origin === new URL(url).origin && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
       })
-      const t0 = Date.now()
-      await page.goto(url)
-      await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60000 })
-      times.push(Date.now() - t0)
+      // the page notes the first frame drawn with the element in it, counted from navigation start
+      await page.addInitScript((sel) => {
+        const seen = () => {
+          const el = document.querySelector(sel)
+          return el && el.getBoundingClientRect().height > 0
+        }
+        new MutationObserver((_, observer) => {
+          if (!seen()) return
+          observer.disconnect()
+          requestAnimationFrame(() => requestAnimationFrame(() => (window.__shownAt = performance.now())))
+        }).observe(document, { subtree: true, childList: true, attributes: true })
+      }, selector)
+      await page.goto(url, { waitUntil: 'commit' })
+      await page.waitForFunction(() => window.__shownAt, null, { timeout: 60000 })
+      times.push(Math.round(await page.evaluate(() => window.__shownAt)))
       const files = [...loaded]
       bytes = {
         js: files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipBytes(outDir, f), 0),

@@ -30,6 +30,7 @@ export const redirectTo = (url: string) => navigator.redirectTo(url)
 export const switchTab = (url: string) => navigator.switchTab(url)
 export const reLaunch = (url: string) => navigator.reLaunch(url)
 export const navigateBack = (delta = 1) => navigator.navigateBack(delta)
+export const prefetchScreen = (url: string) => navigator.prefetch(url)
 
 /** Stops the pull-down indicator of the top screen. */
 export function stopPullDownRefresh(): void {

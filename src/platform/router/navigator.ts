@@ -26,8 +26,14 @@ export class Navigator {
   constructor(private readonly loader: ScreenLoader) {}
 
   private async loadScreen(route: RouteDef): Promise<Component> {
-    if (route.pullDown) await ensurePullDown()
-    return this.loader(route.path)
+    const [component] = await Promise.all([this.loader(route.path), route.pullDown ? ensurePullDown() : null])
+    return component
+  }
+
+  /** Fetches a screen's code ahead of a move that is about to come. */
+  prefetch(url: string): void {
+    const target = this.resolve(url)
+    if (target) void this.loadScreen(target.route).catch(() => undefined)
   }
 
   get top(): ScreenEntry | undefined {
