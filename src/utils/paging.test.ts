@@ -117,4 +117,14 @@ describe('paged lists', () => {
     await answer({ data: rows(5, 1), has: false })
     expect(p.list.value.map((r) => r.id)).toEqual([5])
   })
+
+  it('rows that are not records are left out; a page of nothing else counts as empty', async () => {
+    const p = await open()
+    void p.load()
+    await answer({ data: [null, 3, 'x', [], { id: 1 }], has: true })
+    expect(p.list.value).toEqual([{ id: 1 }])
+    void p.refresh()
+    await answer({ data: [null, 0], has: false })
+    expect([p.list.value, p.isShow.value]).toEqual([[], true])
+  })
 })

@@ -54,8 +54,9 @@ export function money2(v: unknown): string {
   return asNumber(v).toFixed(2)
 }
 
-/** A paged reply read defensively; `null` when it is a failure. */
+/** A paged reply read defensively; `null` when it is a failure. Rows that are not records are dropped. */
 export function asPaged<T>(v: unknown): { data: T[]; has: boolean } | null {
   if (isFailure(v) || !isRecord(v)) return null
-  return { data: asList<T>(v.data), has: v.has === true || v.has === 1 || v.has === '1' }
+  const data = asList<unknown>(v.data).filter(isRecord) as T[]
+  return { data, has: v.has === true || v.has === 1 || v.has === '1' }
 }
