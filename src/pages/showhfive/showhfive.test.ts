@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/router'
 import { mountApp, testUi } from '@/test/harness'
 
@@ -8,6 +8,8 @@ async function open(query: string) {
   await app.settle()
   return app
 }
+
+afterEach(() => vi.useRealTimers())
 
 describe('web page screen', () => {
   it.each([
@@ -40,6 +42,20 @@ describe('web page screen', () => {
       expect(app.topPath()).toBe('pages/user/guide')
     },
   )
+
+  it('a refused address left by hand before its own way back keeps the screens below', async () => {
+    const app = await mountApp('/pages/user/guide')
+    await navigator.navigateTo('/pages/user/aboutus')
+    vi.useFakeTimers()
+    await navigator.navigateTo('/pages/showhfive/showhfive?url=javascript:alert(1)')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.topPath()).toBe('pages/showhfive/showhfive')
+    await navigator.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/user/aboutus')
+  })
 
   it('the page is framed in a sandbox', async () => {
     const app = await open('url=https://x.cn')
