@@ -12,11 +12,12 @@ export interface PayCountdown {
 
 /**
  * The time left to pay, ticking every second. The first value shows one tick after the start;
- * the count stops at zero and when the screen unloads.
+ * the count stops at zero and when the screen unloads, and never starts after that.
  */
 export function usePayCountdown(): PayCountdown {
   const time = ref<HoursParts | 0>(0)
   let timer: ReturnType<typeof setInterval> | undefined
+  let unloaded = false
 
   function stop(): void {
     clearInterval(timer)
@@ -25,6 +26,8 @@ export function usePayCountdown(): PayCountdown {
 
   function start(deadline: number): void {
     stop()
+    // a reply that lands after the screen closed would leave a clock nobody stops
+    if (unloaded) return
     let left = (deadline * 1000 - Date.now()) / 1000
     timer = setInterval(() => {
       if (left > 0) {
@@ -37,7 +40,10 @@ export function usePayCountdown(): PayCountdown {
     }, 1000)
   }
 
-  onUnload(stop)
+  onUnload(() => {
+    unloaded = true
+    stop()
+  })
   return { time, start, stop }
 }
 

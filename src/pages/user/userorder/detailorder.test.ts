@@ -100,6 +100,18 @@ describe('status header', () => {
     await app.settle()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('an order that arrives after the screen was closed starts no countdown', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    const late = new Promise((resolve) => (answer = resolve))
+    const { app } = await open(() => late)
+    await navigateBack()
+    await app.settle()
+    answer(ok(detail({ order_status: 10, pay_expire_time: NOW.getTime() / 1000 + 3600 })))
+    await app.settle()
+    expect(app.topPath()).toBe('pages/user/userorder/listorder')
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('blocks and facts', () => {
