@@ -23,6 +23,7 @@ export function useSmsCode(options: SmsCodeOptions) {
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   let hideTimer: ReturnType<typeof setTimeout> | undefined
+  let gone = false
 
   function stop(): void {
     clearInterval(timer)
@@ -57,6 +58,8 @@ export function useSmsCode(options: SmsCodeOptions) {
     }
     ui.showLoading('正在获取验证码', true)
     const result = await api.userSendMessage({ mobile, type: options.type })
+    // the screen was left while the code was on its way: nobody would stop its countdown
+    if (gone) return
     if (options.onlyWhenSent && !isDone(result)) return
     hideTimer = setTimeout(() => {
       ui.hideLoading()
@@ -65,6 +68,7 @@ export function useSmsCode(options: SmsCodeOptions) {
   }
 
   onUnmounted(() => {
+    gone = true
     stop()
     clearTimeout(hideTimer)
   })

@@ -217,6 +217,23 @@ describe('SMS codes', () => {
     expect(server.last('userSendMessage')?.params.type).toBe(type)
     expect(app.text().includes('60s后重新获取') || app.text().includes('59s后重新获取')).toBe(counts)
   })
+
+  it('a code reply that lands after the screen was left starts no countdown', async () => {
+    const app = await mountApp('/pages/index/index')
+    await navigator.navigateTo('./forget')
+    await app.settle()
+    let answer: (reply: unknown) => void = () => undefined
+    fakeServer({ userSendMessage: () => new Promise((resolve) => (answer = resolve)) })
+    await typeInto(input(app, 'phone'), '13700137000')
+    await tapText(app.screen(), '获取验证码')
+    await navigator.navigateBack()
+    await app.settle()
+    vi.useFakeTimers()
+    answer(ok(1, '发送成功'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.topPath()).toBe('pages/index/index')
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('password recovery', () => {
