@@ -239,7 +239,7 @@ export interface SubmitOrderParams {
 
 export interface OrderStatusTab {
   name: string
-  value: string
+  value: string | number
   img: string
 }
 

@@ -166,6 +166,14 @@ describe('status tabs', () => {
     expect(selectedTabs(app)).toEqual(['已完成'])
   })
 
+  it('a tab whose value is a number is marked once tapped', async () => {
+    const { app, server } = await open([order('A1', 10)])
+    await tapText(app.screen(), '待提货')
+    await app.settle()
+    expect(selectedTabs(app)).toEqual(['待提货'])
+    expect(server.last('userOrderList')?.params).toEqual({ page: '1', status: '20' })
+  })
+
   it('no orders: the empty state', async () => {
     const { app } = await open([])
     expect(app.text()).toContain('暂无数据~')
