@@ -72,6 +72,17 @@ export function isSignedIn(): boolean {
   return sessionHead() !== null
 }
 
+/** The stored membership flag "isVip" says member: not empty, false or 0. */
+export function isMember(): boolean {
+  const vip = storage.get('isVip')
+  return vip !== '' && vip !== false && Number(vip) !== 0
+}
+
+/** An `is_vip` from a reply as "isVip" keeps it: a number, text or yes/no as it came, anything else empty. */
+export function vipFlag(value: unknown): StoredValues['isVip'] {
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean' ? value : ''
+}
+
 /** A position key holds something usable (not missing, empty or 0). */
 export function hasPosition(key: 'latitude' | 'longitude'): boolean {
   const v = storage.get(key)

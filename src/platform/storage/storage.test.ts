@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryBackend } from './memory'
 import { webBackend } from './web'
-import { hasPosition, isSignedIn, readSearchHistory, storage, updateSearchHistory } from '.'
+import { hasPosition, isMember, isSignedIn, readSearchHistory, storage, updateSearchHistory, vipFlag } from '.'
 
 describe('storage', () => {
   let backend: ReturnType<typeof memoryBackend>
@@ -57,6 +57,24 @@ describe('storage', () => {
     if (value === '') await storage.remove('latitude')
     else await storage.set('latitude', value)
     expect(hasPosition('latitude')).toBe(expected)
+  })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [1, true],
+    ['1', true],
+    [true, true],
+  ])('"isVip" kept from is_vip %j makes a member: %s', async (isVip, expected) => {
+    await storage.set('isVip', vipFlag(isVip))
+    expect(isMember()).toBe(expected)
+  })
+
+  it('an is_vip that is no number, text or yes/no is kept empty', () => {
+    expect([vipFlag(null), vipFlag({ v: 1 }), vipFlag([1])]).toEqual(['', '', ''])
   })
 })
 
