@@ -1,6 +1,6 @@
 import { api } from '@/api'
 import { navigateTo } from '@/platform/router'
-import { asText, isFailure, sameId } from './safe'
+import { asText, isFailure, isRecord, sameId } from './safe'
 
 export type OrderAction = 'cancel' | 'pay' | 'view' | 'take' | 'again' | 'review'
 
@@ -94,9 +94,17 @@ export function answered(reply: unknown): boolean {
   return reply !== undefined && reply !== null && reply !== '' && reply !== false && reply !== 0 && reply !== '0'
 }
 
+/**
+ * The order confirmation opens with the order the server prepared, as encoded JSON in `item`; a
+ * refused preparation (already toasted) opens nothing. `beforeOpen` runs only when it opens.
+ */
+export async function openConfirmation(preview: unknown, beforeOpen?: () => void): Promise<void> {
+  if (isFailure(preview) || !isRecord(preview)) return
+  beforeOpen?.()
+  await navigateTo(`/pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`)
+}
+
 /** "再次购买": the server prepares the same goods again and the confirmation opens with them. */
 export async function buyAgain(orderNo: string): Promise<void> {
-  const preview = await api.userConfirmOrder({ submit_type: 'once_buy', order_no: orderNo })
-  if (isFailure(preview)) return
-  await navigateTo(`/pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`)
+  await openConfirmation(await api.userConfirmOrder({ submit_type: 'once_buy', order_no: orderNo }))
 }

@@ -267,6 +267,7 @@ describe('buy again', () => {
   it.each([
     ['not a member', fail(1100, '请先成为会员')],
     ['another refusal', fail(1300, '商品已下架')],
+    ['a reply that is no prepared order', ok(1)],
   ])('%s: stays on the list', async (_, reply) => {
     const { app } = await open([order('C3', 30)], '', { userConfirmOrder: reply })
     await tapText(app.screen(), '再次购买')
