@@ -30,16 +30,6 @@ export function goodsText(lines: readonly Pick<PreviewGoods, 'goods_id' | 'specs
   return lines.map((line) => `${asText(line.goods_id)}_${asText(line.specs_id)}_${asText(line.num)}`).join(',')
 }
 
-/** "颜色:红,尺码:XL" shows as "红XL". */
-export function specsValues(desc: unknown): string {
-  const text = asText(desc)
-  if (!text) return ''
-  return text
-    .split(',')
-    .map((pair) => pair.slice(pair.indexOf(':') + 1))
-    .join('')
-}
-
 /** The preview from the `item` query; null when it is missing or cannot be read. */
 export function parsePreview(item: string | undefined): Dict | null {
   if (!item) return null
