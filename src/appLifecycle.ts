@@ -3,7 +3,7 @@ import { isNative } from './platform/env'
 import { storage } from './platform/storage'
 import { getSystemInfo } from './platform/system'
 import { useAppStore } from './store/app'
-import { asList, asNumber } from './utils/safe'
+import { cartSum } from './utils/cartMath'
 
 /** Launch: the screen metrics from the asynchronous system information. */
 export function setAppInfo(): Promise<void> {
@@ -12,9 +12,7 @@ export function setAppInfo(): Promise<void> {
 
 /** The cart badge from the device cart copy. */
 export function scanCarts(): void {
-  const carts = asList<{ cart_num?: unknown }>(storage.get('carts'))
-  const sum = carts.reduce((total, entry) => total + asNumber(entry?.cart_num), 0)
-  useAppStore().userCarCount(sum)
+  useAppStore().userCarCount(cartSum(storage.get('carts')))
 }
 
 /** The application's launch, show and hide hooks. Returns the stop function. */
