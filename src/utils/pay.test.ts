@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { PAY_CANCEL, PAY_OK, payFailure, usePaymentService, type PaymentExtras, type PaymentOrder } from '@/platform/payment'
 import { testUi } from '@/test/harness'
-import { NO_ALIPAY, NO_WECHAT, wechatPay } from './pay'
+import { NO_ALIPAY, NO_WECHAT, wechatOrderData, wechatPay } from './pay'
 
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'sbx_42', timestamp: '1700000000', sign: 's' }
 const ALI = 'app_id=2021&biz_content=%7B%22total_amount%22%3A%2229.70%22%7D&sign=abc'
@@ -99,5 +99,17 @@ describe('tools.wechatPay', () => {
     expect(result.ok).toBe(false)
     expect(sent).toHaveLength(1)
     expect(testUi.lastToast()).toBe('支付失败!')
+  })
+})
+
+describe('the WeChat Pay order of a reply', () => {
+  it.each([
+    ['a record', WX, WX],
+    ['its JSON text', JSON.stringify(WX), WX],
+    ['JSON of a list', '[1,2]', null],
+    ['text that is no JSON', '<html>', null],
+    ['nothing', '', null],
+  ])('%s reads as %j', (_, reply, expected) => {
+    expect(wechatOrderData(reply)).toEqual(expected)
   })
 })

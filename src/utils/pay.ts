@@ -1,6 +1,6 @@
 import { payment, payFailure, PAY_FAIL, type PaymentOutcome, type WxPayOrder } from '@/platform/payment'
 import { ui } from '@/platform/ui'
-import { asRecord, asText, isRecord } from './safe'
+import { asRecord, asText, isRecord, type Dict } from './safe'
 
 /** One payment handed to the phone's provider. */
 export interface PayRequest {
@@ -33,6 +33,17 @@ function wxOrder(data: unknown): WxPayOrder {
     prepayid: asText(d.prepayid),
     timestamp: asText(d.timestamp),
     sign: asText(d.sign),
+  }
+}
+
+/** The WeChat Pay order the server prepared: a record, or its JSON text; null when it cannot be read. */
+export function wechatOrderData(reply: unknown): Dict | null {
+  if (isRecord(reply)) return reply
+  try {
+    const parsed: unknown = JSON.parse(asText(reply))
+    return isRecord(parsed) ? parsed : null
+  } catch {
+    return null
   }
 }
 
