@@ -15,6 +15,11 @@ export function isFailure(v: unknown): v is Failure {
   return isRecord(v) && 'code' in v
 }
 
+/** An acting endpoint answered nothing at all ("", null or no value); any other reply counts as answered. */
+export function isEmptyReply(v: unknown): boolean {
+  return v === '' || v === null || v === undefined
+}
+
 /** An acting endpoint answered "done". */
 export function isDone(v: unknown): boolean {
   return v === 1 || v === '1'
