@@ -127,4 +127,18 @@ describe('paged lists', () => {
     await answer({ data: [null, 0], has: false })
     expect([p.list.value, p.isShow.value]).toEqual([[], true])
   })
+
+  it('a short page fetches on by itself; a page that brings nothing stops that, whatever its "has"', async () => {
+    const p = await open()
+    const el = navigator.top?.ctx.el
+    if (!el) throw new Error('no scroll container')
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { value: 800, configurable: true })
+    void p.load()
+    await answer({ data: rows(1, 2), has: true })
+    await answer({ data: [], has: true })
+    await answer({ data: [], has: true })
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(p.list.value).toHaveLength(2)
+  })
 })

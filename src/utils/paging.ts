@@ -102,7 +102,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadingStatus.value = paged.has ? 'loadmore' : 'nomore'
     isShow.value = list.value.length === 0 && current === 1
     options.onPage?.(list.value, current)
-    if (paged.has) void fillScreen()
+    // a page that brought nothing must not start another: a "has" that stays true would never end
+    if (paged.has && paged.data.length > 0) void fillScreen()
   }
 
   /** When a page does not fill the screen, no scroll can reach the bottom: fetch on. */
