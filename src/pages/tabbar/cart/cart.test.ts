@@ -112,6 +112,22 @@ describe('loading the cart', () => {
     expect(server.calls('userCartList').map((c) => c.params.page)).toEqual(['1', '1'])
     expect(rows(app)).toHaveLength(2)
   })
+
+  it('coming back to the tab adds no second listener; after a relaunch the event asks for nothing', async () => {
+    const { app, server } = await open(page([row(1)]))
+    await navigator.switchTab('/pages/tabbar/index/index')
+    await navigator.switchTab('/pages/tabbar/cart/cart')
+    await app.settle()
+    const before = server.calls('userCartList').length
+    events.emit('updateUserCart', 1)
+    await app.settle()
+    expect(server.calls('userCartList')).toHaveLength(before + 1)
+    await navigator.reLaunch('/pages/index/index')
+    await app.settle()
+    events.emit('updateUserCart', 1)
+    await app.settle()
+    expect(server.calls('userCartList')).toHaveLength(before + 1)
+  })
 })
 
 describe('marks and totals', () => {
