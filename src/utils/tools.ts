@@ -6,7 +6,7 @@ import { viewer } from '@/platform/preview'
 import { navigateTo, topScreenElement } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import type { PayRequest } from './pay'
-import { upLoaderImg } from './upload'
+import type { UploadImageRequest } from './upload'
 
 /** The full address of a server picture. */
 export function fullUrlImage(path: string | null | undefined): string {
@@ -125,8 +125,8 @@ export const tools = {
   msg,
   callPhone,
   previewImage,
-  upLoaderImg,
-  // payment and position load with their first use, not with the first screen
+  // upload, payment and position load with their first use, not with the first screen
+  upLoaderImg: (request: UploadImageRequest) => import('./upload').then((m) => m.upLoaderImg(request)),
   wechatPay: (request: PayRequest) => import('./pay').then((m) => m.wechatPay(request)),
   checkOpenGPSService: () => void import('@/platform/location').then((m) => m.checkOpenGPSService()),
 }
