@@ -1,4 +1,5 @@
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
+import { openOverlay } from '@/platform/ui/overlay'
 import SandboxPaySheet from './SandboxPaySheet.vue'
 import type { PaymentProvider } from './types'
 
@@ -12,31 +13,13 @@ export type SheetAnswer = 'cancel' | 'paid'
 
 /** Shows the sandbox payment sheet over the app; settles once the shopper has confirmed or cancelled. */
 export function openSandboxSheet(options: SheetOptions): Promise<SheetAnswer> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (answer: SheetAnswer) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(answer)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(SandboxPaySheet, {
-          show: show.value,
-          provider: options.provider,
-          amount: options.amount,
-          complete: options.complete,
-          onDone: finish,
-        }),
-    })
-    app.mount(host)
-  })
+  return openOverlay<SheetAnswer>((show, finish) =>
+    h(SandboxPaySheet, {
+      show,
+      provider: options.provider,
+      amount: options.amount,
+      complete: options.complete,
+      onDone: finish,
+    }),
+  )
 }

@@ -10,7 +10,8 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
+import { openOverlay } from './overlay'
 import { ActionSheet } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
@@ -60,38 +61,22 @@ export async function modal(options: ModalOptions): Promise<boolean> {
 }
 
 export function actionSheet(options: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(index)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.items.map((name) => ({ name })),
-          cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
-          },
-          onSelect: (_: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-        }),
-    })
-    app.mount(host)
-  })
+  return openOverlay<number>(
+    (show, finish) =>
+      h(ActionSheet, {
+        show,
+        title: options.title,
+        actions: options.items.map((name) => ({ name })),
+        cancelText: options.cancelText ?? '取消',
+        closeOnClickAction: true,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(-1)
+        },
+        onSelect: (_: unknown, index: number) => finish(index),
+        onCancel: () => finish(-1),
+      }),
+    400,
+  )
 }
 
 export { closeToast }
