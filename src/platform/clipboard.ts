@@ -45,6 +45,6 @@ function nativeClipboard(): ClipboardService {
 
 export let clipboard: ClipboardService = isNative ? nativeClipboard() : webClipboard()
 
-export function useClipboard(next: ClipboardService): void {
+export function setClipboard(next: ClipboardService): void {
   clipboard = next
 }

@@ -11,6 +11,6 @@ export let dialler: Dialler = {
   },
 }
 
-export function useDialler(next: Dialler): void {
+export function setDialler(next: Dialler): void {
   dialler = next
 }

@@ -17,6 +17,6 @@ export let viewer: PictureViewer = {
   },
 }
 
-export function useViewer(next: PictureViewer): void {
+export function setViewer(next: PictureViewer): void {
   viewer = next
 }

@@ -24,6 +24,6 @@ const nativeProfile: ProfileService = {
 
 export let profile: ProfileService = isNative ? nativeProfile : webProfile
 
-export function useProfileService(next: ProfileService): void {
+export function setProfileService(next: ProfileService): void {
   profile = next
 }

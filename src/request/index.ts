@@ -27,7 +27,7 @@ let transport: Transport = fetchTransport
 let deviceName = ''
 
 /** Replaces the transport (tests answer requests themselves). */
-export function useTransport(next: Transport): void {
+export function setTransport(next: Transport): void {
   transport = next
 }
 

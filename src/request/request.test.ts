@@ -73,8 +73,8 @@ describe('transport', () => {
     ['an HTTP error status', () => Promise.resolve({ status: 502, body: { code: 1000, retval: 1 } })],
     ['a body that is not an envelope', () => Promise.resolve({ status: 200, body: '<html>' })],
   ])('%s abandons the call without a message', async (_, answer) => {
-    const { useTransport } = await import('.')
-    useTransport(answer as never)
+    const { setTransport } = await import('.')
+    setTransport(answer as never)
     await expect(api.userInfo()).rejects.toBeInstanceOf(RequestAbandoned)
     expect(testUi.toasts).toEqual([])
   })
@@ -82,8 +82,8 @@ describe('transport', () => {
   it('shows "请求中..." with a mask after 1500 ms and hides it at the reply', async () => {
     vi.useFakeTimers()
     let answer: (v: TransportResponse) => void = () => undefined
-    const { useTransport } = await import('.')
-    useTransport(() => new Promise<TransportResponse>((resolve) => (answer = resolve)))
+    const { setTransport } = await import('.')
+    setTransport(() => new Promise<TransportResponse>((resolve) => (answer = resolve)))
     const call = api.userHomeData()
     await vi.advanceTimersByTimeAsync(1499)
     expect(testUi.loading).toBeNull()
@@ -96,8 +96,8 @@ describe('transport', () => {
 
   it('gives up after 60000 ms', async () => {
     vi.useFakeTimers()
-    const { useTransport } = await import('.')
-    useTransport((_req, signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))))
+    const { setTransport } = await import('.')
+    setTransport((_req, signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))))
     const call = expect(api.userHomeData()).rejects.toBeInstanceOf(RequestAbandoned)
     await vi.advanceTimersByTimeAsync(60000)
     await call

@@ -6,7 +6,7 @@ import { BASE_URL } from '@/config'
 import { navigator, ScreenHost } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
-import { installRequestHooks, useTransport, type TransportRequest } from '@/request'
+import { installRequestHooks, setTransport, type TransportRequest } from '@/request'
 
 import { afterThisTest } from './cleanup'
 
@@ -45,7 +45,7 @@ export function fail(code: number, msg: string): { code: number; msg: string; re
 export function fakeServer(answers: Partial<Record<EndpointName, Answer>> = {}) {
   const sent: SentRequest[] = []
   const table: Partial<Record<string, Answer>> = { ...answers }
-  useTransport(async (req: TransportRequest) => {
+  setTransport(async (req: TransportRequest) => {
     const url = new URL(req.url)
     const name = byPath.get(`${req.method} ${url.pathname.slice(new URL(BASE_URL).pathname.replace(/\/$/, '').length)}`) ?? url.pathname
     const params: Record<string, unknown> =

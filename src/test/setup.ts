@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { useUiKit } from '@/platform/ui'
+import { setUiKit } from '@/platform/ui'
 import { runCleanups } from './cleanup'
 import { testUi } from './ui'
 
@@ -11,7 +11,7 @@ vi.mock('@/platform/router/pages', async (importOriginal) => ({
 
 beforeEach(() => {
   testUi.reset()
-  useUiKit(testUi)
+  setUiKit(testUi)
 })
 
 afterEach(() => {

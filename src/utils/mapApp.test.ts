@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MAP_REFERER } from '@/config'
-import { useAppLinkOpener } from '@/platform/location/appLinks'
+import { setAppLinkOpener } from '@/platform/location/appLinks'
 import { testUi } from '@/test/harness'
 import { mapAppUrl, toMapAPP } from './mapApp'
 
@@ -23,7 +23,7 @@ describe('map-app links', () => {
 describe('toMapAPP', () => {
   function opener(answer: boolean) {
     const opened: string[] = []
-    useAppLinkOpener({
+    setAppLinkOpener({
       async open(url) {
         opened.push(url)
         return answer

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAY_CANCEL, PAY_OK, payFailure, usePaymentService, type PaymentExtras, type PaymentOrder } from '@/platform/payment'
+import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentExtras, type PaymentOrder } from '@/platform/payment'
 import { testUi } from '@/test/harness'
 import { NO_ALIPAY, NO_WECHAT, wechatOrderData, wechatPay } from './pay'
 
@@ -10,7 +10,7 @@ type Answer = 'paid' | 'cancel'
 
 function fakeProviders(providers: string[] | Error, answer: Answer = 'paid') {
   const sent: Array<{ order: PaymentOrder; extras?: PaymentExtras }> = []
-  usePaymentService({
+  setPaymentService({
     getProviders: async () => {
       if (providers instanceof Error) throw providers
       return providers as Array<'wxpay' | 'alipay'>
@@ -78,7 +78,7 @@ describe('what reaches the provider', () => {
 
   it('a loading text shows while the payment runs and is gone after it', async () => {
     let during: string | undefined
-    usePaymentService({
+    setPaymentService({
       getProviders: async () => ['wxpay'],
       requestPayment: async () => {
         during = testUi.loading?.text

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { useAmapTransport } from '@/platform/location/amap'
+import { setAmapTransport } from '@/platform/location/amap'
 import { doSearch, getAround, type PlaceListState, type PlaceRecord } from './places'
 
 function mapService(reply: (params: URLSearchParams, path: string) => unknown) {
   const asked: Array<{ path: string; params: Record<string, string> }> = []
-  useAmapTransport(async (url) => {
+  setAmapTransport(async (url) => {
     const u = new URL(url)
     asked.push({ path: u.pathname, params: Object.fromEntries(u.searchParams) })
     const answer = reply(u.searchParams, u.pathname)

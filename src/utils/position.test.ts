@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { checkOpenGPSService, useLocationService, type GeoFix } from '@/platform/location'
+import { checkOpenGPSService, setLocationService, type GeoFix } from '@/platform/location'
 import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
@@ -39,7 +39,7 @@ async function deviceStore(stored: Record<string, unknown> = {}) {
 function fakeLocation(options: { fix?: GeoFix | Error; off?: boolean[]; recheck?: boolean } = {}) {
   const seen = { fixes: 0, settings: 0 }
   const off = [...(options.off ?? [false])]
-  useLocationService({
+  setLocationService({
     async getFix() {
       seen.fixes += 1
       const fix = options.fix ?? FIX

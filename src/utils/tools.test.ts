@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BASE_URL } from '@/config'
-import { useClipboard } from '@/platform/clipboard'
+import { setClipboard } from '@/platform/clipboard'
 import { navigator } from '@/platform/router'
 import { mountApp, testUi } from '@/test/harness'
 import { isNotchedIphone, sizeClass } from './device'
@@ -119,7 +119,7 @@ describe('copyHandle', () => {
 
   it('confirms with the success toast once the text is on the clipboard and reads back', async () => {
     let board = ''
-    useClipboard({ write: async (t) => void (board = t), read: async () => board })
+    setClipboard({ write: async (t) => void (board = t), read: async () => board })
     await copyHandle('kestova-wx')
     expect(board).toBe('kestova-wx')
     expect(testUi.toasts).toEqual([{ text: '已复制到剪贴板', options: { icon: 'success' } }])
@@ -129,7 +129,7 @@ describe('copyHandle', () => {
     ['the write fails', { write: () => Promise.reject(new Error('no')), read: async () => '' }],
     ['the read back fails', { write: async () => undefined, read: () => Promise.reject(new Error('no')) }],
   ])('shows nothing when %s', async (_, service) => {
-    useClipboard(service)
+    setClipboard(service)
     await copyHandle('x')
     expect(testUi.toasts).toEqual([])
   })

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
-import { fetchUploader, useUploader, type UploadRequest } from '@/platform/upload'
+import { fetchUploader, setUploader, type UploadRequest } from '@/platform/upload'
 import { mountApp, testUi } from '@/test/harness'
 import { tools } from './tools'
 import { uploadReviewImage } from './upload'
@@ -18,7 +18,7 @@ const PICTURE = { src: '/uploads/ab.png', full_src: 'http://127.0.0.1:8787/uploa
 /** An uploader double that answers every upload with one reply body. */
 function answerUploads(reply: unknown, status = 200) {
   const sent: UploadRequest[] = []
-  useUploader({
+  setUploader({
     async upload(req) {
       sent.push(req)
       return { statusCode: status, data: typeof reply === 'string' ? reply : JSON.stringify(reply), errMsg: 'uploadFile:ok' }
@@ -38,7 +38,7 @@ async function state(p: Promise<unknown>): Promise<unknown> {
 }
 
 afterEach(() => {
-  useUploader(fetchUploader)
+  setUploader(fetchUploader)
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -48,7 +48,7 @@ describe('tools.upLoaderImg', () => {
     await storage.init(memoryBackend({ head: HEAD, businessHeaders: BUSINESS }))
     let loadingWhileSending: unknown
     const sent: UploadRequest[] = []
-    useUploader({
+    setUploader({
       async upload(req) {
         sent.push(req)
         loadingWhileSending = testUi.loading
@@ -93,7 +93,7 @@ describe('tools.upLoaderImg', () => {
 
   it('a failed transfer is rejected with the platform failure', async () => {
     await storage.init(memoryBackend({ head: HEAD }))
-    useUploader({ upload: () => Promise.reject({ errMsg: '上传失败，请检查网络' }) })
+    setUploader({ upload: () => Promise.reject({ errMsg: '上传失败，请检查网络' }) })
     expect(await state(upload())).toEqual({ e: { errMsg: '上传失败，请检查网络' } })
     expect(testUi.loading).toBeNull()
   })

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useRuntime, type AppRuntime, type DownloadProgress, type PackageKind } from '@/platform/runtime'
+import { setRuntime, type AppRuntime, type DownloadProgress, type PackageKind } from '@/platform/runtime'
 import { webRuntime } from '@/platform/runtime/web'
 import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, testUi, type Answer } from '@/test/harness'
@@ -38,8 +38,8 @@ function fakeRuntime(sha = 'ab12') {
     restart: () => log.push('restart'),
     quit: () => log.push('quit'),
   }
-  useRuntime(runtime)
-  afterThisTest(() => useRuntime(webRuntime))
+  setRuntime(runtime)
+  afterThisTest(() => setRuntime(webRuntime))
   return {
     downloads,
     installs,
@@ -164,7 +164,7 @@ describe('the kind of update, by the address’s ending', () => {
       fakeRuntime()
       const w = mount(appUpdate, { props: { variant: 'home' }, attachTo: document.body })
       afterThisTest(() => w.unmount())
-      useRuntime(webRuntime)
+      setRuntime(webRuntime)
       const opened = vi.spyOn(window, 'open').mockImplementation(() => null)
       afterThisTest(() => opened.mockRestore())
       fakeServer({ versionUpdate: ok(info({ download_url: url })) })
@@ -308,7 +308,7 @@ describe('closing', () => {
 
 describe('in a browser', () => {
   it('download and installation say plainly that they need the app', async () => {
-    useRuntime(webRuntime)
+    setRuntime(webRuntime)
     const w = await mountUpdater(ok(info()))
     await tap(w, '立即下载更新')
     expect(testUi.lastToast()).toBe('下载安装更新需要在App中进行')

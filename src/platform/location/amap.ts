@@ -15,7 +15,7 @@ const fetchJson: AmapTransport = async (url) => {
 let transport: AmapTransport = fetchJson
 
 /** Replaces the transport (tests answer the map service themselves). */
-export function useAmapTransport(next: AmapTransport): void {
+export function setAmapTransport(next: AmapTransport): void {
   transport = next
 }
 

@@ -29,6 +29,6 @@ const webOpener: AppLinkOpener = { open: async () => false }
 
 export let appLinks: AppLinkOpener = isNative ? nativeOpener : webOpener
 
-export function useAppLinkOpener(next: AppLinkOpener): void {
+export function setAppLinkOpener(next: AppLinkOpener): void {
   appLinks = next
 }

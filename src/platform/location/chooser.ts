@@ -15,6 +15,6 @@ export function choosePlace(around: { latitude: number | string; longitude: numb
 }
 
 /** Replaces the chooser (tests pass a double). */
-export function usePlaceChooser(next: PlaceChooser): void {
+export function setPlaceChooser(next: PlaceChooser): void {
   chooser = next
 }

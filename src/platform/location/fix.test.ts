@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { regeoAddress, useAmapTransport } from './amap'
+import { regeoAddress, setAmapTransport } from './amap'
 import { fixFromWgs84 } from './fix'
 
 describe('a fix', () => {
   it('is shifted from WGS-84 to GCJ-02 before it is reverse-geocoded', async () => {
     const asked: string[] = []
-    useAmapTransport(async (url) => {
+    setAmapTransport(async (url) => {
       asked.push(new URL(url).searchParams.get('location') ?? '')
       return { status: '1', regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区', adcode: '110101' }, pois: [{ name: '天安门' }] } }
     })
@@ -18,7 +18,7 @@ describe('a fix', () => {
   })
 
   it('keeps its position when the reverse geocoding fails', async () => {
-    useAmapTransport(async () => {
+    setAmapTransport(async () => {
       throw new TypeError('Failed to fetch')
     })
     const fix = await fixFromWgs84(39.9072, 116.3912)

@@ -20,7 +20,7 @@ function lazyNative(): LocationService {
 export let location: LocationService = isNative ? lazyNative() : webLocation()
 
 /** Replaces the position service (tests pass a double). */
-export function useLocationService(next: LocationService): void {
+export function setLocationService(next: LocationService): void {
   location = next
 }
 

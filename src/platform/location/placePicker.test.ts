@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { useAmapTransport } from './amap'
+import { setAmapTransport } from './amap'
 import { openPlacePicker } from './placePicker'
 
 const poi = (name: string, location: string) => ({ name, address: `${name}路1号`, location, distance: '1200', adcode: '110101' })
 
 function mapService() {
   const asked: Array<{ path: string; params: Record<string, string> }> = []
-  useAmapTransport(async (url) => {
+  setAmapTransport(async (url) => {
     const u = new URL(url)
     asked.push({ path: u.pathname, params: Object.fromEntries(u.searchParams) })
     if (u.pathname.endsWith('/regeo')) return { status: '1', regeocode: { addressComponent: { adcode: '110101' }, pois: [poi('天安门', '116.397428,39.90923')] } }

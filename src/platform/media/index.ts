@@ -19,6 +19,6 @@ export const media: MediaPicker = {
 }
 
 /** Replaces the chooser (tests hand in pictures themselves). */
-export function useMediaPicker(next: MediaPicker): void {
+export function setMediaPicker(next: MediaPicker): void {
   picker = next
 }

@@ -39,6 +39,6 @@ const webLauncher: MiniProgramLauncher = {
 
 export let miniProgram: MiniProgramLauncher = isNative ? nativeLauncher : webLauncher
 
-export function useMiniProgram(next: MiniProgramLauncher): void {
+export function setMiniProgram(next: MiniProgramLauncher): void {
   miniProgram = next
 }

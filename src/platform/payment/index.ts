@@ -18,6 +18,6 @@ export let payment: PaymentService = isNative
   : lazy(() => import('./web').then((m) => m.sandboxPayment()))
 
 /** Replaces the payment service (tests pass a double). */
-export function usePaymentService(next: PaymentService): void {
+export function setPaymentService(next: PaymentService): void {
   payment = next
 }

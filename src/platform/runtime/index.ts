@@ -48,6 +48,6 @@ function nativeRuntime(): AppRuntime {
 export let runtime: AppRuntime = isNative ? nativeRuntime() : webRuntime
 
 /** Replaces the runtime (tests pass a double). */
-export function useRuntime(next: AppRuntime): void {
+export function setRuntime(next: AppRuntime): void {
   runtime = next
 }

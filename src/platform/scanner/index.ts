@@ -16,6 +16,6 @@ const webScanner: CodeScanner = {
 export let scanner: CodeScanner = isNative ? nativeScanner : webScanner
 
 /** Replaces the scanner (tests pass a double). */
-export function useScanner(next: CodeScanner): void {
+export function setScanner(next: CodeScanner): void {
   scanner = next
 }

@@ -22,7 +22,7 @@ function lazyVant(): UiKit {
 let kit: UiKit = lazyVant()
 
 /** Replaces the message kit (tests pass a recording double). */
-export function useUiKit(next: UiKit): void {
+export function setUiKit(next: UiKit): void {
   kit = next
 }
 

@@ -70,6 +70,6 @@ export const fetchUploader: Uploader = {
 export let uploader: Uploader = fetchUploader
 
 /** Replaces the uploader (tests answer uploads themselves). */
-export function useUploader(next: Uploader): void {
+export function setUploader(next: Uploader): void {
   uploader = next
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/router'
-import { useScanner } from '@/platform/scanner'
+import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
@@ -150,8 +150,8 @@ describe('stored values on show', () => {
 
 describe('code scanning', () => {
   function scanAnswer(text: string | null) {
-    useScanner({ scan: async () => text })
-    afterThisTest(() => useScanner({ scan: async () => null }))
+    setScanner({ scan: async () => text })
+    afterThisTest(() => setScanner({ scan: async () => null }))
   }
 
   it('a merchant code opens its payment with the text appended unchanged', async () => {

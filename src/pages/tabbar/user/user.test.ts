@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { BASE_URL, IMG_URL } from '@/config'
-import { useClipboard } from '@/platform/clipboard'
-import { miniProgram, useMiniProgram, type MiniProgramLaunch } from '@/platform/miniProgram'
-import { useDialler } from '@/platform/phone'
-import { useViewer, viewer } from '@/platform/preview'
+import { setClipboard } from '@/platform/clipboard'
+import { miniProgram, setMiniProgram, type MiniProgramLaunch } from '@/platform/miniProgram'
+import { setDialler } from '@/platform/phone'
+import { setViewer, viewer } from '@/platform/preview'
 import { navigator, switchTab } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
@@ -53,8 +53,8 @@ const cover = (app: MountedApp) => app.screen().querySelector('.mine__cover')
 const menuTitles = (app: MountedApp) => [...app.screen().querySelectorAll('.mine__row-title')].map((t) => t.textContent)
 
 afterEach(() => {
-  useMiniProgram(webMiniProgram)
-  useViewer(defaultViewer)
+  setMiniProgram(webMiniProgram)
+  setViewer(defaultViewer)
 })
 
 describe('my tab', () => {
@@ -144,7 +144,7 @@ describe('my tab', () => {
 
   it('the menu in its order; settings, name and avatar open their screens', async () => {
     const opened: unknown[] = []
-    useViewer({ open: (urls, start) => opened.push([urls, start]) })
+    setViewer({ open: (urls, start) => opened.push([urls, start]) })
     server()
     const app = await open()
     expect(menuTitles(app)).toEqual(['我的红包', '我的收藏', '申请成为合作商家', '新手教程', '关于我们', '意见反馈', '专属客服'])
@@ -181,7 +181,7 @@ describe('merchant entry', () => {
     ['with an empty merchant token', '/pages/business/login/index', { businessHeaders: { ...BUSINESS, businesstoken: '' } }],
   ])('a bound merchant sees "合作商"; %s it opens the mini program at %s', async (_, path, stored) => {
     const launched: MiniProgramLaunch[] = []
-    useMiniProgram({ launch: async (o) => void launched.push(o) })
+    setMiniProgram({ launch: async (o) => void launched.push(o) })
     server(ok({ ...INFO, is_bind_business: 1 }))
     const app = await open({ head: HEAD, ...stored })
     expect(menuTitles(app)).not.toContain('申请成为合作商家')
@@ -209,8 +209,8 @@ describe('customer service', () => {
   it('shows the platform contacts: "拨打" dials, "复制微信号" copies', async () => {
     const dialled: string[] = []
     let board = ''
-    useDialler({ call: (n) => dialled.push(n) })
-    useClipboard({ write: async (t) => void (board = t), read: async () => board })
+    setDialler({ call: (n) => dialled.push(n) })
+    setClipboard({ write: async (t) => void (board = t), read: async () => board })
     server()
     const app = await open()
     await tapText(app.screen(), '专属客服')

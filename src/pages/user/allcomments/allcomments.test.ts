@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useViewer } from '@/platform/preview'
+import { setViewer } from '@/platform/preview'
 import { navigator } from '@/platform/router'
 import { afterThisTest } from '@/test/cleanup'
 import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
@@ -55,8 +55,8 @@ describe('all comments', () => {
 
   it('a tap on the second of three pictures opens the looping preview there', async () => {
     const opened: unknown[] = []
-    useViewer({ open: (urls, start, options) => opened.push({ urls, start, options }) })
-    afterThisTest(() => useViewer({ open: () => undefined }))
+    setViewer({ open: (urls, start, options) => opened.push({ urls, start, options }) })
+    afterThisTest(() => setViewer({ open: () => undefined }))
     const { app } = await open([comment({ images: ['/e/1.png', '/e/2.png', 'https://cdn.cn/3.png'] })])
     app.screen().querySelectorAll<HTMLElement>('.comment__pic')[1]?.click()
     expect(opened).toEqual([

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PAY_CANCEL, PAY_OK, payFailure, usePaymentService, type PaymentOrder } from '@/platform/payment'
+import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
@@ -21,7 +21,7 @@ const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p',
 
 function providers(answer: 'paid' | 'cancel' = 'paid') {
   const sent: PaymentOrder[] = []
-  usePaymentService({
+  setPaymentService({
     getProviders: async () => ['wxpay', 'alipay'],
     requestPayment: async (order) => {
       sent.push(order)

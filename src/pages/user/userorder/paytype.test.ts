@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PAY_CANCEL, PAY_OK, payFailure, usePaymentService, type PaymentOrder } from '@/platform/payment'
+import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
@@ -21,7 +21,7 @@ const page = (more: Record<string, unknown> = {}) => ok({ pay_price: '12.5', pay
 
 function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' | 'alipay'> = ['wxpay', 'alipay']) {
   const sent: PaymentOrder[] = []
-  usePaymentService({
+  setPaymentService({
     getProviders: async () => available,
     requestPayment: async (order) => {
       sent.push(order)

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { useLocationService, type GeoFix } from '@/platform/location'
-import { usePlaceChooser } from '@/platform/location/chooser'
+import { setLocationService, type GeoFix } from '@/platform/location'
+import { setPlaceChooser } from '@/platform/location/chooser'
 import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
@@ -32,7 +32,7 @@ function pointsServer(overrides: Record<string, unknown> = {}) {
 
 function fakeFix(fix: GeoFix | Error = FIX) {
   const seen = { fixes: 0 }
-  useLocationService({
+  setLocationService({
     async getFix() {
       seen.fixes += 1
       if (fix instanceof Error) throw fix
@@ -166,7 +166,7 @@ describe('pick-up point chooser', () => {
     fakeFix()
     const server = pointsServer()
     const place = { name: '三里屯', address: '朝阳区三里屯路19号', latitude: 39.9334, longitude: 116.4551 }
-    usePlaceChooser({ choose: async () => place })
+    setPlaceChooser({ choose: async () => place })
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
     await reachBottom(app)
@@ -181,7 +181,7 @@ describe('pick-up point chooser', () => {
   it('a cancelled place chooser changes nothing', async () => {
     fakeFix()
     const server = pointsServer()
-    usePlaceChooser({ choose: async () => null })
+    setPlaceChooser({ choose: async () => null })
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
     await tapText(app.screen(), '更改地址')

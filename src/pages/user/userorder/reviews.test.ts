@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AppGlobals } from '@/globals'
-import { useMediaPicker, type ChosenImage } from '@/platform/media'
+import { setMediaPicker, type ChosenImage } from '@/platform/media'
 import { webPicker } from '@/platform/media/web'
-import { useViewer, viewer } from '@/platform/preview'
-import { fetchUploader, useUploader, type UploadRequest, type UploadResult } from '@/platform/upload'
+import { setViewer, viewer } from '@/platform/preview'
+import { fetchUploader, setUploader, type UploadRequest, type UploadResult } from '@/platform/upload'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
@@ -26,7 +26,7 @@ const stored = (n: number) => ({ code: 1000, done: true, msg: '', retval: { src:
 /** Uploads that wait until the test answers them, one by one, in any order. */
 function heldUploads() {
   const held: Array<{ req: UploadRequest; answer: (body: unknown) => void; drop: () => void }> = []
-  useUploader({
+  setUploader({
     upload: (req) =>
       new Promise<UploadResult>((resolve, reject) => {
         held.push({
@@ -42,7 +42,7 @@ function heldUploads() {
 function choose(n: number) {
   const images: ChosenImage[] = Array.from({ length: n }, (_, i) => ({ path: `blob:http://app/${i}` }))
   const asked: number[] = []
-  useMediaPicker({
+  setMediaPicker({
     async chooseImage({ count }) {
       asked.push(count)
       return images
@@ -72,9 +72,9 @@ function sentEvaluation(server: ReturnType<typeof fakeServer>) {
 }
 
 afterEach(() => {
-  useUploader(fetchUploader)
-  useMediaPicker(webPicker)
-  useViewer(defaultViewer)
+  setUploader(fetchUploader)
+  setMediaPicker(webPicker)
+  setViewer(defaultViewer)
   vi.useRealTimers()
 })
 
@@ -162,7 +162,7 @@ describe('order review', () => {
 
   it('a tap on a picture opens the looping viewer on it; the × mark does not', async () => {
     const opened: Array<[string[], number, unknown]> = []
-    useViewer({ open: (urls, start, options) => opened.push([urls, start, options]) })
+    setViewer({ open: (urls, start, options) => opened.push([urls, start, options]) })
     const { app } = await open()
     const held = heldUploads()
     choose(3)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { checkStr } from './tools'
+import { checkStr } from '@/utils/tools'
 
 export interface FieldRule {
   validator: (value: string) => boolean

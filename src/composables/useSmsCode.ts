@@ -1,7 +1,7 @@
 import { onUnmounted, ref } from 'vue'
 import { api, type SmsPurpose } from '@/api'
 import { ui } from '@/platform/ui'
-import { isDone } from './safe'
+import { isDone } from '@/utils/safe'
 
 export const CODE_SECONDS = 60
 export const CODE_IDLE_TEXT = '获取验证码'

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigator, useScreen } from '@/platform/router'
 import { mountApp } from '@/test/harness'
-import { usePagedList, type PagedList } from './paging'
+import { usePagedList, type PagedList } from './usePagedList'
 
 type Row = { id: number }
 let paged: PagedList<Row>

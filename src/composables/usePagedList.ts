@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, useScreen, type ScreenHandle } from '@/platform/router'
-import { asPaged } from './safe'
+import { asPaged } from '@/utils/safe'
 
 export type LoadingStatus = 'loadmore' | 'loading' | 'nomore'
 
