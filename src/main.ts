@@ -5,7 +5,7 @@ import './styles/base.css'
 import { api } from './api'
 import { AppGlobals, setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
-import { ENTRY_PATH, mirrorInHistory, navigator, setHookErrorReporter, urlFromHash } from './platform/router'
+import { ENTRY_PATH, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
 import { storage } from './platform/storage'
 import { currentPlatform, getSystemInfo } from './platform/system'
@@ -42,7 +42,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.AppGlobals = AppGlobals
   app.config.globalProperties.tools = tools
   // Android: the back key on a root screen sends the app to the background
-  if (isNative && platformName() === 'android') void handleAndroidBackKey(navigator)
+  if (isNative && platformName() === 'android') void handleAndroidBackKey(screens)
   // navigation helpers on every screen
   Object.assign(app.config.globalProperties, NavHelpers)
   // the request client and the endpoint catalogue
@@ -53,8 +53,8 @@ async function start(): Promise<void> {
 
   app.mount('#app')
   const first = (isNative ? null : urlFromHash()) ?? `/${ENTRY_PATH}`
-  if (!isNative) mirrorInHistory(navigator)
-  await navigator.reLaunch(first)
+  if (!isNative) mirrorInHistory(screens)
+  await screens.reLaunch(first)
   whenIdle(preloadUi, 2500)
 }
 

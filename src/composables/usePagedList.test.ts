@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigator, useScreen } from '@/platform/router'
+import { screens, useScreen } from '@/platform/router'
 import { mountApp } from '@/test/harness'
 import { usePagedList, type PagedList } from './usePagedList'
 
@@ -78,13 +78,13 @@ describe('paged lists', () => {
     void p.load()
     await answer({ data: rows(1, 10), has: true })
     void p.loadMore()
-    navigator.top?.ctx.emit('pullDownRefresh')
+    screens.top?.ctx.emit('pullDownRefresh')
     expect([p.page.value, p.list.value.length, p.showLoadMore.value]).toEqual([1, 0, false])
     await answer({ data: rows(11, 10), has: true })
     expect(p.list.value).toEqual([])
     await answer({ data: rows(100, 2), has: false })
     expect(p.list.value.map((r) => r.id)).toEqual([100, 101])
-    expect(navigator.top?.ctx.refreshing.value).toBe(false)
+    expect(screens.top?.ctx.refreshing.value).toBe(false)
   })
 
   it.each([
@@ -130,7 +130,7 @@ describe('paged lists', () => {
 
   it('a short page fetches on by itself; a page that brings nothing stops that, whatever its "has"', async () => {
     const p = await open()
-    const el = navigator.top?.ctx.el
+    const el = screens.top?.ctx.el
     if (!el) throw new Error('no scroll container')
     Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
     Object.defineProperty(el, 'scrollHeight', { value: 800, configurable: true })

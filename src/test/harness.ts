@@ -3,7 +3,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { catalogue, type EndpointName } from '@/api/catalogue'
 import { BASE_URL } from '@/config'
-import { navigator, ScreenHost } from '@/platform/router'
+import { screens, ScreenHost } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { installRequestHooks, setTransport, type TransportRequest } from '@/request'
@@ -88,7 +88,7 @@ export interface MountedApp {
 
 /** A fresh app: empty (or given) storage, a new store, the screen host, and the first screen opened. */
 export async function mountApp(firstUrl: string, stored: Record<string, unknown> = {}): Promise<MountedApp> {
-  await navigator.reset()
+  await screens.reset()
   await storage.init(memoryBackend(stored))
   installRequestHooks({ device: 'android' })
   const pinia = createPinia()
@@ -96,10 +96,10 @@ export async function mountApp(firstUrl: string, stored: Record<string, unknown>
   const Root = defineComponent({ render: () => h(ScreenHost) })
   const wrapper = mount(Root, { global: { plugins: [pinia] }, attachTo: document.body })
   afterThisTest(() => wrapper.unmount())
-  await navigator.reLaunch(firstUrl)
+  await screens.reLaunch(firstUrl)
   await flushPromises()
   const screen = () => {
-    const path = navigator.top?.route.path
+    const path = screens.top?.route.path
     const el = document.querySelector<HTMLElement>(`[data-route="${path}"]`)
     if (!el) throw new Error(`no screen drawn for ${path}`)
     return el
@@ -109,11 +109,11 @@ export async function mountApp(firstUrl: string, stored: Record<string, unknown>
     pinia,
     settle: async () => {
       await flushPromises()
-      await navigator.idle()
+      await screens.idle()
       await flushPromises()
     },
     text: () => screen().textContent ?? '',
-    topPath: () => navigator.top?.route.path,
+    topPath: () => screens.top?.route.path,
     screen,
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { scanCarts } from '@/appLifecycle'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { useAppStore } from '@/store/app'
 import { mountApp } from '@/test/harness'
 
@@ -20,7 +20,7 @@ describe('start-up', () => {
     vi.useRealTimers()
     await app.settle()
     expect(app.topPath()).toBe(target)
-    expect(navigator.state.stack).toHaveLength(1)
+    expect(screens.state.stack).toHaveLength(1)
   })
 
   it('picks the splash picture of its size class and stretches it over the window', async () => {

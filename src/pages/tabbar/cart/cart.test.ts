@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
@@ -115,14 +115,14 @@ describe('loading the cart', () => {
 
   it('coming back to the tab adds no second listener; after a relaunch the event asks for nothing', async () => {
     const { app, server } = await open(page([row(1)]))
-    await navigator.switchTab('/pages/tabbar/index/index')
-    await navigator.switchTab('/pages/tabbar/cart/cart')
+    await screens.switchTab('/pages/tabbar/index/index')
+    await screens.switchTab('/pages/tabbar/cart/cart')
     await app.settle()
     const before = server.calls('userCartList').length
     events.emit('updateUserCart', 1)
     await app.settle()
     expect(server.calls('userCartList')).toHaveLength(before + 1)
-    await navigator.reLaunch('/pages/index/index')
+    await screens.reLaunch('/pages/index/index')
     await app.settle()
     events.emit('updateUserCart', 1)
     await app.settle()
@@ -150,7 +150,7 @@ describe('marks and totals', () => {
     expect(allMarked(app)).toBe('false')
     await tapText(app.screen(), '全选')
     expect(rows(app).map((r) => r.querySelector('.cart__mark')?.getAttribute('aria-checked'))).toEqual(['true', 'true'])
-    navigator.top?.ctx.emit('pullDownRefresh')
+    screens.top?.ctx.emit('pullDownRefresh')
     await app.settle()
     expect(rows(app).map((r) => r.querySelector('.cart__mark')?.getAttribute('aria-checked'))).toEqual(['false', 'false'])
     expect(allMarked(app)).toBe('true')
@@ -210,9 +210,9 @@ describe('manage mode', () => {
     server.answer('userCartList', (p: Record<string, unknown>) =>
       p.page === '2' ? page([row(3), row(4)], true) : p.page === '3' ? page([row(5)], false) : page([row(2), row(3)], true),
     )
-    navigator.top?.ctx.emit('reachBottom')
+    screens.top?.ctx.emit('reachBottom')
     await app.settle()
-    navigator.top?.ctx.emit('reachBottom')
+    screens.top?.ctx.emit('reachBottom')
     await app.settle()
     expect(rows(app)).toHaveLength(5)
     await tapText(app.screen(), '管理')
@@ -265,7 +265,7 @@ describe('checkout', () => {
     await app.settle()
     expect(server.last('userConfirmOrder')?.params).toEqual({ submit_type: 'cart', cart_ids: '1,3' })
     expect(app.topPath()).toBe('pages/user/userorder/setorder')
-    expect(JSON.parse(decodeURIComponent(navigator.top?.ctx.query.item ?? ''))).toEqual(preview)
+    expect(JSON.parse(decodeURIComponent(screens.top?.ctx.query.item ?? ''))).toEqual(preview)
   })
 
   it('a refused preview opens nothing', async () => {

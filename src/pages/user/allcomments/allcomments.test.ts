@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setViewer } from '@/platform/preview'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { afterThisTest } from '@/test/cleanup'
 import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
 
@@ -31,7 +31,7 @@ const lines = (app: MountedApp) => [...app.screen().querySelectorAll('.comment__
 describe('all comments', () => {
   it('asks for the goods’ comments page by page', async () => {
     const { app, server } = await open([comment()], true)
-    navigator.top?.ctx.emit('reachBottom')
+    screens.top?.ctx.emit('reachBottom')
     await app.settle()
     expect(server.calls('userEvaluateList').map((c) => c.params)).toEqual([
       { goods_id: '5', page: '1' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { afterThisTest } from '@/test/cleanup'
@@ -147,7 +147,7 @@ describe('receiving the goods', () => {
     expect(app.text()).toContain('很暖和')
     await tapText(app.screen(), '更多评论')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/allcomments/allcomments?goodsId=5')
+    expect(screens.top?.url).toBe('pages/user/allcomments/allcomments?goodsId=5')
   })
 
   it('without proid nothing is asked and the skeleton stays', async () => {
@@ -337,9 +337,9 @@ describe('buying at once', () => {
     pickerButton(app, '立即购买').click()
     await app.settle()
     expect(server.last('userConfirmOrder')?.params).toEqual({ submit_type: 'indirect', goods_id: '5', goods_specs_id: '100', num: 2 })
-    const url = navigator.top?.url ?? ''
+    const url = screens.top?.url ?? ''
     expect(url.startsWith('pages/user/userorder/setorder?item=')).toBe(true)
-    const item = navigator.top?.ctx.query.item ?? ''
+    const item = screens.top?.ctx.query.item ?? ''
     expect(item).not.toMatch(/[{}"& ]/)
     expect(JSON.parse(decodeURIComponent(item))).toEqual(preview)
   })

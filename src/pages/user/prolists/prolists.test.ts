@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
@@ -20,7 +20,7 @@ async function open(url: string, answer: unknown = (p: Record<string, unknown>) 
 const cells = (app: MountedApp) => app.screen().querySelectorAll('.goods-cell')
 
 async function reachBottom(app: MountedApp) {
-  navigator.top?.ctx.emit('reachBottom')
+  screens.top?.ctx.emit('reachBottom')
   await app.settle()
 }
 
@@ -33,7 +33,7 @@ describe('product lists', () => {
   ])('%s', async (_name, url, params, title) => {
     const { server } = await open(url)
     expect(server.last('userGoodsList')?.params).toEqual(params)
-    expect(navigator.top?.ctx.title.value).toBe(title)
+    expect(screens.top?.ctx.title.value).toBe(title)
   })
 
   it('a cell shows name, price and buyers ("人购买" alone for an empty sale) and opens the detail', async () => {
@@ -42,7 +42,7 @@ describe('product lists', () => {
     expect(cells(app)[0]?.textContent).toBe('商品7￥3.50人购买')
     await tapText(app.screen(), '商品7')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
   })
 
   it('an empty first page shows the empty state; the footer reads the end once the bottom is reached', async () => {
@@ -59,7 +59,7 @@ describe('product lists', () => {
     await reachBottom(app)
     expect(server.calls('userGoodsList')).toHaveLength(1)
     server.answer('userGoodsList', ok({ data: [cell(1)], has: false }))
-    navigator.top?.ctx.emit('pullDownRefresh')
+    screens.top?.ctx.emit('pullDownRefresh')
     await app.settle()
     expect(cells(app)).toHaveLength(1)
   })

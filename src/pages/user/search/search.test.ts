@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
@@ -97,9 +97,9 @@ describe('goods search', () => {
   it('a new search after page 3 of an earlier one shows page 1 of the new keyword alone', async () => {
     const { app, server } = await open()
     await search(app, '帽子')
-    navigator.top?.ctx.emit('reachBottom')
+    screens.top?.ctx.emit('reachBottom')
     await app.settle()
-    navigator.top?.ctx.emit('reachBottom')
+    screens.top?.ctx.emit('reachBottom')
     await app.settle()
     expect(app.screen().querySelectorAll('.goods-cell')).toHaveLength(3)
     await tapText(app.screen(), '取消')

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
@@ -12,7 +12,7 @@ const cells = (from: number, n: number) => Array.from({ length: n }, (_, i) => c
 const names = (app: MountedApp) => [...app.screen().querySelectorAll('.goods-cell__name')].map((n) => n.textContent)
 
 async function reachBottom(app: MountedApp): Promise<void> {
-  navigator.top?.ctx.emit('reachBottom')
+  screens.top?.ctx.emit('reachBottom')
   await app.settle()
 }
 
@@ -65,16 +65,16 @@ describe('payment result', () => {
     await app.settle()
     await tapText(app.screen(), '查看订单')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/userorder/detailorder?order_no=KS1')
-    await navigator.navigateBack()
+    expect(screens.top?.url).toBe('pages/user/userorder/detailorder?order_no=KS1')
+    await screens.navigateBack()
     await app.settle()
     app.screen().querySelector<HTMLElement>('.goods-cell')?.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
-    await navigator.navigateBack()
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
+    await screens.navigateBack()
     await app.settle()
     await tapText(app.screen(), '返回首页')
     await app.settle()
-    expect(navigator.state.stack.map((e) => e.url)).toEqual(['pages/tabbar/index/index'])
+    expect(screens.state.stack.map((e) => e.url)).toEqual(['pages/tabbar/index/index'])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
@@ -35,7 +35,7 @@ function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' 
 async function openCashier(answers: Partial<Record<string, Answer>> = {}, url = '/pages/user/userorder/paytype?order_no=KS1') {
   const server = fakeServer({ paymentPageData: page(), userOrderRecommend: ok({ data: [], has: false }), userOrderDetail: ok({}), ...answers })
   const app = await mountApp('/pages/user/userorder/setorder', { head: HEAD })
-  await navigator.redirectTo(url)
+  await screens.redirectTo(url)
   await app.settle()
   return { app, server }
 }
@@ -47,7 +47,7 @@ async function choose(app: MountedApp, title: string): Promise<void> {
 async function payNow(app: MountedApp): Promise<void> {
   await tapText(app.screen(), '立即支付')
   await app.settle()
-  await navigator.idle()
+  await screens.idle()
   await app.settle()
 }
 
@@ -55,7 +55,7 @@ async function keyIn(app: MountedApp, digits: string): Promise<void> {
   const pad = app.screen().querySelector('.passkey__pad')!
   for (const d of digits) [...pad.querySelectorAll('button')].find((b) => b.textContent === d)?.click()
   await app.settle()
-  await navigator.idle()
+  await screens.idle()
   await app.settle()
 }
 
@@ -64,7 +64,7 @@ async function dataShown(app: MountedApp): Promise<void> {
   await vi.waitFor(() => expect(app.screen().querySelector('.head__time')).not.toBeNull())
 }
 
-const stackUrls = () => navigator.state.stack.map((e) => e.url)
+const stackUrls = () => screens.state.stack.map((e) => e.url)
 const checked = (app: MountedApp) => [...app.screen().querySelectorAll('[role="radio"][aria-checked="true"]')].map((r) => r.textContent?.trim())
 
 /** Countdown tests run on a clock that stands at a whole second. */
@@ -121,7 +121,7 @@ describe('cashier', () => {
     countdownClock()
     const { app } = await openCashier()
     expect(vi.getTimerCount()).toBe(1)
-    await navigator.redirectTo('/pages/user/userorder/paysuccess?order_no=KS1')
+    await screens.redirectTo('/pages/user/userorder/paysuccess?order_no=KS1')
     await app.settle()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -225,9 +225,9 @@ describe('paying from the red-packet balance', () => {
     const { app } = await openBalance({ userBusPayment: fail(code, '') })
     testUi.answerModal(answer)
     await keyIn(app, '000000')
-    await navigator.idle()
+    await screens.idle()
     expect(testUi.modals.at(-1)?.content).toBe(content)
-    expect(navigator.top?.url).toBe(target)
+    expect(screens.top?.url).toBe(target)
     expect(stackUrls()[0]).toBe('pages/user/userorder/paytype?order_no=KS1')
   })
 

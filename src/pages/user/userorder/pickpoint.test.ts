@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setLocationService, type GeoFix } from '@/platform/location'
 import { setPlaceChooser } from '@/platform/location/chooser'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 
@@ -60,7 +60,7 @@ function names(app: MountedApp): string[] {
 }
 
 async function reachBottom(app: MountedApp): Promise<void> {
-  navigator.top?.ctx.emit('reachBottom')
+  screens.top?.ctx.emit('reachBottom')
   await app.settle()
 }
 
@@ -211,7 +211,7 @@ describe('giving the point back', () => {
     fakeFix()
     pointsServer()
     const app = await mountApp('/pages/user/userorder/paysuccess', STORED)
-    await navigator.navigateTo('/pages/user/userorder/pickpoint')
+    await screens.navigateTo('/pages/user/userorder/pickpoint')
     await app.settle()
     app.screen().querySelector<HTMLElement>('.point')?.click()
     await app.settle()
