@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { scanCarts } from '@/appLifecycle'
+import { scanCarts } from '@/store/cartCopy'
 import { screens } from '@/platform/router'
 import { useAppStore } from '@/store/app'
 import { mountApp } from '@/test/harness'
