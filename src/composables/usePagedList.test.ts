@@ -2,11 +2,12 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { screens, useScreen } from '@/platform/router'
-import { mountApp } from '@/test/harness'
+import { mountApp, type MountedApp } from '@/test/harness'
 import { usePagedList, type PagedList } from './usePagedList'
 
 type Row = { id: number }
 let paged: PagedList<Row>
+let app: MountedApp
 let replies: Array<(value: unknown) => void> = []
 const fetch = vi.fn((page: number) => new Promise<unknown>((resolve) => replies.push((v) => resolve(v))).then((v) => v ?? page))
 
@@ -33,7 +34,7 @@ async function answer(value: unknown) {
 async function open() {
   replies = []
   fetch.mockClear()
-  await mountApp('/pages/user/search/search')
+  app = await mountApp('/pages/user/search/search')
   return paged
 }
 
@@ -78,13 +79,13 @@ describe('paged lists', () => {
     void p.load()
     await answer({ data: rows(1, 10), has: true })
     void p.loadMore()
-    screens.top?.ctx.emit('pullDownRefresh')
+    void app.pullDown()
     expect([p.page.value, p.list.value.length, p.showLoadMore.value]).toEqual([1, 0, false])
     await answer({ data: rows(11, 10), has: true })
     expect(p.list.value).toEqual([])
     await answer({ data: rows(100, 2), has: false })
     expect(p.list.value.map((r) => r.id)).toEqual([100, 101])
-    expect(screens.top?.ctx.refreshing.value).toBe(false)
+    expect(app.refreshing()).toBe(false)
   })
 
   it.each([

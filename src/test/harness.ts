@@ -84,6 +84,12 @@ export interface MountedApp {
   topPath: () => string | undefined
   /** The element of the screen on top. */
   screen: () => HTMLElement
+  /** The shopper pulls the top screen down: its spinner turns and its refresh runs; then settles. */
+  pullDown: () => Promise<void>
+  /** The shopper scrolls the top screen to its bottom; then settles. */
+  reachBottom: () => Promise<void>
+  /** The top screen's pull-down spinner still turns. */
+  refreshing: () => boolean
 }
 
 /** A fresh app: empty (or given) storage, a new store, the screen host, and the first screen opened. */
@@ -104,17 +110,35 @@ export async function mountApp(firstUrl: string, stored: Record<string, unknown>
     if (!el) throw new Error(`no screen drawn for ${path}`)
     return el
   }
+  const settle = async () => {
+    await flushPromises()
+    await screens.idle()
+    await flushPromises()
+  }
+  const top = () => {
+    const entry = screens.top
+    if (!entry) throw new Error('no screen open')
+    return entry
+  }
   return {
     wrapper,
     pinia,
-    settle: async () => {
-      await flushPromises()
-      await screens.idle()
-      await flushPromises()
-    },
+    settle,
     text: () => screen().textContent ?? '',
     topPath: () => screens.top?.route.path,
     screen,
+    // the event fires before the first await, so `void app.reachBottom()` shows the state it starts
+    pullDown: () => {
+      const { ctx } = top()
+      ctx.refreshing.value = true
+      ctx.emit('pullDownRefresh')
+      return settle()
+    },
+    reachBottom: () => {
+      top().ctx.emit('reachBottom')
+      return settle()
+    },
+    refreshing: () => top().ctx.refreshing.value,
   }
 }
 

@@ -150,8 +150,7 @@ describe('marks and totals', () => {
     expect(allMarked(app)).toBe('false')
     await tapText(app.screen(), '全选')
     expect(rows(app).map((r) => r.querySelector('.cart__mark')?.getAttribute('aria-checked'))).toEqual(['true', 'true'])
-    screens.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(rows(app).map((r) => r.querySelector('.cart__mark')?.getAttribute('aria-checked'))).toEqual(['false', 'false'])
     expect(allMarked(app)).toBe('true')
   })
@@ -210,10 +209,8 @@ describe('manage mode', () => {
     server.answer('userCartList', (p: Record<string, unknown>) =>
       p.page === '2' ? page([row(3), row(4)], true) : p.page === '3' ? page([row(5)], false) : page([row(2), row(3)], true),
     )
-    screens.top?.ctx.emit('reachBottom')
-    await app.settle()
-    screens.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
+    await app.reachBottom()
     expect(rows(app)).toHaveLength(5)
     await tapText(app.screen(), '管理')
     await mark(app, 0)

@@ -101,11 +101,10 @@ describe('home tab', () => {
   it('a failure reply leaves what was shown and stops the pull-down', async () => {
     const { app, server } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [goods(1)] }))
     server.answer('userHomeData', fail(1100, '系统繁忙'))
-    screens.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(server.calls('userHomeData')).toHaveLength(2)
     expect(app.text()).toContain('好物1')
-    expect(screens.top?.ctx.refreshing.value).toBe(false)
+    expect(app.refreshing()).toBe(false)
   })
 })
 
@@ -114,8 +113,7 @@ describe('stored values on show', () => {
     const { app, server } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
     expect(storage.get('isVip')).toBe(1)
     expect(storage.get('version')).toBe('1.0.2')
-    screens.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect([server.calls('userHomeData').length, server.calls('userInfo').length, server.calls('version').length]).toEqual([2, 2, 1])
     await screens.navigateTo('/pages/user/search/search')
     await screens.navigateBack()

@@ -119,13 +119,12 @@ describe('my tab', () => {
     const s = server()
     const app = await open()
     s.answer('userInfo', ok({ ...INFO, nickname: '小李', is_vip: 0, money: 8 }))
-    screens.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(s.sent.map((r) => r.name)).toEqual(['userStatusList', 'userApplyStatus', 'userInfo', 'userInfo'])
     expect(app.screen().querySelector('.mine__user')?.textContent).toContain('小李')
     expect(app.screen().querySelector('.mine__user')?.textContent).toContain('暂未开通会员')
     expect(storage.get('userMoney')).toBe(8)
-    expect(screens.top?.ctx.refreshing.value).toBe(false)
+    expect(app.refreshing()).toBe(false)
   })
 
   it.each([

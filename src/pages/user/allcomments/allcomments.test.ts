@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { setViewer } from '@/platform/preview'
-import { screens } from '@/platform/router'
 import { afterThisTest } from '@/test/cleanup'
 import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
 
@@ -31,8 +30,7 @@ const lines = (app: MountedApp) => [...app.screen().querySelectorAll('.comment__
 describe('all comments', () => {
   it('asks for the goods’ comments page by page', async () => {
     const { app, server } = await open([comment()], true)
-    screens.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
     expect(server.calls('userEvaluateList').map((c) => c.params)).toEqual([
       { goods_id: '5', page: '1' },
       { goods_id: '5', page: '2' },

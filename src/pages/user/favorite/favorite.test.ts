@@ -65,10 +65,8 @@ describe('favourites', () => {
       '3': { data: [fav(4)], has: false },
     }
     const { app, server } = await open(pages)
-    screens.top?.ctx.emit('reachBottom')
-    await app.settle()
-    screens.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
+    await app.reachBottom()
     expect(app.text()).toContain('共4条')
     await tapText(app.screen(), '管理')
     const rows = app.screen().querySelectorAll<HTMLElement>('.fav__mark')

@@ -19,10 +19,6 @@ async function open(url: string, answer: unknown = (p: Record<string, unknown>) 
 
 const cells = (app: MountedApp) => app.screen().querySelectorAll('.goods-cell')
 
-async function reachBottom(app: MountedApp) {
-  screens.top?.ctx.emit('reachBottom')
-  await app.settle()
-}
 
 describe('product lists', () => {
   it.each([
@@ -49,18 +45,17 @@ describe('product lists', () => {
     const { app, server } = await open('/pages/user/prolists/prolists?cateid=3', ok({ data: [], has: false }))
     expect(app.text()).toContain('暂无数据~')
     expect(app.text()).not.toContain('我也是有底线的呢~')
-    await reachBottom(app)
+    await app.reachBottom()
     expect(app.text()).toContain('我也是有底线的呢~')
     expect(server.calls('userGoodsList')).toHaveLength(1)
   })
 
   it('a refused page adds nothing and asks for no further page until a pull-down', async () => {
     const { app, server } = await open('/pages/user/prolists/prolists?cateid=3', fail(1100, '分类不存在'))
-    await reachBottom(app)
+    await app.reachBottom()
     expect(server.calls('userGoodsList')).toHaveLength(1)
     server.answer('userGoodsList', ok({ data: [cell(1)], has: false }))
-    screens.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(cells(app)).toHaveLength(1)
   })
 
@@ -84,13 +79,13 @@ describe('product lists', () => {
     release()
     await app.settle()
     for (let page = 2; page <= 50; page += 1) {
-      await reachBottom(app)
+      await app.reachBottom()
       expect(counts).toEqual({ mounted: page * PAGE_SIZE, updated: 0 })
     }
     expect(cells(app)).toHaveLength(500)
     expect(server.calls('userGoodsList')).toHaveLength(50)
     expect(app.screen().querySelectorAll('.goods-cell img[loading="lazy"]')).toHaveLength(500)
-    await reachBottom(app)
+    await app.reachBottom()
     expect(server.calls('userGoodsList')).toHaveLength(50)
     expect(app.text()).toContain('我也是有底线的呢~')
   })

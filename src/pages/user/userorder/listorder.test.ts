@@ -215,8 +215,7 @@ describe('cancel and confirm collection', () => {
       userOrderList: (p: Record<string, unknown>) => ok({ data: p.page === '1' ? pages : [order('P2', status)], has: p.page === '1' }),
       [endpoint]: ok(1, '操作成功'),
     })
-    screens.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
     expect(cards(app)).toHaveLength(11)
     const scroller = screens.top!.ctx.el!
     scroller.scrollTop = 800

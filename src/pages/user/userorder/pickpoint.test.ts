@@ -59,10 +59,6 @@ function names(app: MountedApp): string[] {
   return [...app.screen().querySelectorAll('.point__name')].map((n) => n.textContent ?? '')
 }
 
-async function reachBottom(app: MountedApp): Promise<void> {
-  screens.top?.ctx.emit('reachBottom')
-  await app.settle()
-}
 
 afterEach(() => vi.useRealTimers())
 
@@ -108,8 +104,8 @@ describe('pick-up point chooser', () => {
     const server = pointsServer()
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
-    await reachBottom(app)
-    await reachBottom(app)
+    await app.reachBottom()
+    await app.reachBottom()
     expect(names(app)).toHaveLength(30)
     vi.useFakeTimers()
     type(app, '东')
@@ -149,7 +145,7 @@ describe('pick-up point chooser', () => {
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
     server.answer('userBusinessList', fail(1100, '服务繁忙'))
-    await reachBottom(app)
+    await app.reachBottom()
     expect(names(app)).toHaveLength(10)
     expect(testUi.lastToast()).toBe('服务繁忙')
   })
@@ -169,7 +165,7 @@ describe('pick-up point chooser', () => {
     setPlaceChooser({ choose: async () => place })
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
-    await reachBottom(app)
+    await app.reachBottom()
     await tapText(app.screen(), '更改地址')
     await app.settle()
     expect(app.text()).toContain('朝阳区三里屯路19号')
