@@ -66,7 +66,7 @@ describe('red-packet wallet', () => {
     })
     await app.reachBottom()
     expect(rows(app).map((r) => r.title)).toEqual(['订单完成奖励'])
-    expect(app.text()).toContain('上拉显示更多')
+    expect(app.text()).toContain('加载失败，点击重试')
   })
 
   it('a refused first page shows no rows and does not break the screen', async () => {
