@@ -71,7 +71,7 @@ async function openPicker(app: MountedApp) {
 }
 
 function pickerButton(app: MountedApp, text: string): HTMLElement {
-  const el = [...app.screen().querySelectorAll<HTMLElement>('.picker__btn')].find((b) => b.textContent?.trim() === text)
+  const el = [...app.screen().querySelectorAll<HTMLElement>('.specs-panel__actions button')].find((b) => b.textContent?.trim() === text)
   if (!el) throw new Error(`no picker button ${text}`)
   return el
 }
@@ -248,14 +248,14 @@ describe('quantity', () => {
   it('"-" stops at 1, "+" has no limit (also past the stock) and the quantity is kept when the picker reopens', async () => {
     const { app, server } = await open(ok(goods({ stock: 1 })))
     await openPicker(app)
-    const qty = () => app.screen().querySelector('.picker .qty__num')?.textContent
-    app.screen().querySelector<HTMLElement>('.picker [aria-label="减少"]')?.click()
+    const qty = () => app.screen().querySelector('.specs-panel .qty__num')?.textContent
+    app.screen().querySelector<HTMLElement>('.specs-panel [aria-label="减少"]')?.click()
     await app.settle()
     expect(qty()).toBe('1')
-    for (let i = 0; i < 3; i += 1) app.screen().querySelector<HTMLElement>('.picker [aria-label="增加"]')?.click()
+    for (let i = 0; i < 3; i += 1) app.screen().querySelector<HTMLElement>('.specs-panel [aria-label="增加"]')?.click()
     await app.settle()
     expect(qty()).toBe('4')
-    app.screen().querySelector<HTMLElement>('.picker__close')?.click()
+    app.screen().querySelector<HTMLElement>('.specs-panel__close')?.click()
     await openPicker(app)
     expect(qty()).toBe('4')
     pickerButton(app, '加入购物车').click()
@@ -275,7 +275,7 @@ describe('joining the cart', () => {
 
   async function joinTwo(app: MountedApp) {
     await openPicker(app)
-    app.screen().querySelector<HTMLElement>('.picker [aria-label="增加"]')?.click()
+    app.screen().querySelector<HTMLElement>('.specs-panel [aria-label="增加"]')?.click()
     pickerButton(app, '加入购物车').click()
     await app.settle()
   }
@@ -333,7 +333,7 @@ describe('buying at once', () => {
   it('a member sends the direct purchase and the confirmation receives the whole preview, encoded', async () => {
     const { app, server } = await open(ok(goods()), { userConfirmOrder: ok(preview) }, { isVip: 1 })
     await openPicker(app)
-    app.screen().querySelector<HTMLElement>('.picker [aria-label="增加"]')?.click()
+    app.screen().querySelector<HTMLElement>('.specs-panel [aria-label="增加"]')?.click()
     pickerButton(app, '立即购买').click()
     await app.settle()
     expect(server.last('userConfirmOrder')?.params).toEqual({ submit_type: 'indirect', goods_id: '5', goods_specs_id: '100', num: 2 })
