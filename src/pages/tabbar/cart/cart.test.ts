@@ -338,6 +338,22 @@ describe('the specs panel', () => {
     expect(rows(app)[0]?.querySelector('.cart__specs--open')).toBeNull()
   })
 
+  it.each([
+    ['refused', fail(1100, '规格不存在')],
+    ['left without an answer', undefined],
+  ])('a later choice the server %s cannot be confirmed with the choice before it', async (_how, second) => {
+    const { app, server } = await open(page([row(1)]), { userSpecsInfo: specsReply(110, '12.00'), userUpdateCartInfo: ok(1) })
+    await openPanel(app, 0)
+    await choose(app, '颜色', 1)
+    if (second === undefined) server.answer('userSpecsInfo', () => Promise.reject(new TypeError('Failed to fetch')))
+    else server.answer('userSpecsInfo', second)
+    await choose(app, '尺码', 1)
+    okButton(app).click()
+    await app.settle()
+    expect(server.calls('userUpdateCartInfo')).toHaveLength(0)
+    expect(rows(app)[0]?.textContent).toContain('黑M')
+  })
+
   it('a refused update leaves the row as it was', async () => {
     const { app } = await open(page([row(1)]), {
       userSpecsInfo: specsReply(110, '12.00'),
