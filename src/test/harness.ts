@@ -8,8 +8,6 @@ import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { installRequestHooks, setTransport, type TransportRequest } from '@/request'
 
-import { afterThisTest } from './cleanup'
-
 export { testUi } from './ui'
 
 export interface SentRequest {
@@ -101,7 +99,6 @@ export async function mountApp(firstUrl: string, stored: Record<string, unknown>
   setActivePinia(pinia)
   const Root = defineComponent({ render: () => h(ScreenHost) })
   const wrapper = mount(Root, { global: { plugins: [pinia] }, attachTo: document.body })
-  afterThisTest(() => wrapper.unmount())
   await screens.reLaunch(firstUrl)
   await flushPromises()
   const screen = () => {

@@ -1,8 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { setRuntime, type AppRuntime, type DownloadProgress, type PackageKind } from '@/platform/runtime'
 import { webRuntime } from '@/platform/runtime/web'
-import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, testUi, type Answer } from '@/test/harness'
 import appUpdate from './appUpdate.vue'
 
@@ -39,7 +38,7 @@ function fakeRuntime(sha = 'ab12') {
     quit: () => log.push('quit'),
   }
   setRuntime(runtime)
-  afterThisTest(() => setRuntime(webRuntime))
+  onTestFinished(() => setRuntime(webRuntime))
   return {
     downloads,
     installs,
@@ -58,7 +57,6 @@ function info(extra: Record<string, unknown> = {}) {
 async function mountUpdater(answer: Answer, variant: 'home' | 'settings' = 'home'): Promise<VueWrapper> {
   fakeServer({ versionUpdate: answer })
   const wrapper = mount(appUpdate, { props: { variant, checkOnMount: true }, attachTo: document.body })
-  afterThisTest(() => wrapper.unmount())
   await flushPromises()
   return wrapper
 }
@@ -163,10 +161,9 @@ describe('the kind of update, by the address’s ending', () => {
     async (url) => {
       fakeRuntime()
       const w = mount(appUpdate, { props: { variant: 'home' }, attachTo: document.body })
-      afterThisTest(() => w.unmount())
       setRuntime(webRuntime)
       const opened = vi.spyOn(window, 'open').mockImplementation(() => null)
-      afterThisTest(() => opened.mockRestore())
+      onTestFinished(() => opened.mockRestore())
       fakeServer({ versionUpdate: ok(info({ download_url: url })) })
       await (w.vm as unknown as { update: () => Promise<void> }).update()
       await flushPromises()

@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { screens } from '@/platform/router'
 import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
-import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
 import { bannerTarget } from './bannerTarget'
 
@@ -149,7 +148,7 @@ describe('stored values on show', () => {
 describe('code scanning', () => {
   function scanAnswer(text: string | null) {
     setScanner({ scan: async () => text })
-    afterThisTest(() => setScanner({ scan: async () => null }))
+    onTestFinished(() => setScanner({ scan: async () => null }))
   }
 
   it('a merchant code opens its payment with the text appended unchanged', async () => {

@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { setViewer } from '@/platform/preview'
-import { afterThisTest } from '@/test/cleanup'
 import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
@@ -54,7 +53,7 @@ describe('all comments', () => {
   it('a tap on the second of three pictures opens the looping preview there', async () => {
     const opened: unknown[] = []
     setViewer({ open: (urls, start, options) => opened.push({ urls, start, options }) })
-    afterThisTest(() => setViewer({ open: () => undefined }))
+    onTestFinished(() => setViewer({ open: () => undefined }))
     const { app } = await open([comment({ images: ['/e/1.png', '/e/2.png', 'https://cdn.cn/3.png'] })])
     app.screen().querySelectorAll<HTMLElement>('.comment__pic')[1]?.click()
     expect(opened).toEqual([

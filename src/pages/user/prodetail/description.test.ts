@@ -2,7 +2,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import appUpdate from '@/components/pelnor-update/appUpdate.vue'
-import { afterThisTest } from '@/test/cleanup'
 import { fakeServer, mountApp, ok } from '@/test/harness'
 
 const HOSTILE = '<p onclick="steal()">好货</p><img src="/d/1.png" onerror="steal()"><script>steal()</script><a href="javascript:steal()">链接</a>'
@@ -28,8 +27,7 @@ describe('server HTML', () => {
 
   it('the release notes of the update popup are sanitised', async () => {
     fakeServer({ versionUpdate: ok({ is_update: 1, is_force: 0, download_url: 'https://a.cn/x', version: '2', info: HOSTILE }) })
-    const w = mount(appUpdate, { props: { variant: 'home', checkOnMount: true }, attachTo: document.body })
-    afterThisTest(() => w.unmount())
+    mount(appUpdate, { props: { variant: 'home', checkOnMount: true }, attachTo: document.body })
     await flushPromises()
     const notes = document.querySelector('.app-update__notes')!
     expect(notes.textContent).toContain('好货')

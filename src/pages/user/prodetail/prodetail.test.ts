@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { events } from '@/platform/events'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
-import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
@@ -269,7 +268,7 @@ describe('joining the cart', () => {
     const seen: unknown[] = []
     const on = (total: unknown) => seen.push(total)
     events.on('updateUserCart', on)
-    afterThisTest(() => events.off('updateUserCart', on))
+    onTestFinished(() => events.off('updateUserCart', on))
     return seen
   }
 
