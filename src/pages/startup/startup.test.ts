@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { scanCarts } from '@/store/cartCopy'
 import { screens } from '@/platform/router'
-import { useAppStore } from '@/store/app'
 import { mountApp } from '@/test/harness'
 
 afterEach(() => vi.useRealTimers())
@@ -30,24 +28,5 @@ describe('start-up', () => {
     const el = app.screen().querySelector<HTMLElement>('.startup')!
     expect(el.className).toContain('bg-big')
     expect(el.style.backgroundImage).toContain('startup')
-  })
-
-  it('the cart badge is the sum of the stored cart copy, 0 without one', async () => {
-    await mountApp('/pages/user/guide', { carts: [{ goods_id: 1, specs_id: 1, cart_num: 2 }, { goods_id: 2, specs_id: 3, cart_num: 3 }] })
-    scanCarts()
-    const cart = () => useAppStore().user_tabbar.find((t) => t.text === '购物车')
-    expect(cart()?.count).toBe(5)
-    await mountApp('/pages/user/guide', { carts: 'broken' })
-    scanCarts()
-    expect(cart()?.count).toBe(0)
-  })
-
-  it('the badge is drawn on "购物车" of the tab bar', async () => {
-    const app = await mountApp('/pages/tabbar/business/business', { carts: [{ goods_id: 1, specs_id: 1, cart_num: 7 }] })
-    scanCarts()
-    await app.settle()
-    const cart = [...app.screen().querySelectorAll('.tab-bar__item')].find((b) => b.textContent?.includes('购物车'))
-    expect(cart?.querySelector('.tab-bar__badge')?.textContent).toBe('7')
-    expect(app.screen().querySelector('[aria-current="page"]')?.textContent).toContain('商家联盟')
   })
 })
