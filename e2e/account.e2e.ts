@@ -283,7 +283,7 @@ test('saving a poster in the browser downloads a PNG of the whole poster with th
       ctx.drawImage(bitmap, 0, 0)
       const size = poster.qrcode_size * bitmap.width
       const x0 = Math.ceil(poster.padding_left * bitmap.width)
-      const y0 = Math.ceil(poster.padding_top * 471)
+      const y0 = Math.ceil(poster.padding_top * bitmap.height)
       const square = ctx.getImageData(x0 + 2, y0 + 2, Math.floor(size) - 4, Math.floor(size) - 4).data
       let dark = 0
       let light = 0
@@ -299,7 +299,8 @@ test('saving a poster in the browser downloads a PNG of the whole poster with th
     },
     { data: png, poster },
   )
-  expect(seen.height).toBe(471)
+  // drawn at twice the layout's px: the background is 471 px high in the layout
+  expect(seen.height).toBe(471 * 2)
   expect(seen.dark / seen.pixels).toBeGreaterThan(0.2)
   expect(seen.light / seen.pixels).toBeGreaterThan(0.2)
   expect(seen.opaque).toBe(seen.lastRow)
