@@ -6,10 +6,11 @@ const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUl
 
 type Rec = Record<string, unknown>
 
-async function ok<T = Rec>(reply: Promise<{ code: number; msg: string; retval: T }>): Promise<T> {
+/** The result of a call the journey needs to succeed. */
+async function ok<T = Rec>(reply: Promise<{ code: number; msg: string; retval: unknown }>): Promise<T> {
   const r = await reply
   expect(r.code, r.msg).toBe(1000)
-  return r.retval
+  return r.retval as T
 }
 
 function dialogButton(page: Page, name: string) {
