@@ -38,7 +38,7 @@ interface Cell {
 async function catalogue(head: SessionHead, pages: number): Promise<Cell[]> {
   const cells: Cell[] = []
   for (let page = 1; page <= pages; page++) {
-    const list = await ok(callApi<{ data: Rec[] }>('GET', '/user/Goods/lists', { page }, head))
+    const list = await ok<{ data: Rec[] }>(callApi('GET', '/user/Goods/lists', { page }, head))
     for (const cell of list.data) {
       const detail = await ok(callApi('GET', '/user/Goods/detail', { goods_id: cell.goods_id }, head))
       const specs = detail.default_specs_info as Rec
@@ -51,9 +51,9 @@ async function catalogue(head: SessionHead, pages: number): Promise<Cell[]> {
 }
 
 async function order(head: SessionHead, cell: Cell, num: number): Promise<string> {
-  const points = await ok(callApi<{ data: Rec[] }>('GET', '/user/public_api/businessList', { page: 1, latitude: 39.9087, longitude: 116.3975 }, head))
-  const placed = await ok(
-    callApi<{ order_no: string }>(
+  const points = await ok<{ data: Rec[] }>(callApi('GET', '/user/public_api/businessList', { page: 1, latitude: 39.9087, longitude: 116.3975 }, head))
+  const placed = await ok<{ order_no: string }>(
+    callApi(
       'POST',
       '/user/Order/submitOrder',
       {
@@ -69,7 +69,7 @@ async function order(head: SessionHead, cell: Cell, num: number): Promise<string
 }
 
 async function payByWechat(head: SessionHead, params: Rec, path: string): Promise<void> {
-  const data = await ok(callApi<string>('GET', path, { ...params, pay_method: 'wechat' }, head))
+  const data = await ok<string>(callApi('GET', path, { ...params, pay_method: 'wechat' }, head))
   await ok(callApi('POST', '/sandbox/pay/complete', { provider: 'wxpay', data: JSON.parse(data) as Rec }))
 }
 
@@ -273,7 +273,7 @@ test('saving a poster in the browser downloads a PNG of the whole poster with th
   const bytes = await (await file.createReadStream()).toArray()
   const png = Buffer.concat(bytes as Buffer[]).toString('base64')
 
-  const invite = await ok(callApi<{ img_list: Array<Record<string, number>> }>('GET', '/user/invite/index', {}, head))
+  const invite = await ok<{ img_list: Array<Record<string, number>> }>(callApi('GET', '/user/invite/index', {}, head))
   const poster = invite.img_list[0]
   // the picture is read back in the page: the QR square holds dark and light modules, the band below is the poster's
   const seen = await page.evaluate(
