@@ -35,5 +35,4 @@ export const UPDATE_HOSTS = (env.VITE_UPDATE_HOSTS || new URL(BASE_URL).host)
 /** The version of this build: the one in package.json, written nowhere else. */
 export const APP_VERSION = version
 
-export const APP_NAME = '北京Kestova'
 export const DEFAULT_TITLE = 'Kestova商城'
