@@ -181,3 +181,26 @@ test('scanning: without a camera a chosen picture of a merchant code opens its p
   await expect(page).toHaveURL(/#\/pages\/user\/paykeyboard\/paykeyboard\?bid=12$/)
   await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
 })
+
+test('a page of a list that fails to arrive offers "加载失败，点击重试", and the tap brings it', async ({ page }) => {
+  const user = await freshUser()
+  let failed = false
+  await page.route('**/user/Goods/lists?*', (route) => {
+    const asked = new URL(route.request().url()).searchParams.get('page')
+    if (asked === '2' && !failed) {
+      failed = true
+      return route.abort('internetdisconnected')
+    }
+    return route.continue()
+  })
+  await openSignedIn(page, user.head, 'pages/user/prolists/prolists?is_recommend=0&catename=全部')
+  const list = page.locator('[data-route="pages/user/prolists/prolists"]')
+  await expect(list.locator('.goods-cell')).toHaveCount(10)
+  await list.locator('.kv-screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  const retry = list.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(list.locator('.goods-cell')).toHaveCount(10)
+  await retry.click()
+  await expect(list.locator('.goods-cell').nth(10)).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
