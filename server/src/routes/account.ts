@@ -205,7 +205,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   ]
   for (const [path, title, html] of agreements) {
     app.get(path, { config: { public: true }, schema: { querystring: Type.Object({}) } }, async (request, reply) => {
-      const content = withBase(html, ctx.base(request))
+      const content = withBase(html, ctx.base())
       if (String(request.headers.accept ?? '').includes('text/html')) {
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(htmlPage(title, content))
       }

@@ -110,7 +110,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       if (order_no) return payOrderFromBalance(ctx, request.userId, order_no, pay_password)
       if (!business_id) throw new Refusal('请选择要付款的商家')
       if (!price) throw new Refusal('请输入消费金额')
-      return payMerchant(ctx, ctx.base(request), request.userId, business_id, price, pay_password)
+      return payMerchant(ctx, ctx.base(), request.userId, business_id, price, pay_password)
     },
   )
 
@@ -126,7 +126,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const outcome = completePayment(ctx, request.body.provider, request.body.data)
+      const outcome = completePayment(ctx, request.log, request.body.provider, request.body.data)
       return done(outcome === 'paid' ? '支付成功' : '该支付已完成')
     },
   )

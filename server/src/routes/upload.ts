@@ -42,7 +42,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
         await mkdir(dir, { recursive: true })
         await writeFile(join(dir, name), picture)
         const src = `/uploads/${name}`
-        return { code: 1000, msg: '上传成功', done: true, retval: { src, full_src: `${ctx.base(request)}${src}` } }
+        return { code: 1000, msg: '上传成功', done: true, retval: { src, full_src: `${ctx.base()}${src}` } }
       },
     )
   })
