@@ -8,6 +8,7 @@ import { OrderExpiry } from './domain/orders.js'
 import { seconds } from './domain/time.js'
 import { installAuth } from './plugins/auth.js'
 import { Code, installEnvelope, refusal } from './plugins/envelope.js'
+import { installHeaders } from './plugins/headers.js'
 import { installBodyTypes, installJsonBodies } from './plugins/json.js'
 import { redactedUrl } from './plugins/logging.js'
 import { accountRoutes } from './routes/account.js'
@@ -120,6 +121,7 @@ export function buildServer(options: BuildOptions) {
   installEnvelope(app)
   installJsonBodies(app)
   installBodyTypes(app)
+  installHeaders(app, settings.origins, ctx.base)
   // Pictures and clips are public and answer any origin themselves (see routes/media.ts).
   void app.register(cors, {
     hook: 'onRequest',
