@@ -49,8 +49,10 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
       )
       return row ? (MERCHANT_CATEGORIES[row.sort]?.[1] ?? null) : null
     },
+    commentPicture: (goodsId, path) =>
+      store.get('SELECT 1 FROM comments WHERE goods_id = ? AND instr(images, ?) > 0 LIMIT 1', goodsId, JSON.stringify(path)) !== undefined,
   }
-  const artwork = new Artwork(lookup, ctx.settings.artworkDir)
+  const artwork = new Artwork(lookup, ctx.settings.artworkDir, ctx.settings.artworkMemoryBytes)
   const qrCodes = new Map<string, Buffer>()
   const reported = new Set<string>()
 
