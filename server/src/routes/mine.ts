@@ -99,7 +99,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
 
   app.get('/user/mine/aboutUs', { schema: { querystring: Empty } }, async () => ok(ABOUT_US))
 
-  app.get('/user/mine/noviceCourse', { schema: { querystring: Empty } }, async (request) =>
+  app.get('/user/mine/noviceCourse', { schema: { querystring: Empty } }, async () =>
     ok({ content: withBase(NOVICE_COURSE, ctx.base()) }),
   )
 
