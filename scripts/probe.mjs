@@ -14,6 +14,7 @@ import { freePort, npx, start, waitFor } from './lib/proc.mjs'
 const ROOT = process.env.PROBE_ROOT || process.cwd()
 const SMS = '246810'
 const MEMBER = { mobile: '13800138000', password: 'kestova123', pay: '123456' }
+const MEMBER_ID = 1
 const NO_MOBILE_ID = 3
 
 const port = await freePort()
@@ -104,7 +105,6 @@ function report(name, figure) {
   console.log(`${name}: ${figure}`)
 }
 
-const signIn = async (mobile, password) => (await post('/user/Login/login', { mobile, password })).retval
 const testLogin = async (userId) => (await post('/sandbox/test/login', { user_id: userId })).retval
 
 async function probeSmsGuessing() {
@@ -115,6 +115,15 @@ async function probeSmsGuessing() {
   const checked = replies.filter((r) => r?.msg === '验证码错误或已过期').length
   const right = await post('/user/Login/forgetPassword', { mobile: MEMBER.mobile, code: SMS, password: MEMBER.password })
   report('forgetPassword: wrong SMS codes answered', `${replies.length} in ${seconds.toFixed(1)} s; right code afterwards: ${right?.code === 1000 ? 'accepted' : `refused (${right?.msg})`}`)
+  const honest = []
+  for (const wrongTries of [4, 5]) {
+    const mobile = `1360000000${wrongTries}`
+    await post('/user/Login/sendMessage', { mobile, type: 'register' })
+    for (let i = 0; i < wrongTries; i++) await post('/user/Login/register', { mobile, code: '000000', password: 'probe-123', confirm_password: 'probe-123' })
+    const reply = await post('/user/Login/register', { mobile, code: SMS, password: 'probe-123', confirm_password: 'probe-123' })
+    honest.push(`after ${wrongTries} wrong: ${reply?.code === 1000 ? 'accepted' : 'refused'}`)
+  }
+  report('register: the right code', honest.join('; '))
   const head = await testLogin(NO_MOBILE_ID)
   await post('/user/Login/sendMessage', { mobile: '13512345678', type: 'bind_mobile' }, head)
   const bind = await hammer({ count: 20000, seconds: 5 }, () => post('/user/Login/bindMobile', { mobile: '13512345678', code: '000001' }, head))
@@ -127,7 +136,7 @@ async function probeSmsGuessing() {
 }
 
 async function probePayPassword() {
-  const head = await signIn(MEMBER.mobile, MEMBER.password)
+  const head = await testLogin(MEMBER_ID)
   const { replies, seconds } = await hammer({ count: 3000, seconds: 10 }, (i) =>
     post('/user/business/payment', { business_id: 1, price: '0.01', pay_password: String(200000 + i) }, head),
   )
@@ -155,7 +164,7 @@ async function probeSmsSending() {
 }
 
 async function probeBinding() {
-  const head = await signIn(MEMBER.mobile, MEMBER.password)
+  const head = await testLogin(MEMBER_ID)
   const sent = await post('/user/Login/sendMessage', { mobile: '13587654321', type: 'bind_mobile' }, head)
   const bound = await post('/user/Login/bindMobile', { mobile: '13587654321', code: SMS }, head)
   report('bindMobile on an account with a number, stolen session', `send: ${sent?.msg}; bind: ${bound?.code === 1000 ? 'moved the account' : `refused (${bound?.msg})`}`)
@@ -181,7 +190,7 @@ function multipart(name, filename, bytes) {
 }
 
 async function probeUploads() {
-  const head = await signIn(MEMBER.mobile, MEMBER.password)
+  const head = await testLogin(MEMBER_ID)
   const png = (await get('/static/miniapp/avatar/2.png')).body
   const iend = png.length - 12
   const big = Buffer.concat([png.subarray(0, iend), pngChunk('tEXt', Buffer.alloc(5 * 1024 * 1024 - png.length - 200, 0x61)), png.subarray(iend)])
@@ -192,7 +201,7 @@ async function probeUploads() {
   report('uploads of 5 MB by one account', `${replies.filter((r) => r?.code === 1000).length} stored in ${seconds.toFixed(1)} s`)
 
   const sneaky = multipart('img', 'x.png', Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]))
-  const stored = (await call('POST', '/user/upload/uploadImage', { body: sneaky.body, headers: { ...sessionHeaders(await signIn('13900139000', 'kestova123')), 'content-type': sneaky.type } })).json
+  const stored = (await call('POST', '/user/upload/uploadImage', { body: sneaky.body, headers: { ...sessionHeaders(await testLogin(2)), 'content-type': sneaky.type } })).json
   const served = (await get('/static/miniapp/goods/1-1.png')).headers
   report('PNG signature + HTML upload', stored?.code === 1000 ? 'stored' : `refused (${stored?.msg})`)
   report('picture headers', `nosniff: ${served['x-content-type-options'] ?? 'none'}; CSP: ${served['content-security-policy'] ?? 'none'}`)
@@ -223,28 +232,37 @@ async function latencies(count) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function probePictures() {
+/** Other requests' median while `load` runs, against their median on a quiet server. */
+async function whileLoaded(load) {
   const idle = median(await latencies(300))
-  const before = diskBytes(artworkDir)
   let stop = false
-  const seen = []
-  const draw = hammer({ count: 4000, seconds: 15, workers: 8 }, async (i) => {
-    const r = await get(`/static/miniapp/comment/1-${1000 + i}-${i % 9}.png`)
-    seen.push(r.body.length)
-    return r.status
-  }).finally(() => (stop = true))
+  const running = load().finally(() => (stop = true))
   const busy = []
   while (!stop) busy.push(...(await latencies(20)))
-  const { replies, seconds } = await draw
+  return { ...(await running), idle, busy: median(busy) }
+}
+
+async function probePictures() {
+  const before = diskBytes(artworkDir)
+  const madeUp = await whileLoaded(() =>
+    hammer({ count: 4000, seconds: 15, workers: 8 }, (i) => get(`/static/miniapp/comment/1-${1000 + i}-${i % 9}.png`).then((r) => r.status)),
+  )
   const grown = diskBytes(artworkDir) - before
   report(
     'made-up comment pictures, signed out',
-    `${replies.length} served in ${seconds.toFixed(1)} s, disk +${(grown / 1048576).toFixed(1)} MB (${((grown / 1048576 / seconds) * 60).toFixed(0)} MB a minute); other requests' median ${idle.toFixed(1)} ms idle, ${median(busy).toFixed(1)} ms meanwhile`,
+    `${madeUp.replies.length} served in ${madeUp.seconds.toFixed(1)} s, disk +${(grown / 1048576).toFixed(1)} MB (${((grown / 1048576 / madeUp.seconds) * 60).toFixed(0)} MB a minute); other requests' median ${madeUp.idle.toFixed(1)} ms idle, ${madeUp.busy.toFixed(1)} ms meanwhile`,
+  )
+  const named = await whileLoaded(() =>
+    hammer({ count: 900, seconds: 15, workers: 8 }, (i) => get(`/static/miniapp/goods/${1 + Math.floor(i / 3)}-${1 + (i % 3)}.png`).then((r) => r.status)),
+  )
+  report(
+    'goods pictures drawn for the first time',
+    `${named.replies.length} in ${named.seconds.toFixed(1)} s; other requests' median ${named.idle.toFixed(1)} ms idle, ${named.busy.toFixed(1)} ms meanwhile`,
   )
 }
 
 async function probeSecondProvider() {
-  const head = await signIn(MEMBER.mobile, MEMBER.password)
+  const head = await testLogin(MEMBER_ID)
   const list = await get('/user/Order/lists?page=1&status=10', head)
   const orderNo = list.json.retval.data[0].order_no
   const wx = JSON.parse((await get(`/user/Order/paymentOrder?order_no=${orderNo}&pay_method=wechat`, head)).json.retval)
@@ -259,12 +277,13 @@ async function probeSecondProvider() {
     // the table is missing
   }
   db.close()
+  await new Promise((resolve) => setTimeout(resolve, 500))
   const logged = logLines.some((l) => l.includes('refund owed'))
   report('second provider confirmation', `${second?.msg}; ${refunds}; in the log: ${logged ? 'yes' : 'no'}`)
 }
 
 async function probeInput() {
-  const head = await signIn(MEMBER.mobile, MEMBER.password)
+  const head = await testLogin(MEMBER_ID)
   const course = await get('/user/mine/noviceCourse', head, { host: 'evil.example"><b>x</b>' })
   report('Host header in the guide', course.body.includes('evil.example') ? 'copied into the reply' : 'not used')
   const price = await post('/user/business/payment', { business_id: 1, price: [1], pay_password: MEMBER.pay }, head)
@@ -278,16 +297,17 @@ async function probeInput() {
 let failed = false
 try {
   await waitFor(`http://127.0.0.1:${port}/user/index/version`, 120000)
-  // The pictures first, on a quiet server; the guessing probes lock what they guess at, so each uses its own account or number.
+  // The pictures first, on a quiet server. Sessions come from the test sign-in, as the guessing probes
+  // lock what they guess at; the binding probe comes last, as on a server without the rule it moves the account.
   await probePictures()
   await probeSecondProvider()
   await probeInput()
-  await probeBinding()
-  await probeSignIn()
-  await probePayPassword()
-  await probeSmsGuessing()
   await probeUploads()
+  await probePayPassword()
+  await probeSignIn()
+  await probeSmsGuessing()
   await probeSmsSending()
+  await probeBinding()
 } catch (error) {
   failed = true
   console.error(error)
