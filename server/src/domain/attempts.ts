@@ -24,7 +24,7 @@ interface LockRow {
   locked_until: number
 }
 
-export function lockMessage(rule: AttemptRule): string {
+function lockMessage(rule: AttemptRule): string {
   return `${rule.message}，请${Math.ceil(rule.lockSeconds / 60)}分钟后再试`
 }
 

@@ -8,6 +8,7 @@ export const SMS_PURPOSES = ['register', 'forget', 'update_pay_password', 'bind_
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]
 
 export const CODE_INVALID = '验证码错误或已过期'
+const ALREADY_BOUND = '该账号已绑定手机号'
 
 function codeHash(mobile: string, purpose: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${purpose}:${code}`).digest('hex')
@@ -28,8 +29,6 @@ export function checkBindable(ctx: Context, mobile: string, userId: number): voi
   const owner = userByMobile(ctx.store, mobile)
   if (owner && owner.id !== userId) throw new Refusal('该手机号已被其他账号绑定')
 }
-
-export const ALREADY_BOUND = '该账号已绑定手机号'
 
 function countSince(ctx: Context, sql: string, key: string, since: number): number {
   return ctx.store.get<{ n: number }>(sql, key, since)?.n ?? 0

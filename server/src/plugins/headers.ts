@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 
 /** What is served that is no page (pictures, clips, uploads, JSON): nothing in it may run or load. */
-export const INERT_POLICY = "default-src 'none'; sandbox"
+const INERT_POLICY = "default-src 'none'; sandbox"
 
 function originOf(address: string): string {
   try {
@@ -15,7 +15,7 @@ function originOf(address: string): string {
  * The pages (agreements, invitation) show their own pictures and styles and run nothing; only the
  * app's origins may frame them, for its web page screen.
  */
-export function pagePolicy(origins: string[], base: string): string {
+function pagePolicy(origins: string[], base: string): string {
   const own = originOf(base)
   const ancestors = ["'self'", ...origins].join(' ')
   return [
