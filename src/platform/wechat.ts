@@ -1,5 +1,6 @@
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import { WX_APPID, WX_UNIVERSAL_LINK } from '@/config'
+import { platformName } from './env'
 import { ui } from './ui'
 
 export const NO_WECHAT_APP = '请先安装微信后再试'
@@ -9,6 +10,11 @@ export const WECHAT_NOT_SET_UP = '微信功能暂未开通'
 export class WechatUnavailable extends Error {}
 
 let setUp: Promise<CapacitorWechatPlugin> | undefined
+
+// the iOS SDK will not start without the universal link registered with WeChat
+function configured(): boolean {
+  return WX_APPID !== '' && (platformName() !== 'ios' || WX_UNIVERSAL_LINK !== '')
+}
 
 /** The WeChat SDK plugin, loaded with the first WeChat call and registered with the app id of the settings. */
 function sdk(): Promise<CapacitorWechatPlugin> {
@@ -23,7 +29,7 @@ function sdk(): Promise<CapacitorWechatPlugin> {
 
 /** Whether WeChat can be handed a request here, without telling the shopper anything. */
 export async function wechatReady(): Promise<boolean> {
-  if (!WX_APPID) return false
+  if (!configured()) return false
   try {
     return (await (await sdk()).isInstalled()).installed
   } catch {
@@ -33,7 +39,7 @@ export async function wechatReady(): Promise<boolean> {
 
 /** The SDK, once WeChat is known to be there; rejects with `WechatUnavailable` otherwise. */
 export async function wechat(): Promise<CapacitorWechatPlugin> {
-  if (!WX_APPID) throw new WechatUnavailable(WECHAT_NOT_SET_UP)
+  if (!configured()) throw new WechatUnavailable(WECHAT_NOT_SET_UP)
   const plugin = await sdk()
   if (!(await plugin.isInstalled()).installed) throw new WechatUnavailable(NO_WECHAT_APP)
   return plugin
