@@ -56,7 +56,7 @@ async function start(): Promise<void> {
   if (!isNative) mirrorInHistory(navigator)
   await navigator.reLaunch(first)
   // a resource package that never gets here is rolled back at the next start
-  if (isNative) void import('./platform/runtime/native').then((m) => m.confirmStarted()).catch(reportError)
+  if (isNative) void import('./platform/runtime/started').then((m) => m.confirmStarted()).catch(reportError)
   whenIdle(preloadUi, 2500)
 }
 

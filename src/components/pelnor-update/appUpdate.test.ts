@@ -365,21 +365,21 @@ describe('on a phone, through the live-update and app-update plugins', () => {
     await tapOnPhone(w, '立即下载更新')
     await tapOnPhone(w, '立即安装')
     const bundleId = `wgt-${digest.slice(0, 16)}`
+    await vi.waitFor(() => expect(testUi.lastToast()).toBe('安装成功，重启应用体验新版'))
     expect(phone.calls).toEqual([
       ['downloadBundle', { url: `${HOST}/pkg/app.wgt`, bundleId, checksum: digest }],
       ['setNextBundle', { bundleId }],
     ])
-    expect(testUi.lastToast()).toBe('安装成功，重启应用体验新版')
     await tapOnPhone(w, '立即重启')
-    expect(phone.calls.at(-1)).toEqual(['reload'])
+    await vi.waitFor(() => expect(phone.calls.at(-1)).toEqual(['reload']))
   })
 
   it('a resource package whose digest differs never reaches the plugin', async () => {
     onPhone()
     const w = await mountUpdater(ok(info({ sha256: 'f'.repeat(64), is_force: 1 })))
     await tapOnPhone(w, '立即下载更新')
+    await vi.waitFor(() => expect(testUi.lastToast()).toBe('更新包校验失败'))
     expect(phone.calls).toEqual([])
-    expect(testUi.lastToast()).toBe('更新包校验失败')
   })
 
   it('a package the plugin refuses (its second fetch differs) is not reported as installed', async () => {
@@ -388,8 +388,8 @@ describe('on a phone, through the live-update and app-update plugins', () => {
     const w = await mountUpdater(ok(info()))
     await tapOnPhone(w, '立即下载更新')
     await tapOnPhone(w, '立即安装')
-    expect(phone.calls.map(([name]) => name)).toEqual(['downloadBundle'])
-    expect(text(w)).toContain('立即安装')
+    await vi.waitFor(() => expect(phone.calls.map(([name]) => name)).toEqual(['downloadBundle']))
+    await vi.waitFor(() => expect(text(w)).toContain('立即安装'))
     expect(testUi.toasts).toEqual([])
   })
 
@@ -397,12 +397,12 @@ describe('on a phone, through the live-update and app-update plugins', () => {
     onPhone()
     const w = await mountUpdater(ok(info({ is_force: 1, download_url: `${HOST}/pkg/app.apk` })))
     await tapOnPhone(w, '立即下载更新')
-    expect(phone.calls).toEqual([['openAppStore']])
+    await vi.waitFor(() => expect(phone.calls).toEqual([['openAppStore']]))
     w.unmount()
     phone.calls = []
     const store = await mountUpdater(ok(info({ download_url: 'https://apps.example.cn/app/123' })))
     await tapOnPhone(store, '立即跳转更新')
-    expect(phone.calls).toEqual([['openUrl', 'https://apps.example.cn/app/123']])
+    await vi.waitFor(() => expect(phone.calls).toEqual([['openUrl', 'https://apps.example.cn/app/123']]))
   })
 })
 

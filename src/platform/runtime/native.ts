@@ -57,12 +57,6 @@ async function handToSystem(url: string): Promise<boolean> {
   }
 }
 
-/** Tells the live-update plugin that this start of the web app came up, so it keeps the bundle. */
-export async function confirmStarted(): Promise<void> {
-  const { LiveUpdate } = await import('@capawesome/capacitor-live-update')
-  await LiveUpdate.ready()
-}
-
 export const capacitorRuntime: AppRuntime = {
   async installedVersion() {
     return (await App.getInfo()).version
