@@ -358,22 +358,6 @@ describe('on a phone, through the live-update and app-update plugins', () => {
     afterThisTest(() => setRuntime(webRuntime))
   }
 
-  it('a resource package whose digest matches is fetched by the plugin with that digest, used from the restart', async () => {
-    onPhone()
-    const digest = await sha256Hex(phone.file)
-    const w = await mountUpdater(ok(info({ sha256: digest.toUpperCase() })))
-    await tapOnPhone(w, '立即下载更新')
-    await tapOnPhone(w, '立即安装')
-    const bundleId = `wgt-${digest.slice(0, 16)}`
-    await vi.waitFor(() => expect(testUi.lastToast()).toBe('安装成功，重启应用体验新版'))
-    expect(phone.calls).toEqual([
-      ['downloadBundle', { url: `${HOST}/pkg/app.wgt`, bundleId, checksum: digest }],
-      ['setNextBundle', { bundleId }],
-    ])
-    await tapOnPhone(w, '立即重启')
-    await vi.waitFor(() => expect(phone.calls.at(-1)).toEqual(['reload']))
-  })
-
   it('a resource package whose digest differs never reaches the plugin', async () => {
     onPhone()
     const w = await mountUpdater(ok(info({ sha256: 'f'.repeat(64), is_force: 1 })))
@@ -403,6 +387,22 @@ describe('on a phone, through the live-update and app-update plugins', () => {
     const store = await mountUpdater(ok(info({ download_url: 'https://apps.example.cn/app/123' })))
     await tapOnPhone(store, '立即跳转更新')
     await vi.waitFor(() => expect(phone.calls).toEqual([['openUrl', 'https://apps.example.cn/app/123']]))
+  })
+
+  it('a resource package whose digest matches is fetched by the plugin with that digest, used from the restart', async () => {
+    onPhone()
+    const digest = await sha256Hex(phone.file)
+    const w = await mountUpdater(ok(info({ sha256: digest.toUpperCase() })))
+    await tapOnPhone(w, '立即下载更新')
+    await tapOnPhone(w, '立即安装')
+    const bundleId = `wgt-${digest.slice(0, 16)}`
+    await vi.waitFor(() => expect(testUi.lastToast()).toBe('安装成功，重启应用体验新版'))
+    expect(phone.calls).toEqual([
+      ['downloadBundle', { url: `${HOST}/pkg/app.wgt`, bundleId, checksum: digest }],
+      ['setNextBundle', { bundleId }],
+    ])
+    await tapOnPhone(w, '立即重启')
+    await vi.waitFor(() => expect(phone.calls.at(-1)).toEqual(['reload']))
   })
 })
 
