@@ -300,6 +300,8 @@ describe('download and installation', () => {
   ])('a checksum that %s', async (_name, sent, installs) => {
     const rt = fakeRuntime('ab12')
     const w = await mountUpdater(ok(info({ is_force: 1, sha256: sent })))
+    // the forced restart that follows an installation is not this test's, and must not outlive it
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await tap(w, '立即下载更新')
     rt.downloads[0]?.finish(200)
     await flushPromises()

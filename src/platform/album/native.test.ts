@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { saveImageToAlbum } from './album'
+import { nativeSaver } from './native'
 
 // the media plugin's JavaScript side, with the albums a phone has
 const phone = vi.hoisted(() => ({
@@ -23,6 +23,9 @@ vi.mock('@capacitor-community/media', () => ({
   },
 }))
 
+const PNG = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
+const PNG_DATA = 'data:image/png;base64,iVBORw=='
+
 function onPhone(platform: 'android' | 'ios'): void {
   vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => platform })
 }
@@ -34,28 +37,28 @@ afterEach(() => {
   phone.refuse = false
 })
 
-describe('saving a poster to the album', () => {
+describe('saving a poster to the album on a phone', () => {
   it('Android: the app’s own album is made on the first save and reused after', async () => {
     onPhone('android')
-    await saveImageToAlbum('file:///cache/poster1.png')
-    await saveImageToAlbum('file:///cache/poster2.png')
-    const album = '/storage/Pictures/北京Kestova'
+    await nativeSaver.savePng(PNG, 'kestova-invite-1.png')
+    await nativeSaver.savePng(PNG, 'kestova-invite-2.png')
+    const albumIdentifier = '/storage/Pictures/北京Kestova'
     expect(phone.calls).toEqual([
       ['createAlbum', { name: '北京Kestova' }],
-      ['savePhoto', { path: 'file:///cache/poster1.png', albumIdentifier: album }],
-      ['savePhoto', { path: 'file:///cache/poster2.png', albumIdentifier: album }],
+      ['savePhoto', { path: PNG_DATA, albumIdentifier, fileName: 'kestova-invite-1' }],
+      ['savePhoto', { path: PNG_DATA, albumIdentifier, fileName: 'kestova-invite-2' }],
     ])
   })
 
   it('iOS: added to the camera roll, no album asked for', async () => {
     onPhone('ios')
-    await saveImageToAlbum('data:image/png;base64,iVBORw0KGgo=')
-    expect(phone.calls).toEqual([['savePhoto', { path: 'data:image/png;base64,iVBORw0KGgo=' }]])
+    await nativeSaver.savePng(PNG, 'kestova-invite-1.png')
+    expect(phone.calls).toEqual([['savePhoto', { path: PNG_DATA }]])
   })
 
-  it('a refused access rejects, so the screen can say "保存失败"', async () => {
+  it('a refused access rejects, so the screen says "保存失败"', async () => {
     onPhone('ios')
     phone.refuse = true
-    await expect(saveImageToAlbum('file:///cache/p.png')).rejects.toThrow(/denied/)
+    await expect(nativeSaver.savePng(PNG, 'p.png')).rejects.toThrow(/denied/)
   })
 })
