@@ -1,17 +1,19 @@
-// Draws the pictures shipped with the app (logo, splash pictures, tab icons) from SVG sources.
-// Run: node scripts/make-artwork.mjs   (writes under src/static/)
+// Draws the pictures shipped with the app (logo, splash pictures, tab icons) from SVG sources, and the
+// sources of the native icons and splash screens.
+// Run: node scripts/make-artwork.mjs   (writes under src/static/ and assets/; `npm run native:assets` runs it)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..')
+const root = join(repo, 'src', 'static')
 const ACCENT = '#ff4746'
 const ACCENT_END = '#fe6949'
 const GREY = '#999999'
 
-function png(file, svg, width) {
-  const out = join(root, file)
+function png(file, svg, width, dir = root) {
+  const out = join(dir, file)
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng())
   console.log('wrote', file)
@@ -23,12 +25,20 @@ const mark = (fill) => `
   <path d="M40 40v-6a10 10 0 0 1 20 0v6" fill="none" stroke="${fill}" stroke-width="5" stroke-linecap="round"/>
   <path d="M44 50v26M44 63l12-13M47 61l11 15" fill="none" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
 
+const gradient = '<defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="' + ACCENT + '"/><stop offset="1" stop-color="' + ACCENT_END + '"/></linearGradient></defs>'
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
-  <defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="${ACCENT_END}"/></linearGradient></defs>
+  ${gradient}
   <rect width="100" height="100" rx="22" fill="url(#g)"/>
   ${mark('#ffffff')}
 </svg>`
 png('imgs/logo.png', logo, 320)
+
+// @capacitor/assets sources: a square icon (iOS, legacy Android) and the two layers of Android's
+// adaptive icon, whose mask keeps the middle two thirds
+const nativeAssets = join(repo, 'assets')
+png('icon-only.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${gradient}<rect width="100" height="100" fill="url(#g)"/>${mark('#ffffff')}</svg>`, 1024, nativeAssets)
+png('icon-background.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${gradient}<rect width="100" height="100" fill="url(#g)"/></svg>`, 1024, nativeAssets)
+png('icon-foreground.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g transform="translate(20 20) scale(0.6)">${mark('#ffffff')}</g></svg>`, 1024, nativeAssets)
 
 function splash(w, h) {
   const s = Math.min(w, h) * 0.26
@@ -53,6 +63,8 @@ png('startup/startup.png', splash(1242, 2688), 1242)
 png('startup/startup1.png', splash(1080, 2160), 1080)
 png('startup/startup2.png', splash(750, 1334), 750)
 png('startup/startup3.png', splash(640, 1136), 640)
+png('splash.png', splash(2732, 2732), 2732, nativeAssets)
+png('splash-dark.png', splash(2732, 2732), 2732, nativeAssets)
 
 const icons = {
   home: (c, on) => `<path d="M12 44 48 14l36 30v38a4 4 0 0 1-4 4H60V62H36v24H16a4 4 0 0 1-4-4z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>${on ? '<rect x="40" y="66" width="16" height="20" fill="#fff"/>' : ''}`,
