@@ -19,6 +19,10 @@ function preconnectServer(): Plugin {
   }
 }
 
+const CORE = /node_modules\/(@vue|vue|pinia)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
+const TAB_KIT =
+  /src\/components\/(KvImage|LoadMore|MallBar|NoneData|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|node_modules\/vant\/es\/(swipe|swipe-item|loading|composables|utils|style)\/|node_modules\/@vant\/use\//
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -51,5 +55,19 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // the framework and what the start-up code shares with the screens arrive as one file
+            { name: 'core', test: CORE, priority: 2 },
+            // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
+            // network each extra file is another round trip before the home tab can show
+            { name: 'tab-kit', test: TAB_KIT },
+          ],
+        },
+      },
+    },
   },
 })

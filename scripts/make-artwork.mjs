@@ -29,6 +29,8 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
   ${mark('#ffffff')}
 </svg>`
 png('imgs/logo.png', logo, 320)
+// the browser tab's icon: small, so it does not hold up the app's code on a slow network
+png('imgs/favicon.png', logo, 64)
 
 function splash(w, h) {
   const s = Math.min(w, h) * 0.26
