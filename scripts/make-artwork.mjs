@@ -1,5 +1,6 @@
 // Draws the pictures shipped with the app (logo, splash pictures, tab icons) from SVG sources.
 // Run: node scripts/make-artwork.mjs   (writes under src/static/)
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -51,10 +52,18 @@ function splash(w, h) {
   <rect x="${cx - w * 0.12}" y="${cy + s * 0.8}" width="${w * 0.24}" height="${Math.max(4, h * 0.004)}" rx="${h * 0.002}" fill="#ffffff" fill-opacity="0.7"/>
 </svg>`
 }
-png('startup/startup.png', splash(1242, 2688), 1242)
-png('startup/startup1.png', splash(1080, 2160), 1080)
-png('startup/startup2.png', splash(750, 1334), 750)
-png('startup/startup3.png', splash(640, 1136), 640)
+// The splash is on screen while the home tab's code and data arrive, so its bytes compete with
+// them: a 256-colour palette (the gradient spans a narrow range, no dithering needed) makes it a
+// third of the size with no visible change. Needs Debian's pngquant.
+function smallPng(file, svg, width) {
+  png(file, svg, width)
+  const out = join(root, file)
+  execFileSync('pngquant', ['--nofs', '--quality=90-100', '--speed', '1', '--force', '--output', out, out])
+}
+smallPng('startup/startup.png', splash(1242, 2688), 1242)
+smallPng('startup/startup1.png', splash(1080, 2160), 1080)
+smallPng('startup/startup2.png', splash(750, 1334), 750)
+smallPng('startup/startup3.png', splash(640, 1136), 640)
 
 const icons = {
   home: (c, on) => `<path d="M12 44 48 14l36 30v38a4 4 0 0 1-4 4H60V62H36v24H16a4 4 0 0 1-4-4z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>${on ? '<rect x="40" y="66" width="16" height="20" fill="#fff"/>' : ''}`,
