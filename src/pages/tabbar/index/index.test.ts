@@ -144,6 +144,8 @@ describe('stored values on show', () => {
     await app.settle()
     expect(server.calls('version')).toHaveLength(1)
     expect([storage.get('version'), storage.get('carts'), storage.get('isVip')]).toEqual(['', '', ''])
+    // the relaunch at sign-in comes 500 ms later; it must not land in the next test
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/index/index'), { timeout: 2000 })
   })
 
   it('failure envelopes store empty values', async () => {
