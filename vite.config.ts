@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 
@@ -21,7 +22,7 @@ function preconnectServer(): Plugin {
 
 const CORE = /node_modules\/(@vue|vue|pinia)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
 const TAB_KIT =
-  /src\/components\/(KvImage|LoadMore|MallBar|NoneData|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|node_modules\/vant\/es\/(swipe|swipe-item|loading|composables|utils|style)\/|node_modules\/@vant\/use\//
+  /src\/components\/(KvImage|LoadMore|MallBar|NoneData|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(swipe|swipe-item|loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
 export default defineConfig({
   base: './',
@@ -35,6 +36,7 @@ export default defineConfig({
       dts: process.env.VITEST ? false : 'components.d.ts',
     }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
+    noChunkCycles(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
