@@ -1,6 +1,7 @@
 // Draws the pictures shipped with the app (logo, splash pictures, tab icons) from SVG sources, and the
 // sources of the native icons and splash screens.
 // Run: node scripts/make-artwork.mjs   (writes under src/static/ and assets/; `npm run native:assets` runs it)
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -32,6 +33,8 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
   ${mark('#ffffff')}
 </svg>`
 png('imgs/logo.png', logo, 320)
+// the browser tab's icon: small, so it does not hold up the app's code on a slow network
+png('imgs/favicon.png', logo, 64)
 
 // @capacitor/assets sources: a square icon (iOS, legacy Android) and the two layers of Android's
 // adaptive icon, whose mask keeps the middle two thirds
@@ -59,10 +62,18 @@ function splash(w, h) {
   <rect x="${cx - w * 0.12}" y="${cy + s * 0.8}" width="${w * 0.24}" height="${Math.max(4, h * 0.004)}" rx="${h * 0.002}" fill="#ffffff" fill-opacity="0.7"/>
 </svg>`
 }
-png('startup/startup.png', splash(1242, 2688), 1242)
-png('startup/startup1.png', splash(1080, 2160), 1080)
-png('startup/startup2.png', splash(750, 1334), 750)
-png('startup/startup3.png', splash(640, 1136), 640)
+// The splash is on screen while the home tab's code and data arrive, so its bytes compete with
+// them: a 256-colour palette (the gradient spans a narrow range, no dithering needed) makes it a
+// third of the size with no visible change. Needs Debian's pngquant.
+function smallPng(file, svg, width) {
+  png(file, svg, width)
+  const out = join(root, file)
+  execFileSync('pngquant', ['--nofs', '--quality=90-100', '--speed', '1', '--force', '--output', out, out])
+}
+smallPng('startup/startup.png', splash(1242, 2688), 1242)
+smallPng('startup/startup1.png', splash(1080, 2160), 1080)
+smallPng('startup/startup2.png', splash(750, 1334), 750)
+smallPng('startup/startup3.png', splash(640, 1136), 640)
 png('splash.png', splash(2732, 2732), 2732, nativeAssets)
 png('splash-dark.png', splash(2732, 2732), 2732, nativeAssets)
 
