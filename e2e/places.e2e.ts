@@ -10,7 +10,10 @@ const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUl
 const SHOTS = process.env.E2E_SHOTS
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  // screens slide in; the picture is of the screen at rest
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** The platform's staff deciding an application, through the sandbox's operator route. */
