@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { setLocationService, type GeoFix } from '@/platform/location'
 import { setAmapTransport } from '@/platform/location/amap'
 import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
+import { fakeFix } from '@/test/location'
 import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
 
 beforeAll(
@@ -18,12 +18,6 @@ beforeAll(
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const STORED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
-const FIX: GeoFix = {
-  latitude: 39.91,
-  longitude: 116.4,
-  address: { province: '北京市', city: '北京市', district: '东城区', adcode: '110101', poiName: '王府井' },
-}
-
 interface Asked {
   path: string
   params: Record<string, string>
@@ -66,21 +60,6 @@ function mapService(options: { count?: number; around?: unknown[]; hold?: (keywo
     searches: () => asked.filter((a) => a.path.endsWith('/place/text')).map((a) => [a.params.keywords, a.params.page_num]),
     arounds: () => asked.filter((a) => a.path.endsWith('/regeo')).length,
   }
-}
-
-function fakeFix(fix: GeoFix | Error = FIX) {
-  const seen = { fixes: 0 }
-  setLocationService({
-    async getFix() {
-      seen.fixes += 1
-      if (fix instanceof Error) throw fix
-      return fix
-    },
-    serviceOff: async () => false,
-    recheckOnConfirm: true,
-    openSettings: async () => undefined,
-  })
-  return seen
 }
 
 const box = (app: MountedApp) => app.screen().querySelector<HTMLInputElement>('input[type="search"]')!
