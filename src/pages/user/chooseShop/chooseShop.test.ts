@@ -82,6 +82,16 @@ async function search(app: MountedApp, text: string): Promise<void> {
   await app.settle()
 }
 
+/** The chooser opened alone with a stored position, over the given map service. */
+async function openChooser(options: Parameters<typeof mapService>[0] = {}) {
+  fakeFix()
+  const map = mapService(options)
+  fakeServer()
+  const app = await mountApp('/pages/user/chooseShop/chooseShop', STORED)
+  await app.settle()
+  return { app, map }
+}
+
 afterEach(() => vi.useRealTimers())
 
 describe('shop chooser', () => {
@@ -123,11 +133,7 @@ describe('shop chooser', () => {
   })
 
   it('a search whose count is 45 loads pages 1 to 3 and then stops asking', async () => {
-    fakeFix()
-    const map = mapService({ count: 45 })
-    fakeServer()
-    const app = await mountApp('/pages/user/chooseShop/chooseShop', STORED)
-    await app.settle()
+    const { app, map } = await openChooser({ count: 45 })
     await search(app, '咖啡')
     for (let i = 0; i < 4; i++) await reachBottom(app)
     expect(map.searches()).toEqual([
@@ -141,11 +147,7 @@ describe('shop chooser', () => {
   })
 
   it('typing searches the first letter at once and ends on the last text; a new text after page 3 shows its page 1 alone', async () => {
-    fakeFix()
-    const map = mapService({ count: 60 })
-    fakeServer()
-    const app = await mountApp('/pages/user/chooseShop/chooseShop', STORED)
-    await app.settle()
+    const { app, map } = await openChooser({ count: 60 })
     await search(app, '店')
     await reachBottom(app)
     await reachBottom(app)
@@ -183,11 +185,7 @@ describe('shop chooser', () => {
   })
 
   it('the clear button, or emptying the field, brings back the places around the position', async () => {
-    fakeFix()
-    const map = mapService()
-    fakeServer()
-    const app = await mountApp('/pages/user/chooseShop/chooseShop', STORED)
-    await app.settle()
+    const { app, map } = await openChooser()
     await search(app, '咖啡')
     app.screen().querySelector<HTMLElement>('[aria-label="清除"]')!.click()
     await app.settle()
@@ -202,22 +200,14 @@ describe('shop chooser', () => {
   })
 
   it('the places around are one page: reaching the bottom asks nothing and reads "我也是有底线的呢~"', async () => {
-    fakeFix()
-    const map = mapService()
-    fakeServer()
-    const app = await mountApp('/pages/user/chooseShop/chooseShop', STORED)
-    await app.settle()
+    const { app, map } = await openChooser()
     await reachBottom(app)
     expect(map.asked).toHaveLength(1)
     expect(app.text()).toContain('我也是有底线的呢~')
   })
 
   it('a later page that fails in transport is asked for again; pull-down starts the search again from page 1', async () => {
-    fakeFix()
-    const map = mapService({ count: 45 })
-    fakeServer()
-    const app = await mountApp('/pages/user/chooseShop/chooseShop', STORED)
-    await app.settle()
+    const { app, map } = await openChooser({ count: 45 })
     await search(app, '咖啡')
     setAmapTransport(async () => Promise.reject(new TypeError('Failed to fetch')))
     await reachBottom(app)
@@ -235,11 +225,7 @@ describe('shop chooser', () => {
   })
 
   it('a search without matches shows the no-results view', async () => {
-    fakeFix()
-    mapService({ count: 0 })
-    fakeServer()
-    const app = await mountApp('/pages/user/chooseShop/chooseShop', STORED)
-    await app.settle()
+    const { app } = await openChooser({ count: 0 })
     await search(app, '不存在的地方')
     expect(app.text()).toContain('无搜索结果，换个词试试吧~')
   })
