@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/router'
 import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
@@ -136,6 +136,8 @@ describe('stored values on show', () => {
     await app.settle()
     expect(server.calls('version')).toHaveLength(1)
     expect([storage.get('version'), storage.get('carts'), storage.get('isVip')]).toEqual(['', '', ''])
+    // the relaunch at sign-in comes 500 ms later; waited for here, it cannot land in a later test
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/index/index'), { timeout: 3000 })
   })
 
   it('failure envelopes store empty values', async () => {
