@@ -22,6 +22,8 @@ export { setHookErrorReporter } from './context'
 export { default as ScreenHost } from './ScreenHost.vue'
 export { preloadPages } from './pages'
 export { mirrorInHistory, urlFromHash } from './history'
+export { installOverlayOwnership, registerOverlay, useOverlay } from './overlays'
+export type { CloseReason } from './overlays'
 
 import { navigator } from './instance'
 
