@@ -23,6 +23,11 @@ async function stopAll(code) {
 
 process.on('SIGINT', () => void stopAll(130))
 process.on('SIGTERM', () => void stopAll(143))
+// npm ends on SIGTERM without passing it on: a start left without its parent stops as well
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) void stopAll(143)
+}, 500).unref()
 // one of the two ended by itself: the other goes too
 for (const p of children) p.child.on('exit', (code) => void stopAll(code ?? 1))
 

@@ -39,7 +39,7 @@ async function start(): Promise<void> {
   // the store and the UI kit
   app.use(createPinia())
   // popups, dialogs and sheets belong to the screen they open over
-  installOverlayOwnership(app)
+  installOverlayOwnership()
   // the server addresses and the helper module
   app.config.globalProperties.AppGlobals = AppGlobals
   app.config.globalProperties.tools = tools

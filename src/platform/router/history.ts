@@ -51,6 +51,12 @@ export function mirrorInHistory(nav: Navigator): void {
 
   window.addEventListener('popstate', (event) => {
     const marker = (event.state as Marker | null)?.kv
+    // an address typed or set by hand adds an entry of its own: going back onto an armed entry is a back too
+    if (marker === 'arm' && armed) {
+      const top = nav.top
+      if (systemBack(nav) === 'overlay' && top) history.replaceState({ kv: 'arm', url: top.url } satisfies Marker, '', hashOf(top.url))
+      return
+    }
     if (marker === 'base' && armed) {
       armed = false
       // after a screen move the change listener arms again; an overlay that stays open (a payment on

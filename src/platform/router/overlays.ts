@@ -1,12 +1,5 @@
-import {
-  getCurrentInstance,
-  inject,
-  onBeforeUnmount,
-  watch,
-  type App,
-  type ComponentInternalInstance,
-  type ComponentPublicInstance,
-} from 'vue'
+import { Popup } from 'vant'
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type ComponentInternalInstance, type SetupContext } from 'vue'
 import type { ScreenEntry } from './context'
 import { navigator } from './instance'
 import { SCREEN_KEY } from './lifecycle'
@@ -107,44 +100,54 @@ export function useOverlay(isOpen: () => boolean, close: (reason: CloseReason) =
   onBeforeUnmount(stop)
 }
 
-type PopupProxy = ComponentPublicInstance<{ show?: boolean }> & { kvOverlayStop?: () => void }
+interface PopupProps {
+  show?: boolean
+}
+
+type Emit = (event: string, ...args: unknown[]) => void
 
 /** Closes a Vant popup as its own close icon would; a function-call dialog answers "cancel". */
-function closeVantPopup(vm: PopupProxy): void {
-  const parent = vm.$.parent
+function closeVantPopup(instance: ComponentInternalInstance | null, emit: Emit): void {
+  const parent = instance?.parent
   if (parent?.type.name === 'van-dialog') {
     const callback = parent.props.callback
     if (typeof callback === 'function') (callback as (action: string) => void)('cancel')
   }
-  vm.$emit('update:show', false)
+  emit('update:show', false)
 }
+
+/** Inside a Vant popup's setup: registered with its screen while it shows. */
+function ownPopup(props: PopupProps, emit: Emit): void {
+  const instance = getCurrentInstance()
+  if (insideClaimed(instance?.parent ?? null)) return
+  const screen = inject(SCREEN_KEY, null)
+  let unregister: (() => void) | null = null
+  const sync = (show: boolean | undefined) => {
+    if (show && !unregister) unregister = registerOverlay(() => closeVantPopup(instance, emit), screen)
+    if (!show && unregister) {
+      unregister()
+      unregister = null
+    }
+  }
+  watch(() => props.show, sync, { immediate: true })
+  onBeforeUnmount(() => sync(false))
+}
+
+let installed = false
 
 /**
- * Every Vant popup (and so every dialog, action sheet, picture preview and popup panel built on it)
- * belongs to the screen it opened over.
+ * Every Vant popup (and so every dialog, action sheet, picture preview and popup panel built on it,
+ * in any screen) belongs to the screen it opened over. Vant's popup is one component that all of
+ * them draw, so its setup is wrapped once, before the first screen is drawn.
  */
-const popupOwnership = {
-  mounted(this: PopupProxy) {
-    if (this.$options.name !== 'van-popup') return
-    if (insideClaimed(this.$.parent)) return
-    const screen = inject(SCREEN_KEY, null)
-    let unregister: (() => void) | null = null
-    const sync = (show: boolean | undefined) => {
-      if (show && !unregister) unregister = registerOverlay(() => closeVantPopup(this), screen)
-      if (!show && unregister) {
-        unregister()
-        unregister = null
-      }
-    }
-    this.$watch(() => this.$props.show, sync, { immediate: true })
-    this.kvOverlayStop = () => sync(false)
-  },
-  beforeUnmount(this: PopupProxy) {
-    this.kvOverlayStop?.()
-  },
-}
-
-/** Makes the popups of an app (the screens' app, or one drawn over it) belong to their screen. */
-export function installOverlayOwnership(app: App): void {
-  app.mixin(popupOwnership)
+export function installOverlayOwnership(): void {
+  if (installed) return
+  installed = true
+  const popup = Popup as unknown as { setup: (props: PopupProps, ctx: SetupContext) => unknown }
+  const setup = popup.setup
+  popup.setup = (props, ctx) => {
+    const render = setup(props, ctx)
+    ownPopup(props, ctx.emit as Emit)
+    return render
+  }
 }
