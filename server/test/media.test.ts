@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CATEGORIES, MERCHANT_CATEGORIES } from '../src/db/seedData.js'
+import { paint, type Lookup } from '../src/media/pictures.js'
+import { canLetter } from '../src/media/svg.js'
+import { BANNER_TEXTS, GUIDE_TEXTS, MEMBER_BANNER, PRIVILEGES } from '../src/media/texts.js'
 import { MEMBER, sandbox, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
@@ -95,6 +99,32 @@ describe('the picture store', () => {
     const again = await fetchPicture(`${IMG_URL}/goods/12-1.png`)
     expect(a.rawPayload.equals(again.rawPayload)).toBe(true)
     expect(a.rawPayload.equals(b.rawPayload)).toBe(false)
+  })
+
+  it('every goods name and every word of the banners can be drawn (the outlines cover them)', () => {
+    const words = [
+      ...CATEGORIES.flatMap((c) => c.bases.map(([name]) => name)),
+      ...MERCHANT_CATEGORIES.map(([name]) => name),
+      ...Object.values(BANNER_TEXTS).flat(),
+      ...GUIDE_TEXTS.flat(),
+      ...MEMBER_BANNER,
+      ...PRIVILEGES,
+    ]
+    expect(words.filter((w) => !canLetter(w))).toEqual([])
+  })
+
+  it('two goods of one category get pictures of their own, drawn with their names', () => {
+    const [apple, orange] = CATEGORIES[0].bases
+    const lookup = (name: string): Lookup => ({
+      goods: () => ({ motif: CATEGORIES[0].motif, hue: 8, name }),
+      merchantCategory: () => null,
+      merchant: () => null,
+    })
+    const a = paint('goods/1-1.png', lookup(apple[0]))
+    const b = paint('goods/1-1.png', lookup(orange[0]))
+    expect(a).not.toBe(b)
+    // one path per character of the name
+    expect(a?.match(/<path transform="translate\(/g)).toHaveLength(apple[0].length)
   })
 
   it.each([`${IMG_URL}/..%2f..%2fetc%2fhosts.png`, `${IMG_URL}/goods/1-1.exe`, `${IMG_URL}/qrcode/ZZZZZZ.png`, '/uploads/nothing.png'])(

@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { fallbackPicture, paint, type Lookup } from './pictures.js'
 
 /** Bump when the drawings change, so old disk copies are not served. */
-const ART_VERSION = 'v1'
+const ART_VERSION = 'v2'
 const MEMORY_LIMIT = 300
 
 export interface Picture {
