@@ -316,3 +316,21 @@ test('npm start stopped with Ctrl-C starts again on the same ports, and SIGTERM 
     rmSync(work, { recursive: true, force: true })
   }
 })
+
+test('the pick-up point chosen on the order confirmation stays across a reload', async ({ page }) => {
+  const head = await member()
+  const goods = await someGoods(head)
+  const preview = await ok(
+    callApi<Record<string, unknown>>('POST', '/user/Order/confirmOrder', { submit_type: 'indirect', goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 1 }, head),
+  )
+  await openSignedIn(page, head, `pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`)
+  await topScreen(page).getByText('暂未选择自提点').click()
+  const point = topScreen(page).locator('.point').first()
+  const name = (await point.locator('.point__name').textContent()) ?? ''
+  await point.getByRole('button', { name: '选择' }).click()
+  await expect(topScreen(page).getByText(name)).toBeVisible()
+  await page.reload()
+  await expect(topScreen(page).locator('.kv-titlebar__title')).toHaveText('确认订单')
+  await expect(topScreen(page).getByText(name)).toBeVisible()
+  await expect(topScreen(page).getByText('暂未选择自提点')).toHaveCount(0)
+})
