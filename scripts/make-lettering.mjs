@@ -3,21 +3,12 @@
 // Run: npx tsx scripts/make-lettering.mjs   (needs the WenQuanYi Micro Hei font: fonts-wqy-microhei)
 import { writeFileSync } from 'node:fs'
 import { Resvg } from '@resvg/resvg-js'
-import { CATEGORIES, MERCHANT_CATEGORIES } from '../server/src/db/seedData.ts'
-import { BANNER_TEXTS, DEFAULT_BANNER, GUIDE_TEXTS, MEMBER_BANNER, PRIVILEGES } from '../server/src/media/texts.ts'
+import { letteredWords } from '../server/src/media/texts.ts'
 
 const FONT = 'WenQuanYi Micro Hei'
 const OUT = 'server/src/media/glyphs.ts'
 
-const words = [
-  ...CATEGORIES.flatMap((c) => c.bases.map(([name]) => name)),
-  ...MERCHANT_CATEGORIES.map(([name]) => name),
-  ...Object.values(BANNER_TEXTS).flat(),
-  ...GUIDE_TEXTS.flat(),
-  ...DEFAULT_BANNER,
-  ...MEMBER_BANNER,
-  ...PRIVILEGES,
-]
+const words = letteredWords()
 const chars = [...new Set(words.join('').replace(/\s/g, ''))].sort()
 const wide = (ch) => ch.codePointAt(0) >= 0x2e80
 

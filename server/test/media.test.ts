@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CATEGORIES, MERCHANT_CATEGORIES } from '../src/db/seedData.js'
+import { CATEGORIES } from '../src/db/seedData.js'
 import { paint, type Lookup } from '../src/media/pictures.js'
 import { canLetter } from '../src/media/svg.js'
-import { BANNER_TEXTS, GUIDE_TEXTS, MEMBER_BANNER, PRIVILEGES } from '../src/media/texts.js'
+import { letteredWords } from '../src/media/texts.js'
 import { MEMBER, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
@@ -105,14 +105,7 @@ describe('the picture store', () => {
   })
 
   it('every goods name and every word of the banners can be drawn (the outlines cover them)', () => {
-    const words = [
-      ...CATEGORIES.flatMap((c) => c.bases.map(([name]) => name)),
-      ...MERCHANT_CATEGORIES.map(([name]) => name),
-      ...Object.values(BANNER_TEXTS).flat(),
-      ...GUIDE_TEXTS.flat(),
-      ...MEMBER_BANNER,
-      ...PRIVILEGES,
-    ]
+    const words = letteredWords()
     expect(words.filter((w) => !canLetter(w))).toEqual([])
   })
 

@@ -1,4 +1,5 @@
 /** The words drawn into the generated pictures (banners, the membership card, the privileges). */
+import { CATEGORIES, MERCHANT_CATEGORIES } from '../db/seedData.js'
 
 /** Title and line of each banner, by its address (`banner/home-1.png` …). */
 export const BANNER_TEXTS: Record<string, [title: string, line: string]> = {
@@ -24,3 +25,16 @@ export const MEMBER_BANNER: [title: string, line: string] = ['开通会员', '�
 
 /** The four privileges of the membership, in the order the privilege text lists them. */
 export const PRIVILEGES = ['下单资格', '订单返红包', '专属客服', '新品试用'] as const
+
+/** Every word a picture may letter: the goods names, the merchant categories and the words above. */
+export function letteredWords(): string[] {
+  return [
+    ...CATEGORIES.flatMap((c) => c.bases.map(([name]) => name)),
+    ...MERCHANT_CATEGORIES.map(([name]) => name),
+    ...Object.values(BANNER_TEXTS).flat(),
+    ...GUIDE_TEXTS.flat(),
+    ...DEFAULT_BANNER,
+    ...MEMBER_BANNER,
+    ...PRIVILEGES,
+  ]
+}
