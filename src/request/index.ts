@@ -2,6 +2,7 @@ import { BASE_URL } from '@/config'
 import { reLaunch, SIGN_IN_PATH } from '@/platform/router'
 import { sessionHead, storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
 import type { Reply } from '@/api/types'
 import { isRecord } from '@/utils/safe'
 import { fetchTransport, type Transport } from './transport'
@@ -11,9 +12,6 @@ export type { Transport, TransportRequest, TransportResponse } from './transport
 export const TIMEOUT_MS = 60000
 export const LOADING_DELAY_MS = 1500
 export const LOADING_TEXT = '请求中...'
-export const OFFLINE_TEXT = '网络连接失败，请检查网络'
-/** Transport failures closer together than this are one burst, told once. */
-export const OFFLINE_BURST_MS = 3000
 
 /**
  * A call that ends without a result for its caller: no reply arrived, or the sign-in expired.
@@ -28,7 +26,6 @@ export class RequestAbandoned extends Error {
 
 let transport: Transport = fetchTransport
 let deviceName = ''
-let lastOfflineToast = -Infinity
 
 /** Replaces the transport (tests answer requests themselves). */
 export function setTransport(next: Transport): void {
@@ -38,7 +35,7 @@ export function setTransport(next: Transport): void {
 /** Configures the client once at start-up. */
 export function installRequestHooks(options: { device: string }): void {
   deviceName = options.device
-  lastOfflineToast = -Infinity
+  resetOfflineBurst()
 }
 
 /** "BASE_URL" + path with exactly one "/" between them. */
@@ -76,14 +73,6 @@ function queryString(params: object): string {
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
   }
   return parts.join('&')
-}
-
-/** Tells of a request that got no reply, once for a burst of them. */
-export function tellOffline(): void {
-  const now = Date.now()
-  if (now - lastOfflineToast < OFFLINE_BURST_MS) return
-  lastOfflineToast = now
-  ui.toast(OFFLINE_TEXT)
 }
 
 function toast(text: unknown): void {

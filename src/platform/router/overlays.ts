@@ -1,5 +1,4 @@
-import { Popup } from 'vant'
-import { getCurrentInstance, inject, onBeforeUnmount, watch, type ComponentInternalInstance, type SetupContext } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type ComponentInternalInstance } from 'vue'
 import type { ScreenEntry } from './context'
 import { navigator } from './instance'
 import { SCREEN_KEY } from './lifecycle'
@@ -72,7 +71,7 @@ export function claimOverlay(instance: ComponentInternalInstance | null): void {
   if (instance) selfRegistered.add(instance)
 }
 
-function insideClaimed(instance: ComponentInternalInstance | null): boolean {
+export function insideClaimed(instance: ComponentInternalInstance | null): boolean {
   for (let i = instance; i; i = i.parent) if (selfRegistered.has(i)) return true
   return false
 }
@@ -98,56 +97,4 @@ export function useOverlay(isOpen: () => boolean, close: (reason: CloseReason) =
     { immediate: true },
   )
   onBeforeUnmount(stop)
-}
-
-interface PopupProps {
-  show?: boolean
-}
-
-type Emit = (event: string, ...args: unknown[]) => void
-
-/** Closes a Vant popup as its own close icon would; a function-call dialog answers "cancel". */
-function closeVantPopup(instance: ComponentInternalInstance | null, emit: Emit): void {
-  const parent = instance?.parent
-  if (parent?.type.name === 'van-dialog') {
-    const callback = parent.props.callback
-    if (typeof callback === 'function') (callback as (action: string) => void)('cancel')
-  }
-  emit('update:show', false)
-}
-
-/** Inside a Vant popup's setup: registered with its screen while it shows. */
-function ownPopup(props: PopupProps, emit: Emit): void {
-  const instance = getCurrentInstance()
-  if (insideClaimed(instance?.parent ?? null)) return
-  const screen = inject(SCREEN_KEY, null)
-  let unregister: (() => void) | null = null
-  const sync = (show: boolean | undefined) => {
-    if (show && !unregister) unregister = registerOverlay(() => closeVantPopup(instance, emit), screen)
-    if (!show && unregister) {
-      unregister()
-      unregister = null
-    }
-  }
-  watch(() => props.show, sync, { immediate: true })
-  onBeforeUnmount(() => sync(false))
-}
-
-let installed = false
-
-/**
- * Every Vant popup (and so every dialog, action sheet, picture preview and popup panel built on it,
- * in any screen) belongs to the screen it opened over. Vant's popup is one component that all of
- * them draw, so its setup is wrapped once, before the first screen is drawn.
- */
-export function installOverlayOwnership(): void {
-  if (installed) return
-  installed = true
-  const popup = Popup as unknown as { setup: (props: PopupProps, ctx: SetupContext) => unknown }
-  const setup = popup.setup
-  popup.setup = (props, ctx) => {
-    const render = setup(props, ctx)
-    ownPopup(props, ctx.emit as Emit)
-    return render
-  }
 }

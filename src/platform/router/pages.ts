@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import StartupScreen from '@/pages/startup/startup.vue'
+import { tellOffline } from '@/platform/ui/offline'
 import { ENTRY_PATH } from './routes'
 
 // the entry screen comes with the app's own code: it is the first thing drawn
@@ -26,7 +27,6 @@ async function withRetry<T>(load: () => Promise<T>): Promise<T> {
       return await load()
     } catch (err) {
       if (attempt >= 3) throw err
-      const { tellOffline } = await import('@/request')
       tellOffline()
       if (!navigator.onLine) await networkBack()
       const url = failedUrl(err)
