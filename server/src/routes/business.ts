@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.js'
 import { byDistance, distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
+import { slicePage } from '../domain/paging.js'
 import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
@@ -22,11 +23,6 @@ interface MerchantRow extends Position {
 
 function headerPosition(request: FastifyRequest): Position | null {
   return readPosition(request.headers.latitude, request.headers.longitude)
-}
-
-function paged<T>(rows: T[], page: number) {
-  const start = (page - 1) * PAGE_SIZE
-  return { data: rows.slice(start, start + PAGE_SIZE), has: rows.length > start + PAGE_SIZE }
 }
 
 export const businessRoutes: RouteModule = (app, ctx) => {
@@ -64,7 +60,7 @@ export const businessRoutes: RouteModule = (app, ctx) => {
         distance: m.distance,
         full_address: m.full_address,
       }))
-      return ok(paged(sorted, page))
+      return ok(slicePage(sorted, PAGE_SIZE, page))
     },
   )
 
@@ -112,7 +108,7 @@ export const businessRoutes: RouteModule = (app, ctx) => {
         keyword,
       )
       const sorted = byDistance(rows, from).map((p) => ({ id: p.id, name: p.name, full_address: p.full_address, distance: p.distance }))
-      return ok(paged(sorted, page))
+      return ok(slicePage(sorted, PAGE_SIZE, page))
     },
   )
 

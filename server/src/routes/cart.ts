@@ -3,6 +3,7 @@ import type { RouteModule } from '../context.js'
 import { attributesOf, goodsOnSale, specsOf } from '../domain/catalog.js'
 import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
+import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
 import { Id, IdList, Page } from './schemas.js'
 
@@ -30,7 +31,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
 
   app.get('/user/Cart/lists', { schema: { querystring: Type.Object({ page: Page }) } }, async (request) => {
     const { page } = request.query
-    const rows = store.all<{
+    const rows = queryPage<{
       cart_id: number
       goods_id: number
       goods_name: string
@@ -42,27 +43,26 @@ export const cartRoutes: RouteModule = (app, ctx) => {
       specs_ids: string
       stock: number
     }>(
+      store,
+      PAGE_SIZE,
+      page,
       `SELECT c.id AS cart_id, g.id AS goods_id, g.name AS goods_name, s.img AS goods_thumb, s.price, c.num AS cart_num,
               s.specs_desc, s.id AS specs_id, s.specs_ids, s.stock
          FROM cart c JOIN goods g ON g.id = c.goods_id JOIN goods_specs s ON s.id = c.goods_specs_id
-        WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+        WHERE c.user_id = ? ORDER BY c.id DESC`,
       request.userId,
-      PAGE_SIZE + 1,
-      (page - 1) * PAGE_SIZE,
     )
-    const pageRows = rows.slice(0, PAGE_SIZE)
     const attributes = attributesOf(
       store,
-      pageRows.map((r) => r.goods_id),
+      rows.data.map((r) => r.goods_id),
     )
-    return ok({
-      data: pageRows.map(({ price, ...row }) => ({
+    return ok(
+      mapPage(rows, ({ price, ...row }) => ({
         ...row,
         present_price: formatMoney(price),
         attribute_list: attributes.get(row.goods_id) ?? [],
       })),
-      has: rows.length > PAGE_SIZE,
-    })
+    )
   })
 
   app.get(

@@ -4,6 +4,7 @@ import { CELL_COLUMNS, goodsCell, type GoodsRow } from '../domain/catalog.js'
 import { carryPerson, previewGoods, priceLines, submitOrder, total, type WantedLine } from '../domain/checkout.js'
 import { idList } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
+import { mapPage, queryPage } from '../domain/paging.js'
 import { closeOrder, goodsLine, orderFlags, orderLines, ownOrder, Status, statusText, type OrderRow } from '../domain/orders.js'
 import { requireVip } from '../domain/users.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
@@ -176,21 +177,20 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { page, status = 'all' } = request.query
       const filter = status === 'all' || status === '' ? 0 : Number(status)
-      const rows = store.all<OrderRow>(
-        `SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?)
-          ORDER BY id DESC LIMIT ? OFFSET ?`,
+      const rows = queryPage<OrderRow>(
+        store,
+        PAGE_SIZE,
+        page,
+        'SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY id DESC',
         request.userId,
         filter,
         filter,
-        PAGE_SIZE + 1,
-        (page - 1) * PAGE_SIZE,
       )
-      const pageRows = rows.slice(0, PAGE_SIZE)
       const lines = orderLines(
         store,
-        pageRows.map((o) => o.id),
+        rows.data.map((o) => o.id),
       )
-      return ok({ data: pageRows.map((o) => summary(o, lines)), has: rows.length > PAGE_SIZE })
+      return ok(mapPage(rows, (o) => summary(o, lines)))
     },
   )
 
@@ -313,18 +313,19 @@ export const orderRoutes: RouteModule = (app, ctx) => {
           .map((r) => r.category_id)
       }
       // Goods of the order's categories first, then the mall's recommendations; never what was just bought.
-      const rows = store.all<GoodsRow>(
+      const rows = queryPage<GoodsRow>(
+        store,
+        PAGE_SIZE,
+        page,
         `SELECT ${CELL_COLUMNS} FROM goods
           WHERE on_sale = 1 AND id NOT IN (SELECT value FROM json_each(?))
             AND (category_id IN (SELECT value FROM json_each(?)) OR is_recommend = 1)
-          ORDER BY category_id IN (SELECT value FROM json_each(?)) DESC, sale DESC, id LIMIT ? OFFSET ?`,
+          ORDER BY category_id IN (SELECT value FROM json_each(?)) DESC, sale DESC, id`,
         JSON.stringify(bought),
         JSON.stringify(categories),
         JSON.stringify(categories),
-        PAGE_SIZE + 1,
-        (page - 1) * PAGE_SIZE,
       )
-      return ok({ data: rows.slice(0, PAGE_SIZE).map(goodsCell), has: rows.length > PAGE_SIZE })
+      return ok(mapPage(rows, goodsCell))
     },
   )
 }
