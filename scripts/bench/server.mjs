@@ -10,8 +10,11 @@ import autocannon from 'autocannon'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const SECONDS = Number(process.env.BENCH_SECONDS || 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
-const GOAL_RATIO = 0.5
-const GOAL_P99_MS = 25
+const WARM_UP_SECONDS = 2
+/** The signed-in lists: at least half the bare route's rate, p99 within 25 ms. */
+const LIST = { text: '>= 0.5x bare, p99 <= 25 ms', met: (ratio, p99) => ratio >= 0.5 && p99 <= 25 }
+/** The catalogue routes, as measured before the lists were tuned: 0.57x / 0.71x, p99 11 / 9 ms. */
+const KEEP = { text: '>= 0.5x bare, p99 <= 12 ms (unchanged or better)', met: (ratio, p99) => ratio >= 0.5 && p99 <= 12 }
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -49,9 +52,9 @@ async function call(base, method, path, body, headers = {}) {
   return res.json()
 }
 
-function measure(url, headers) {
+function measure(url, headers, duration = SECONDS) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS }, (err, result) => (err ? reject(err) : resolve(result)))
+    autocannon({ url, headers, connections: CONNECTIONS, duration }, (err, result) => (err ? reject(err) : resolve(result)))
   })
 }
 
@@ -62,30 +65,45 @@ try {
   const login = await call(base, 'POST', '/user/Login/login', { mobile: '13800138000', password: 'kestova123' })
   const head = login.retval
   const signedIn = { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id), latitude: '39.9087', longitude: '116.3975', device: 'android' }
+  // [name, path, goal]: the catalogue routes keep their earlier figures; the signed-in lists reach half the bare route.
   const routes = [
-    ['bare envelope', '/sandbox/bench/bare'],
-    ['userHomeData', '/user/index/index'],
-    ['userGoodsList', '/user/Goods/lists?page=1&category_id=2'],
+    ['bare envelope', '/sandbox/bench/bare', null],
+    ['userHomeData', '/user/index/index', KEEP],
+    ['userGoodsList', '/user/Goods/lists?page=1&category_id=2', KEEP],
+    ['userCartList', '/user/Cart/lists?page=1', LIST],
+    ['userOrderList', '/user/Order/lists?page=1&status=all', LIST],
+    ['userCollectList', '/user/Collect/lists?page=1', LIST],
+    ['userMoneyLog', '/user/mine/moneyLog?type=1&page=1', LIST],
+    ['userAddressLists', '/user/address/lists?page=1', LIST],
+    ['userBusLists', '/user/business/lists?page=1', LIST],
   ]
-  const rows = []
-  for (const [name, path] of routes) {
+  const only = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : null
+  const chosen = routes.filter(([name, , goal]) => !only || !goal || only.includes(name))
+  for (const [name, path] of chosen) {
     const check = await call(base, 'GET', path, undefined, signedIn)
     if (check.code !== 1000) throw new Error(`${name} answered ${JSON.stringify(check).slice(0, 200)}`)
-    await measure(base + path, signedIn) // warm-up run, not counted
-    const result = await measure(base + path, signedIn)
-    rows.push({ name, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx })
+    await measure(base + path, signedIn, WARM_UP_SECONDS) // warm-up, not counted
   }
+  // The bare route is measured first and last and its mean taken, so that a drift of the shared
+  // machine's load during the run weighs on the ratios less.
+  const rows = []
+  for (const [name, path, goal] of [...chosen, chosen[0]]) {
+    const result = await measure(base + path, signedIn)
+    rows.push({ name, goal, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx })
+  }
+  const last = rows.pop()
+  rows[0] = { ...rows[0], rps: (rows[0].rps + last.rps) / 2, p99: Math.max(rows[0].p99, last.p99) }
   const bare = rows[0].rps
   console.log(`\nsandbox server, ${CONNECTIONS} connections, ${SECONDS} s per route (signed in)\n`)
-  console.log('route            req/s    p99 ms   vs bare   goal')
+  console.log(`${'route'.padEnd(17)}   req/s   p99 ms   vs bare   goal`)
   for (const r of rows) {
     const ratio = r.rps / bare
-    const goal = r === rows[0] ? '' : ratio >= GOAL_RATIO && r.p99 <= GOAL_P99_MS ? 'met' : 'MISSED'
+    const verdict = r.goal ? (r.goal.met(ratio, r.p99) ? 'met' : 'MISSED') : ''
     console.log(
-      `${r.name.padEnd(15)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${ratio.toFixed(2).padStart(9)}   ${goal}${r.errors ? `  (${r.errors} errors)` : ''}`,
+      `${r.name.padEnd(17)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${ratio.toFixed(2).padStart(9)}   ${r.goal ? `${r.goal.text}: ${verdict}` : ''}${r.errors ? `  (${r.errors} errors)` : ''}`,
     )
   }
-  console.log(`\ngoal: each endpoint at >= ${GOAL_RATIO}x the bare route's req/s and p99 <= ${GOAL_P99_MS} ms`)
+  console.log('')
 } finally {
   server.kill()
 }
