@@ -1,7 +1,10 @@
+import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { ORDER_STATUS_TEXT } from '../media/content.js'
 import { Refusal } from '../plugins/envelope.js'
+import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalog.js'
 import { formatMoney } from './money.js'
+import { mapPage, queryPage, type Paged } from './paging.js'
 
 export const Status = { unpaid: 10, paid: 20, done: 30, closed: 40 } as const
 
@@ -99,6 +102,100 @@ export function closeOrder(store: Store, order: OrderRow, now: number): boolean 
   }
   store.run("UPDATE payments SET status = 'void' WHERE order_id = ? AND status = 'pending'", order.id)
   return true
+}
+
+const PAGE_SIZE = 10
+
+/** An order as the order list shows it. */
+export function orderSummary(order: OrderRow, lines: Map<number, OrderLine[]>, now: number) {
+  return {
+    order_no: order.order_no,
+    order_status: order.status,
+    order_status_text: statusText(order.status),
+    order_goods_list: (lines.get(order.id) ?? []).map(goodsLine),
+    business_address: order.business_address,
+    total_price: formatMoney(order.total),
+    ...orderFlags(order, now),
+  }
+}
+
+/** A page of the user's orders, newest first; `status` 0 for every status. */
+export function orderPage(store: Store, userId: number, status: number, page: number, now: number): Paged<ReturnType<typeof orderSummary>> {
+  const orders = queryPage<OrderRow>(
+    store,
+    PAGE_SIZE,
+    page,
+    'SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY id DESC',
+    userId,
+    status,
+    status,
+  )
+  const lines = orderLines(
+    store,
+    orders.data.map((o) => o.id),
+  )
+  return mapPage(orders, (o) => orderSummary(o, lines, now))
+}
+
+/**
+ * Goods to buy next: those of the order's categories first, then the mall's recommendations; never
+ * what the order holds. Without an order, the recommendations alone.
+ */
+export function recommendPage(store: Store, userId: number, orderNo: string, page: number): Paged<GoodsCell> {
+  let categories: number[] = []
+  let bought: number[] = []
+  if (orderNo) {
+    const order = ownOrder(store, userId, orderNo)
+    bought = (orderLines(store, [order.id]).get(order.id) ?? []).map((l) => l.goods_id)
+    categories = store
+      .all<{ category_id: number }>('SELECT DISTINCT category_id FROM goods WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(bought))
+      .map((r) => r.category_id)
+  }
+  const rows = queryPage<GoodsRow>(
+    store,
+    PAGE_SIZE,
+    page,
+    `SELECT ${CELL_COLUMNS} FROM goods
+      WHERE on_sale = 1 AND id NOT IN (SELECT value FROM json_each(?))
+        AND (category_id IN (SELECT value FROM json_each(?)) OR is_recommend = 1)
+      ORDER BY category_id IN (SELECT value FROM json_each(?)) DESC, sale DESC, id`,
+    JSON.stringify(bought),
+    JSON.stringify(categories),
+    JSON.stringify(categories),
+  )
+  return mapPage(rows, goodsCell)
+}
+
+/** The shopper cancels an unpaid order. */
+export function cancelOrder(ctx: Context, userId: number, orderNo: string): void {
+  ctx.store.tx(() => {
+    const order = ownOrder(ctx.store, userId, orderNo)
+    if (order.status !== Status.unpaid || !closeOrder(ctx.store, order, ctx.now())) throw new Refusal('该订单当前不可取消')
+  })
+}
+
+/** The shopper collects a paid order, which earns a red packet of a share of its total; returns the packet (fen). */
+export function collectOrder(ctx: Context, userId: number, orderNo: string): number {
+  const { store } = ctx
+  return store.tx(() => {
+    const order = ownOrder(store, userId, orderNo)
+    const now = ctx.now()
+    const changed = store.run('UPDATE orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?', Status.done, now, order.id, Status.paid)
+    if (!changed.changes) throw new Refusal('该订单当前不可确认提货')
+    const amount = Math.max(1, Math.round((order.total * ctx.settings.redPacketPercent) / 100))
+    store.run('UPDATE users SET money = money + ? WHERE id = ?', amount, order.user_id)
+    store.run('INSERT INTO money_log (user_id, type, title, price, create_time) VALUES (?, 1, ?, ?, ?)', order.user_id, '订单提货红包', amount, now)
+    return amount
+  })
+}
+
+/** An ended order leaves the shopper's list. */
+export function removeOrder(store: Store, userId: number, orderNo: string): void {
+  store.tx(() => {
+    const order = ownOrder(store, userId, orderNo)
+    if (order.status !== Status.done && order.status !== Status.closed) throw new Refusal('订单未结束，不能删除')
+    store.run('UPDATE orders SET deleted = 1 WHERE id = ?', order.id)
+  })
 }
 
 /**
