@@ -2,6 +2,7 @@ import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { AddressRowReply, pagedReply } from './replies.js'
 import { Coordinate, Id, Mobile, Page, Text } from './schemas.js'
 
 const PAGE_SIZE = 20
@@ -72,7 +73,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     store.run('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?', id, userId)
   }
 
-  app.get('/user/address/lists', { schema: { querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/address/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(AddressRowReply) } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<AddressRow>(
       store,

@@ -7,6 +7,7 @@ import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { MerchantRowReply, PickupRowReply, pagedReply } from './replies.js'
 import { checkKeyword, Coordinate, Id, IdOrEmpty, Keyword, Page, PicturePath, Text } from './schemas.js'
 
 const PAGE_SIZE = 10
@@ -39,6 +40,7 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         querystring: Type.Object({ page: Page, category_id: Type.Optional(IdOrEmpty), keyword: Type.Optional(Keyword) }),
+        response: pagedReply(MerchantRowReply),
       },
     },
     async (request) => {
@@ -95,6 +97,7 @@ export const businessRoutes: RouteModule = (app, ctx) => {
           longitude: Type.Optional(Coordinate),
           keyword: Type.Optional(Keyword),
         }),
+        response: pagedReply(PickupRowReply),
       },
     },
     async (request) => {

@@ -5,6 +5,7 @@ import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { CartRowReply, pagedReply } from './replies.js'
 import { Id, IdList, Page } from './schemas.js'
 
 const PAGE_SIZE = 20
@@ -29,7 +30,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
     return row
   }
 
-  app.get('/user/Cart/lists', { schema: { querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/Cart/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(CartRowReply) } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<{
       cart_id: number

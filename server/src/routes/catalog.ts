@@ -5,6 +5,7 @@ import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage, type Paged } from '../domain/paging.js'
 import { withBase } from '../media/content.js'
 import { ok, Refusal } from '../plugins/envelope.js'
+import { CommentReply, pagedReply } from './replies.js'
 import { checkKeyword, Empty, Id, IdOrEmpty, Keyword, Page } from './schemas.js'
 
 const PAGE_SIZE = 10
@@ -158,7 +159,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Goods/evaluateList', { schema: { querystring: Type.Object({ goods_id: Id, page: Page }) } }, async (request) => {
+  app.get('/user/Goods/evaluateList', { schema: { querystring: Type.Object({ goods_id: Id, page: Page }), response: pagedReply(CommentReply) } }, async (request) => {
     const { goods_id, page } = request.query
     goodsOnSale(store, goods_id)
     const rows = queryPage<CommentRow>(

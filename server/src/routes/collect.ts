@@ -5,6 +5,7 @@ import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { CollectRowReply, pagedReply } from './replies.js'
 import { Id, IdList, Page, Text } from './schemas.js'
 
 const PAGE_SIZE = 20
@@ -27,7 +28,7 @@ export const collectRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.get('/user/Collect/lists', { schema: { querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/Collect/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(CollectRowReply) } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<{ collect_id: number; goods_id: number; goods_name: string; goods_thumb: string; sale: number; price: number }>(
       store,

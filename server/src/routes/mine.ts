@@ -7,6 +7,7 @@ import { isVip, userById } from '../domain/users.js'
 import { ABOUT_US, CUSTOM_SERVICE, NOVICE_COURSE, withBase } from '../media/content.js'
 import { updatePackage } from '../media/update.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { MoneyLogReply, pagedReply } from './replies.js'
 import { Empty, Page, PicturePath, Required, Text } from './schemas.js'
 
 const PAGE_SIZE = 20
@@ -73,7 +74,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/mine/moneyLog',
-    { schema: { querystring: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }) } },
+    { schema: { querystring: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }), response: pagedReply(MoneyLogReply) } },
     async (request) => {
       const { type, page } = request.query
       const rows = queryPage<{ title: string; create_time: number; price: number }>(

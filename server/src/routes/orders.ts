@@ -7,6 +7,7 @@ import { cancelOrder, collectOrder, orderLines, orderPage, orderSummary, ownOrde
 import { readEvaluations, reviewLines, reviewOrder } from '../domain/reviews.js'
 import { requireVip } from '../domain/users.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { GoodsCellReply, OrderSummaryReply, pagedReply } from './replies.js'
 import { Empty, Id, IdList, Mobile, OrderNo, Page, Required } from './schemas.js'
 
 const GOODS_DATA = '^[1-9][0-9]{0,9}_[1-9][0-9]{0,9}_[1-9][0-9]{0,3}(,[1-9][0-9]{0,9}_[1-9][0-9]{0,9}_[1-9][0-9]{0,3}){0,49}$'
@@ -129,6 +130,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
           page: Page,
           status: Type.Optional(Type.Union(['', 'all', '10', '20', '30', '40'].map((s) => Type.Literal(s)))),
         }),
+        response: pagedReply(OrderSummaryReply),
       },
     },
     async (request) => {
@@ -185,7 +187,12 @@ export const orderRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/public_api/orderRecommendGoodsLists',
-    { schema: { querystring: Type.Object({ page: Page, order_no: Type.Optional(Type.Union([Type.Literal(''), OrderNo])) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ page: Page, order_no: Type.Optional(Type.Union([Type.Literal(''), OrderNo])) }),
+        response: pagedReply(GoodsCellReply),
+      },
+    },
     async (request) => ok(recommendPage(store, request.userId, request.query.order_no ?? '', request.query.page)),
   )
 }
