@@ -30,6 +30,10 @@ export interface OrderRow {
   deleted: number
 }
 
+/** What the order list shows of an order. */
+type ListedOrder = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'total' | 'business_address' | 'pay_expire_time' | 'pay_time' | 'is_evaluate'>
+const LISTED_COLUMNS = 'id, order_no, status, total, business_address, pay_expire_time, pay_time, is_evaluate'
+
 export interface OrderLine {
   id: number
   order_id: number
@@ -79,7 +83,7 @@ export function checkPayable(order: OrderRow, now: number): void {
 }
 
 /** The flags the order list reads: 0 means "this can still happen". */
-export function orderFlags(order: OrderRow, now: number) {
+export function orderFlags(order: ListedOrder, now: number) {
   const payable = order.status === Status.unpaid && order.pay_expire_time > now
   return {
     is_cancel: payable ? 0 : 1,
@@ -107,7 +111,7 @@ export function closeOrder(store: Store, order: OrderRow, now: number): boolean 
 const PAGE_SIZE = 10
 
 /** An order as the order list shows it. */
-export function orderSummary(order: OrderRow, lines: Map<number, OrderLine[]>, now: number) {
+export function orderSummary(order: ListedOrder, lines: Map<number, OrderLine[]>, now: number) {
   return {
     order_no: order.order_no,
     order_status: order.status,
@@ -121,11 +125,11 @@ export function orderSummary(order: OrderRow, lines: Map<number, OrderLine[]>, n
 
 /** A page of the user's orders, newest first; `status` 0 for every status. */
 export function orderPage(store: Store, userId: number, status: number, page: number, now: number): Paged<ReturnType<typeof orderSummary>> {
-  const orders = queryPage<OrderRow>(
+  const orders = queryPage<ListedOrder>(
     store,
     PAGE_SIZE,
     page,
-    'SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY id DESC',
+    `SELECT ${LISTED_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY id DESC`,
     userId,
     status,
     status,

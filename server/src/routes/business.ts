@@ -1,16 +1,14 @@
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.js'
-import { byDistance, distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
-import { slicePage } from '../domain/paging.js'
+import { distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
+import { nearestPage } from '../domain/nearby.js'
 import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
 import { MerchantRowReply, PickupRowReply, pagedReply } from './replies.js'
 import { checkKeyword, Coordinate, Id, IdOrEmpty, Keyword, Page, PicturePath, Text } from './schemas.js'
-
-const PAGE_SIZE = 10
 
 interface MerchantRow extends Position {
   id: number
@@ -21,6 +19,10 @@ interface MerchantRow extends Position {
   contact_mobile: string
   full_address: string
 }
+
+/** The columns a list shows; the reply's shape puts the distance among them. */
+type MerchantCell = Pick<MerchantRow, 'id' | 'name' | 'logo' | 'full_address'>
+type PickupCell = { id: number; name: string; full_address: string }
 
 function headerPosition(request: FastifyRequest): Position | null {
   return readPosition(request.headers.latitude, request.headers.longitude)
@@ -46,23 +48,12 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { page, category_id } = request.query
       const keyword = checkKeyword(request.query.keyword)
-      const rows = store.all<MerchantRow>(
-        `SELECT * FROM merchants WHERE (? = 0 OR category_id = ?) AND (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)
-          ORDER BY id`,
-        category_id || 0,
-        category_id || 0,
-        keyword,
-        keyword,
-        keyword,
-      )
-      const sorted = byDistance(rows, headerPosition(request)).map((m) => ({
-        id: m.id,
-        name: m.name,
-        logo: m.logo,
-        distance: m.distance,
-        full_address: m.full_address,
-      }))
-      return ok(slicePage(sorted, PAGE_SIZE, page))
+      const merchants = {
+        table: 'merchants' as const,
+        where: "(? = 0 OR category_id = ?) AND (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)",
+        params: [category_id || 0, category_id || 0, keyword, keyword, keyword],
+      }
+      return ok(nearestPage<MerchantCell>(store, merchants, 'id, name, logo, full_address', headerPosition(request), page))
     },
   )
 
@@ -104,14 +95,12 @@ export const businessRoutes: RouteModule = (app, ctx) => {
       const { page, latitude, longitude } = request.query
       const keyword = checkKeyword(request.query.keyword)
       const from = readPosition(latitude, longitude) ?? headerPosition(request)
-      const rows = store.all<Position & { id: number; name: string; full_address: string }>(
-        `SELECT * FROM pickup_points WHERE (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0) ORDER BY id`,
-        keyword,
-        keyword,
-        keyword,
-      )
-      const sorted = byDistance(rows, from).map((p) => ({ id: p.id, name: p.name, full_address: p.full_address, distance: p.distance }))
-      return ok(slicePage(sorted, PAGE_SIZE, page))
+      const points = {
+        table: 'pickup_points' as const,
+        where: "(? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)",
+        params: [keyword, keyword, keyword],
+      }
+      return ok(nearestPage<PickupCell>(store, points, 'id, name, full_address', from, page))
     },
   )
 
