@@ -1,5 +1,5 @@
 /** The sandbox database. Money is in fen (integer cents); times are Unix seconds. */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 export const SCHEMA = `
 CREATE TABLE users (
@@ -134,6 +134,7 @@ CREATE TABLE favorites (
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, goods_id)
 );
+CREATE INDEX favorites_user ON favorites(user_id, id);
 
 CREATE TABLE cart (
   id INTEGER PRIMARY KEY,
@@ -144,6 +145,7 @@ CREATE TABLE cart (
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, goods_specs_id)
 );
+CREATE INDEX cart_user ON cart(user_id, id);
 
 CREATE TABLE pickup_points (
   id INTEGER PRIMARY KEY,
@@ -171,7 +173,7 @@ CREATE TABLE orders (
   is_evaluate INTEGER NOT NULL DEFAULT 0,
   deleted INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX orders_user ON orders(user_id, deleted, status, id DESC);
+CREATE INDEX orders_user ON orders(user_id, deleted, id);
 CREATE INDEX orders_unpaid ON orders(status, pay_expire_time);
 
 CREATE TABLE order_goods (
@@ -280,7 +282,7 @@ CREATE TABLE addresses (
   longitude TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX addresses_user ON addresses(user_id);
+CREATE INDEX addresses_user ON addresses(user_id, is_default, id);
 
 CREATE TABLE suggestions (
   id INTEGER PRIMARY KEY,

@@ -1,5 +1,6 @@
 import type { Store } from '../db/store.js'
 import { Refusal } from '../plugins/envelope.js'
+import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
 
 export interface GoodsRow {
@@ -63,16 +64,7 @@ export interface Attribute {
  * Attributes already read, by goods id. Specification names and values are written only by the seed,
  * so once read they hold for the life of the database.
  */
-const knownAttributes = new WeakMap<Store, Map<number, Attribute[]>>()
-
-function attributeCache(store: Store): Map<number, Attribute[]> {
-  let cache = knownAttributes.get(store)
-  if (!cache) {
-    cache = new Map()
-    knownAttributes.set(store, cache)
-  }
-  return cache
-}
+const attributeCache = perStore<number, Attribute[]>()
 
 function readAttributes(store: Store, goodsIds: number[]): Map<number, Attribute[]> {
   const result = new Map<number, Attribute[]>(goodsIds.map((id) => [id, []]))

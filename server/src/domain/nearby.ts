@@ -1,8 +1,15 @@
 import type { Param, Store } from '../db/store.js'
-import { byDistance, type Position } from './geo.js'
-import { slicePage, type Paged } from './paging.js'
+import { distanceKm, roundKm, type Position } from './geo.js'
+import { mapPage, queryPage, type Paged } from './paging.js'
 
 const PAGE_SIZE = 10
+
+/**
+ * `distanceKm` from a bound position (three parameters: latitude, latitude, longitude) to the row's
+ * own, in SQL, so that the database orders the places and only the page's rows are read.
+ */
+const DISTANCE_SQL = `asin(min(1, sqrt(
+  pow(sin((latitude - ?) * pi() / 360), 2) + cos(? * pi() / 180) * cos(latitude * pi() / 180) * pow(sin((longitude - ?) * pi() / 360), 2))))`
 
 /** Where a list of places is read from: table and filter are constants of the code, never input. */
 interface Places {
@@ -11,26 +18,17 @@ interface Places {
   params: Param[]
 }
 
-/**
- * One page of places, nearest first. Every match is ordered by its position alone; only the page's
- * rows are then read in full, so the reply does not pay for the texts of places it does not show.
- */
-export function nearestPage<R extends { id: number }>(
+/** One page of places, nearest first with their distance, or by id with an empty distance when `from` is unknown. */
+export function nearestPage<R extends Position>(
   store: Store,
   places: Places,
   columns: string,
   from: Position | null,
   page: number,
-): Paged<R & { distance: number | '' }> {
-  const positions = store.all<Position & { id: number }>(
-    `SELECT id, latitude, longitude FROM ${places.table} WHERE ${places.where} ORDER BY id`,
-    ...places.params,
-  )
-  const shown = slicePage(byDistance(positions, from), PAGE_SIZE, page)
-  const rows = store.all<R>(
-    `SELECT ${columns} FROM ${places.table} WHERE id IN (SELECT value FROM json_each(?))`,
-    JSON.stringify(shown.data.map((p) => p.id)),
-  )
-  const byId = new Map(rows.map((r) => [r.id, r]))
-  return { data: shown.data.map((p) => ({ ...byId.get(p.id)!, distance: p.distance })), has: shown.has }
+): Paged<Omit<R, keyof Position> & { distance: number | '' }> {
+  const sql = `SELECT ${columns}, latitude, longitude FROM ${places.table} WHERE ${places.where}`
+  const rows = from
+    ? queryPage<R>(store, PAGE_SIZE, page, `${sql} ORDER BY ${DISTANCE_SQL}, id`, ...places.params, from.latitude, from.latitude, from.longitude)
+    : queryPage<R>(store, PAGE_SIZE, page, `${sql} ORDER BY id`, ...places.params)
+  return mapPage(rows, ({ latitude, longitude, ...row }) => ({ ...row, distance: from ? roundKm(distanceKm(from, { latitude, longitude })) : '' }))
 }

@@ -3,6 +3,7 @@ import type { Store } from '../db/store.js'
 import { ORDER_STATUS_TEXT } from '../media/content.js'
 import { Refusal } from '../plugins/envelope.js'
 import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalog.js'
+import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
 import { mapPage, queryPage, type Paged } from './paging.js'
 
@@ -53,14 +54,29 @@ export function ownOrder(store: Store, userId: number, orderNo: string): OrderRo
   return order
 }
 
+/**
+ * Lines already read, by order id. An order's lines are written with it, in the transaction that places
+ * it, and never change after; an order has at least one, so an empty read is not kept.
+ */
+const linesCache = perStore<number, OrderLine[]>()
+const LINES_KEPT = 5000
+
 export function orderLines(store: Store, orderIds: number[]): Map<number, OrderLine[]> {
+  const cache = linesCache(store)
+  if (cache.size >= LINES_KEPT) cache.clear()
+  const missing = orderIds.filter((id) => !cache.has(id))
+  if (missing.length) {
+    const rows = store.all<OrderLine>(
+      'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+      JSON.stringify(missing),
+    )
+    for (const row of rows) cache.set(row.order_id, [...(cache.get(row.order_id) ?? []), row])
+  }
   const lines = new Map<number, OrderLine[]>()
-  if (!orderIds.length) return lines
-  const rows = store.all<OrderLine>(
-    'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    JSON.stringify(orderIds),
-  )
-  for (const row of rows) lines.set(row.order_id, [...(lines.get(row.order_id) ?? []), row])
+  for (const id of orderIds) {
+    const known = cache.get(id)
+    if (known) lines.set(id, known)
+  }
   return lines
 }
 

@@ -21,8 +21,8 @@ interface MerchantRow extends Position {
 }
 
 /** The columns a list shows; the reply's shape puts the distance among them. */
-type MerchantCell = Pick<MerchantRow, 'id' | 'name' | 'logo' | 'full_address'>
-type PickupCell = { id: number; name: string; full_address: string }
+type MerchantCell = Pick<MerchantRow, 'id' | 'name' | 'logo' | 'full_address' | 'latitude' | 'longitude'>
+type PickupCell = Position & { id: number; name: string; full_address: string }
 
 function headerPosition(request: FastifyRequest): Position | null {
   return readPosition(request.headers.latitude, request.headers.longitude)
