@@ -25,10 +25,11 @@ export function nearestPage<R extends Position>(
   columns: string,
   from: Position | null,
   page: number,
-): Paged<Omit<R, keyof Position> & { distance: number | '' }> {
+): Paged<R & { distance: number | '' }> {
   const sql = `SELECT ${columns}, latitude, longitude FROM ${places.table} WHERE ${places.where}`
   const rows = from
     ? queryPage<R>(store, PAGE_SIZE, page, `${sql} ORDER BY ${DISTANCE_SQL}, id`, ...places.params, from.latitude, from.latitude, from.longitude)
     : queryPage<R>(store, PAGE_SIZE, page, `${sql} ORDER BY id`, ...places.params)
-  return mapPage(rows, ({ latitude, longitude, ...row }) => ({ ...row, distance: from ? roundKm(distanceKm(from, { latitude, longitude })) : '' }))
+  // The reply's shape picks the shown fields, so the row keeps its position beside its distance.
+  return mapPage(rows, (row) => Object.assign(row, { distance: from ? roundKm(distanceKm(from, row)) : ('' as const) }))
 }

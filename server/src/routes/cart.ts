@@ -58,10 +58,18 @@ export const cartRoutes: RouteModule = (app, ctx) => {
       rows.data.map((r) => r.goods_id),
     )
     return ok(
-      mapPage(rows, ({ price, ...row }) => ({
-        ...row,
-        present_price: formatMoney(price),
-        attribute_list: attributes.get(row.goods_id) ?? [],
+      mapPage(rows, (r) => ({
+        cart_id: r.cart_id,
+        goods_id: r.goods_id,
+        goods_name: r.goods_name,
+        goods_thumb: r.goods_thumb,
+        cart_num: r.cart_num,
+        specs_desc: r.specs_desc,
+        specs_id: r.specs_id,
+        specs_ids: r.specs_ids,
+        stock: r.stock,
+        present_price: formatMoney(r.price),
+        attribute_list: attributes.get(r.goods_id) ?? [],
       })),
     )
   })

@@ -39,7 +39,16 @@ export const collectRoutes: RouteModule = (app, ctx) => {
         WHERE f.user_id = ? ORDER BY f.id DESC`,
       request.userId,
     )
-    return ok(mapPage(rows, ({ price, ...row }) => ({ ...row, present_price: formatMoney(price) })))
+    return ok(
+      mapPage(rows, (r) => ({
+        collect_id: r.collect_id,
+        goods_id: r.goods_id,
+        goods_name: r.goods_name,
+        goods_thumb: r.goods_thumb,
+        sale: r.sale,
+        present_price: formatMoney(r.price),
+      })),
+    )
   })
 
   app.get('/user/Collect/cancelCollect', { schema: { querystring: Type.Object({ collect_id: Text(2200) }) } }, async (request) => {
