@@ -1,14 +1,17 @@
 // Requests per second and p99 latency of the sandbox server's busiest endpoints, beside a bare route
 // that answers a fixed envelope, all in one run against a fresh in-memory database.
-// Run: node scripts/bench/server.mjs   (BENCH_SECONDS=5, BENCH_CONNECTIONS=50 to change the load)
+// Run: node scripts/bench/server.mjs   (BENCH_SECONDS=3, BENCH_ROUNDS=3, BENCH_CONNECTIONS=50 to change the load;
+// BENCH_ONLY=userCartList,userOrderList to measure some routes alone)
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const SECONDS = Number(process.env.BENCH_SECONDS || 5)
+const SECONDS = Number(process.env.BENCH_SECONDS || 3)
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const WARM_UP_SECONDS = 2
 /** The signed-in lists: at least half the bare route's rate, p99 within 25 ms. */
@@ -52,6 +55,16 @@ async function call(base, method, path, body, headers = {}) {
   return res.json()
 }
 
+/** CPU time the server has used, in ms (Linux only; null elsewhere): a figure the machine's load sways less. */
+function cpuMs(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * 10
+  } catch {
+    return null
+  }
+}
+
 function measure(url, headers, duration = SECONDS) {
   return new Promise((resolve, reject) => {
     autocannon({ url, headers, connections: CONNECTIONS, duration }, (err, result) => (err ? reject(err) : resolve(result)))
@@ -61,6 +74,13 @@ function measure(url, headers, duration = SECONDS) {
 const port = await freePort()
 const base = `http://127.0.0.1:${port}`
 const server = await startServer(port)
+/** A measurement with the server's CPU time per request beside it. */
+const measureWithCpu = async (url, headers) => {
+  const before = cpuMs(server.pid)
+  const result = await measure(url, headers)
+  const after = cpuMs(server.pid)
+  return { ...result, cpu: before === null || after === null ? null : ((after - before) * 1000) / result.requests.total }
+}
 try {
   const login = await call(base, 'POST', '/user/Login/login', { mobile: '13800138000', password: 'kestova123' })
   const head = login.retval
@@ -84,23 +104,45 @@ try {
     if (check.code !== 1000) throw new Error(`${name} answered ${JSON.stringify(check).slice(0, 200)}`)
     await measure(base + path, signedIn, WARM_UP_SECONDS) // warm-up, not counted
   }
-  // The bare route is measured first and last and its mean taken, so that a drift of the shared
-  // machine's load during the run weighs on the ratios less.
+  // Each route is measured in short slices, each right after a slice of the bare route, and the
+  // median of those paired ratios is reported: the load of a shared machine drifts less within a pair.
+  const [bareName, barePath] = chosen[0]
+  const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]
+  const bareRuns = []
   const rows = []
-  for (const [name, path, goal] of [...chosen, chosen[0]]) {
-    const result = await measure(base + path, signedIn)
-    rows.push({ name, goal, rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx })
+  for (const [name, path, goal] of chosen.slice(1)) {
+    const pairs = []
+    for (let round = 0; round < ROUNDS; round++) {
+      const bare = await measureWithCpu(base + barePath, signedIn)
+      const route = await measureWithCpu(base + path, signedIn)
+      bareRuns.push(bare)
+      pairs.push({ route, ratio: route.requests.average / bare.requests.average })
+    }
+    const runs = pairs.map((p) => p.route)
+    rows.push({
+      name,
+      goal,
+      rps: median(runs.map((r) => r.requests.average)),
+      p99: median(runs.map((r) => r.latency.p99)),
+      ratio: median(pairs.map((p) => p.ratio)),
+      cpu: median(runs.map((r) => r.cpu)),
+      errors: runs.reduce((n, r) => n + r.errors + r.non2xx, 0),
+    })
   }
-  const last = rows.pop()
-  rows[0] = { ...rows[0], rps: (rows[0].rps + last.rps) / 2, p99: Math.max(rows[0].p99, last.p99) }
-  const bare = rows[0].rps
-  console.log(`\nsandbox server, ${CONNECTIONS} connections, ${SECONDS} s per route (signed in)\n`)
-  console.log(`${'route'.padEnd(17)}   req/s   p99 ms   vs bare   goal`)
+  rows.unshift({
+    name: bareName,
+    rps: median(bareRuns.map((r) => r.requests.average)),
+    p99: median(bareRuns.map((r) => r.latency.p99)),
+    ratio: 1,
+    cpu: median(bareRuns.map((r) => r.cpu)),
+    errors: bareRuns.reduce((n, r) => n + r.errors + r.non2xx, 0),
+  })
+  console.log(`\nsandbox server, ${CONNECTIONS} connections, signed in; medians of ${ROUNDS} slices of ${SECONDS} s, each after a slice of the bare route\n`)
+  console.log(`${'route'.padEnd(17)}   req/s   p99 ms   vs bare   CPU µs/req   goal`)
   for (const r of rows) {
-    const ratio = r.rps / bare
-    const verdict = r.goal ? (r.goal.met(ratio, r.p99) ? 'met' : 'MISSED') : ''
+    const verdict = r.goal ? (r.goal.met(r.ratio, r.p99) ? 'met' : 'MISSED') : ''
     console.log(
-      `${r.name.padEnd(17)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${ratio.toFixed(2).padStart(9)}   ${r.goal ? `${r.goal.text}: ${verdict}` : ''}${r.errors ? `  (${r.errors} errors)` : ''}`,
+      `${r.name.padEnd(17)} ${r.rps.toFixed(0).padStart(7)} ${String(r.p99).padStart(8)} ${r.ratio.toFixed(2).padStart(9)} ${(r.cpu === null ? '' : r.cpu.toFixed(0)).padStart(12)}   ${r.goal ? `${r.goal.text}: ${verdict}` : ''}${r.errors ? `  (${r.errors} errors)` : ''}`,
     )
   }
   console.log('')
