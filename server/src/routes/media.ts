@@ -49,12 +49,14 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
       )
       return row ? (MERCHANT_CATEGORIES[row.sort]?.[1] ?? null) : null
     },
+    commentPicture: (goodsId, path) =>
+      store.get('SELECT 1 FROM comments WHERE goods_id = ? AND instr(images, ?) > 0 LIMIT 1', goodsId, JSON.stringify(path)) !== undefined,
   }
-  const artwork = new Artwork(lookup, ctx.settings.artworkDir)
+  const artwork = new Artwork(lookup, ctx.settings.artworkDir, ctx.settings.artworkMemoryBytes)
   const qrCodes = new Map<string, Buffer>()
   const reported = new Set<string>()
 
-  const inviteUrl = (request: FastifyRequest, code: string) => `${ctx.base(request)}/sandbox/invite/${code}`
+  const inviteUrl = (code: string) => `${ctx.base()}/sandbox/invite/${code}`
 
   app.get(
     '/static/miniapp/*',
@@ -71,7 +73,7 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
         if (!store.get('SELECT 1 FROM users WHERE invite_code = ?', qr[1])) return reply.callNotFound()
         let png = qrCodes.get(qr[1])
         if (!png) {
-          png = await QRCode.toBuffer(inviteUrl(request, qr[1]), { type: 'png', margin: 1, width: 360 })
+          png = await QRCode.toBuffer(inviteUrl(qr[1]), { type: 'png', margin: 1, width: 360 })
           qrCodes.set(qr[1], png)
         }
         return sendBytes(request, reply, png, 'image/png')
