@@ -1,5 +1,5 @@
 /** The sandbox database. Money is in fen (integer cents); times are Unix seconds. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 export const SCHEMA = `
 CREATE TABLE users (
