@@ -16,8 +16,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50)
 const WARM_UP_SECONDS = 2
 /** The signed-in lists: at least half the bare route's rate, p99 within 25 ms. */
 const LIST = { text: '>= 0.5x bare, p99 <= 25 ms', met: (ratio, p99) => ratio >= 0.5 && p99 <= 25 }
-/** The catalogue routes, as measured before the lists were tuned: 0.57x / 0.71x, p99 11 / 9 ms. */
-const KEEP = { text: '>= 0.5x bare, p99 <= 12 ms (unchanged or better)', met: (ratio, p99) => ratio >= 0.5 && p99 <= 12 }
+/** The catalogue routes: unchanged or better than the figures of issue 15's table. */
+const keep = (was, wasP99) => ({ text: `unchanged or better (${was}x, p99 ${wasP99} ms)`, met: (ratio, p99) => ratio >= was && p99 <= wasP99 })
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -85,11 +85,11 @@ try {
   const login = await call(base, 'POST', '/user/Login/login', { mobile: '13800138000', password: 'kestova123' })
   const head = login.retval
   const signedIn = { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id), latitude: '39.9087', longitude: '116.3975', device: 'android' }
-  // [name, path, goal]: the catalogue routes keep their earlier figures; the signed-in lists reach half the bare route.
+  // [name, path, goal]
   const routes = [
     ['bare envelope', '/sandbox/bench/bare', null],
-    ['userHomeData', '/user/index/index', KEEP],
-    ['userGoodsList', '/user/Goods/lists?page=1&category_id=2', KEEP],
+    ['userHomeData', '/user/index/index', keep(0.57, 11)],
+    ['userGoodsList', '/user/Goods/lists?page=1&category_id=2', keep(0.71, 9)],
     ['userCartList', '/user/Cart/lists?page=1', LIST],
     ['userOrderList', '/user/Order/lists?page=1&status=all', LIST],
     ['userCollectList', '/user/Collect/lists?page=1', LIST],
