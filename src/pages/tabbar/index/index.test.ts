@@ -4,7 +4,7 @@ import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
-import { bannerTarget } from './bannerTarget'
+import { bannerTarget } from '@/utils/bannerTarget'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 const HOME = '/pages/tabbar/index/index'
