@@ -1,14 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { setLocationService, type GeoFix } from '@/platform/location'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { fakeFix } from '@/test/location'
 
 beforeAll(() => import('./business.vue'), 60000)
 
 const TAB = '/pages/tabbar/business/business'
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const PLACED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
-const FIX: GeoFix = { latitude: 39.91, longitude: 116.4, address: { province: '北京市', city: '北京市', district: '东城区', adcode: '110101', poiName: '王府井' } }
 
 const banner = (n: number) => ({ img: `/static/miniapp/banner/business-${n}.png`, redirect_type: 1, redirect_module: 0, redirect_value: `https://a.cn/${n}` })
 const cate = (id: number, name: string) => ({ category_id: id, category_name: name, category_img: `/c/${id}.png` })
@@ -52,8 +51,7 @@ describe('alliance tab', () => {
   })
 
   it('signed out: a pull-down asks for nothing and stops; the city label leads to sign-in without a fix', async () => {
-    let fixes = 0
-    setLocationService({ getFix: async () => (fixes++, FIX), serviceOff: async () => false, recheckOnConfirm: true, openSettings: async () => undefined })
+    const seen = fakeFix()
     const { app, server } = await openTab({})
     await pullDown(app)
     expect(refreshing()).toBe(false)
@@ -61,7 +59,7 @@ describe('alliance tab', () => {
     await tapText(app.screen(), '获取定位')
     await app.settle()
     expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
-    expect(fixes).toBe(0)
+    expect(seen.fixes).toBe(0)
   })
 
   it('one banner shows no dots', async () => {
@@ -84,11 +82,11 @@ describe('alliance tab', () => {
   })
 
   it('signed in without a position: "正在获取定位", and the list only once "longitude" is stored', async () => {
-    setLocationService({ getFix: async () => FIX, serviceOff: async () => false, recheckOnConfirm: true, openSettings: async () => undefined })
+    fakeFix()
     const { app, server } = await openTab({ head: HEAD })
     expect(testUi.loadingLog).toContain('正在获取定位')
     expect(server.calls('userBusLists').map((r) => [r.params.page, r.headers.latitude, r.headers.longitude])).toEqual([['1', '39.91', '116.4']])
-    expect(app.screen().querySelector('.union__city')?.textContent?.trim()).toBe('北京市')
+    expect(app.screen().querySelector('.city-label')?.textContent?.trim()).toBe('北京市')
   })
 
   it('an empty first page shows the empty state; an empty later page does not', async () => {

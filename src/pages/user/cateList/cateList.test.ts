@@ -1,13 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { setLocationService, type GeoFix } from '@/platform/location'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { fakeFix } from '@/test/location'
 
 beforeAll(() => import('./cateList.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const PLACED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
-const FIX: GeoFix = { latitude: 39.91, longitude: 116.4, address: { province: '北京市', city: '北京市', district: '东城区', adcode: '110101', poiName: '王府井' } }
 
 const shop = (id: number, name = `店${id}`) => ({ id, name, logo: `/static/miniapp/business/logo/${id}.png`, distance: 1.5, full_address: `地址${id}` })
 
@@ -19,17 +18,6 @@ const lists: Answer = (p: Record<string, unknown>) => {
   return ok({ data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)), has: page < 4 })
 }
 
-function fixes(fix: GeoFix | Error = FIX) {
-  setLocationService({
-    async getFix() {
-      if (fix instanceof Error) throw fix
-      return fix
-    },
-    serviceOff: async () => false,
-    recheckOnConfirm: true,
-    openSettings: async () => undefined,
-  })
-}
 
 async function openList(query = '?cateid=2&catename=咖啡甜品', stored: Record<string, unknown> = PLACED, answers: Record<string, Answer> = {}) {
   const server = fakeServer({ userBusLists: lists, ...answers })
@@ -74,7 +62,7 @@ describe('merchant category list', () => {
   })
 
   it('signed in without a position: the list at once, then page 1 again after the fix replaces it', async () => {
-    fixes()
+    fakeFix()
     const { app, server } = await openList('?cateid=2&catename=x', { head: HEAD })
     expect(server.calls('userBusLists').map((r) => [r.params.page, r.headers.longitude])).toEqual([
       ['1', ''],
@@ -85,9 +73,9 @@ describe('merchant category list', () => {
   })
 
   it('a failed fix shows "重新定位"', async () => {
-    fixes(new Error('denied'))
+    fakeFix(new Error('denied'))
     const { app } = await openList('?cateid=2', { head: HEAD })
-    expect(app.screen().querySelector('.union-head__city')?.textContent?.trim()).toBe('重新定位')
+    expect(app.screen().querySelector('.city-label')?.textContent?.trim()).toBe('重新定位')
   })
 
   it('a search after page 3 shows page 1 of the matches alone; emptying the field brings the category back', async () => {

@@ -4,13 +4,14 @@ import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./paykeyboard.vue'), import('../storeDetail/storeDetail.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const GREETING = ok({ audio: 'http://x/audio/shop-3.wav', logo: '/static/miniapp/business/logo/3.png', name: '小院咖啡' })
-const PAID = ok({ audio: 'http://x/audio/paid.wav' }, '支付成功')
+const PAID = PAID_WITH_CLIP
 
 let player: ReturnType<typeof recordingAudio>
 beforeEach(() => {
@@ -40,18 +41,9 @@ async function press(app: MountedApp, keys: AmountKey[]): Promise<void> {
 }
 
 const amountLine = () => document.querySelector('[data-route="pages/user/paykeyboard/paykeyboard"] .paykey__value')?.textContent?.trim()
-/** The success popup is on screen. */
-const popupShown = () => [...document.querySelectorAll<HTMLElement>('.paid')].some((p) => p.style.display !== 'none' && p.textContent?.includes('支付成功'))
 const cursor = (app: MountedApp) => app.screen().querySelector<HTMLElement>('.paykey__cursor')!
 const confirmKey = (app: MountedApp) => app.screen().querySelector<HTMLElement>('.cu-key__confirm')!
 
-async function keyPassword(app: MountedApp, digits: string): Promise<void> {
-  const pad = app.screen().querySelector('.passkey__pad')!
-  for (const d of digits) [...pad.querySelectorAll('button')].find((b) => b.textContent === d)?.click()
-  await app.settle()
-  await navigator.idle()
-  await app.settle()
-}
 
 async function pay(app: MountedApp, amount: AmountKey[], password = '123456'): Promise<void> {
   await press(app, amount)
@@ -138,21 +130,15 @@ describe('pay-a-merchant: paying', () => {
     expect(server.last('userBusPayment')?.params).toEqual({ business_id: '3', price: '3.', pay_password: '123456' })
   })
 
-  it.each<[string, Answer, { modal?: string; popup: boolean; clip: string[]; amount: string }]>([
-    ['no payment password (1120)', fail(1120, '您还未设置支付密码'), { modal: '您还未设置支付密码,请前往设置', popup: false, clip: [], amount: '12.5' }],
-    ['a wrong password (1121)', fail(1121, '支付密码错误'), { modal: '支付密码错误，请重试', popup: false, clip: [], amount: '12.5' }],
-    ['a refusal with a message (1100)', fail(1100, '红包余额不足'), { popup: false, clip: [], amount: '12.5' }],
-    ['paid with a clip', PAID, { popup: true, clip: ['http://x/audio/paid.wav'], amount: '输入金额' }],
-    ['paid without a clip', ok(1, '支付成功'), { popup: true, clip: [], amount: '输入金额' }],
-  ])('%s', async (_case, reply, seen) => {
+  it.each(MERCHANT_PAYMENT_REPLIES)('%s', async (_case, reply, seen) => {
     const { app } = await openPay('?bid=3', { userBusPayment: reply })
     player.played.length = 0
     testUi.answerModal(true)
     await pay(app, ['1', '2', '.', '5'])
     expect(testUi.modals.map((m) => m.content)).toEqual(seen.modal ? [seen.modal] : [])
-    expect(popupShown()).toBe(seen.popup)
+    expect(paidPopupShown()).toBe(seen.popup)
     expect(player.played).toEqual(seen.clip)
-    expect(amountLine()).toBe(seen.amount)
+    expect(amountLine()).toBe(seen.amountKept ? '12.5' : '输入金额')
   })
 
   it('after a payment the next key starts a new amount', async () => {
@@ -202,6 +188,6 @@ describe('pay-a-merchant: paying', () => {
     expect(server.calls('userBusPayment')).toHaveLength(1)
     release(PAID)
     await app.settle()
-    expect(popupShown()).toBe(true)
+    expect(paidPopupShown()).toBe(true)
   })
 })

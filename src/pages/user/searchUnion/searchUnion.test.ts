@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { setLocationService, type GeoFix } from '@/platform/location'
+import type { GeoFix } from '@/platform/location'
 import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { BEIJING_FIX, fakeFix } from '@/test/location'
 
 beforeAll(() => import('./searchUnion.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const PLACED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
-const FIX: GeoFix = { latitude: 39.91, longitude: 116.4, address: { province: '北京市', city: '北京市', district: '东城区', adcode: '110101', poiName: '王府井' } }
 
 const shop = (id: number, name: string) => ({ id, name, logo: `/l/${id}.png`, distance: 2, full_address: `地址${id}` })
 
@@ -113,20 +113,12 @@ describe('merchant search: results', () => {
   })
 
   it.each<[string, GeoFix | Error, string]>([
-    ['a found city', FIX, '北京市'],
+    ['a found city', BEIJING_FIX, '北京市'],
     ['a failed lookup', new Error('denied'), '定位失败'],
-  ])('signed in without a position, the city lookup: %s shows "%s"', async (_case, fix, city) => {
-    setLocationService({
-      async getFix() {
-        if (fix instanceof Error) throw fix
-        return fix
-      },
-      serviceOff: async () => false,
-      recheckOnConfirm: true,
-      openSettings: async () => undefined,
-    })
+  ])('signed in without a position, the city lookup: %s', async (_case, fix, city) => {
+    fakeFix(fix)
     const { app } = await openSearch({ head: HEAD })
-    expect(app.screen().querySelector('.union-head__city')?.textContent?.trim()).toBe(city)
+    expect(app.screen().querySelector('.city-label')?.textContent?.trim()).toBe(city)
     if (fix instanceof Error) return
     expect(storage.get('regionCode')).toBe('110101')
     expect(storage.get('longitude')).toBe(116.4)

@@ -3,6 +3,7 @@ import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
 beforeAll(() => import('./storeDetail.vue'), 60000)
 
@@ -17,7 +18,7 @@ const STORE = {
   longitude: 116.45,
   contact_mobile: '13512345678',
 }
-const PAID = ok({ audio: 'http://x/audio/paid.wav' }, '支付成功')
+const PAID = PAID_WITH_CLIP
 
 let player: ReturnType<typeof recordingAudio>
 beforeEach(() => {
@@ -40,13 +41,6 @@ async function typePrice(app: MountedApp, text: string): Promise<void> {
   await app.settle()
 }
 
-async function keyPassword(app: MountedApp, digits: string): Promise<void> {
-  const pad = app.screen().querySelector('.passkey__pad')!
-  for (const d of digits) [...pad.querySelectorAll('button')].find((b) => b.textContent === d)?.click()
-  await app.settle()
-  await navigator.idle()
-  await app.settle()
-}
 
 async function pay(app: MountedApp, price: string, password = '123456'): Promise<void> {
   await typePrice(app, price)
@@ -54,7 +48,6 @@ async function pay(app: MountedApp, price: string, password = '123456'): Promise
   await keyPassword(app, password)
 }
 
-const popupShown = () => [...document.querySelectorAll<HTMLElement>('.paid')].some((p) => p.style.display !== 'none')
 const keypadOpen = (app: MountedApp) => app.screen().querySelector('.passkey--open') !== null
 
 describe('store detail', () => {
@@ -110,21 +103,15 @@ describe('store detail: paying', () => {
     expect(server.last('userBusPayment')?.params).toEqual({ business_id: '5', price: '0', pay_password: '012345' })
   })
 
-  it.each<[string, Answer, { modal?: string; popup: boolean; clip: string[]; price: string }]>([
-    ['no payment password (1120)', fail(1120, '您还未设置支付密码'), { modal: '您还未设置支付密码,请前往设置', popup: false, clip: [], price: '12.5' }],
-    ['a wrong password (1121)', fail(1121, '支付密码错误'), { modal: '支付密码错误，请重试', popup: false, clip: [], price: '12.5' }],
-    ['a refusal with a message (1100)', fail(1100, '红包余额不足'), { popup: false, clip: [], price: '12.5' }],
-    ['paid with a clip', PAID, { popup: true, clip: ['http://x/audio/paid.wav'], price: '' }],
-    ['paid without a clip', ok(1, '支付成功'), { popup: true, clip: [], price: '' }],
-  ])('%s', async (_case, reply, seen) => {
+  it.each(MERCHANT_PAYMENT_REPLIES)('%s', async (_case, reply, seen) => {
     const { app } = await openStore({ userBusPayment: reply })
     testUi.answerModal(false)
     await pay(app, '12.5')
     expect(testUi.modals.map((m) => m.content)).toEqual(seen.modal ? [seen.modal] : [])
-    expect(popupShown()).toBe(seen.popup)
+    expect(paidPopupShown()).toBe(seen.popup)
     expect(player.played).toEqual(seen.clip)
     const page = document.querySelector<HTMLInputElement>('[data-route="pages/user/storeDetail/storeDetail"] input[name="price"]')
-    expect(page?.value).toBe(seen.price)
+    expect(page?.value).toBe(seen.amountKept ? '12.5' : '')
   })
 
   it('1120 leads to setting the payment password', async () => {
@@ -143,7 +130,7 @@ describe('store detail: paying', () => {
     expect(app.screen().querySelector('.passkey__box[data-filled="true"]')).toBeNull()
     await keyPassword(app, '123456')
     expect(server.calls('userBusPayment').map((r) => r.params.price)).toEqual(['7.5', '7.5'])
-    expect(popupShown()).toBe(true)
+    expect(paidPopupShown()).toBe(true)
   })
 
   it('one payment while a reply is on its way: "去支付" and a second password send nothing more', async () => {
@@ -155,6 +142,6 @@ describe('store detail: paying', () => {
     release(PAID)
     await app.settle()
     expect(server.calls('userBusPayment')).toHaveLength(1)
-    expect(popupShown()).toBe(true)
+    expect(paidPopupShown()).toBe(true)
   })
 })
