@@ -108,7 +108,7 @@ describe('merchant category list', () => {
     const { app } = await openList()
     await type(app, '茶', true)
     expect(app.text()).toContain('无搜索结果，换个词试试吧~')
-    app.screen().querySelector<HTMLButtonElement>('.union-head__clear')!.click()
+    app.screen().querySelector<HTMLButtonElement>('[aria-label="清除"]')!.click()
     await app.settle()
     expect(field(app).value).toBe('')
     expect(names(app)[0]).toBe('类2-1')

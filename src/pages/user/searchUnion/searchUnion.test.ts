@@ -39,7 +39,7 @@ async function search(app: MountedApp, text: string): Promise<void> {
 }
 
 async function clearField(app: MountedApp): Promise<void> {
-  app.screen().querySelector<HTMLButtonElement>('.union-head__clear')!.click()
+  app.screen().querySelector<HTMLButtonElement>('[aria-label="清除"]')!.click()
   await app.settle()
 }
 

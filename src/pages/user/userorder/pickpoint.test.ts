@@ -1,20 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { setLocationService, type GeoFix } from '@/platform/location'
 import { setPlaceChooser } from '@/platform/location/chooser'
 import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import { fakeFix } from '@/test/location'
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./pickpoint.vue'), import('./setorder.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const STORED = { head: HEAD, fullAddress: '天安门广场', latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
-const FIX: GeoFix = {
-  latitude: 39.91,
-  longitude: 116.4,
-  address: { province: '北京市', city: '北京市', district: '东城区', adcode: '110101', poiName: '王府井' },
-}
 
 const point = (id: number, name = `自提点${id}`) => ({ id, name, full_address: `北京市东城区${id}号`, distance: 1.2 })
 
@@ -30,20 +25,6 @@ function pointsServer(overrides: Record<string, unknown> = {}) {
   })
 }
 
-function fakeFix(fix: GeoFix | Error = FIX) {
-  const seen = { fixes: 0 }
-  setLocationService({
-    async getFix() {
-      seen.fixes += 1
-      if (fix instanceof Error) throw fix
-      return fix
-    },
-    serviceOff: async () => false,
-    recheckOnConfirm: true,
-    openSettings: async () => undefined,
-  })
-  return seen
-}
 
 function searchBox(app: MountedApp): HTMLInputElement {
   return app.screen().querySelector<HTMLInputElement>('input[type="search"]')!
