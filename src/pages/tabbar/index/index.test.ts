@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { navigator } from '@/platform/router'
 import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
 import { bannerTarget } from '@/utils/bannerTarget'
+
+// the pay screen a scanned code opens compiles once up front, so that no test's own time goes to it
+beforeAll(() => import('@/pages/user/paykeyboard/paykeyboard.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 const HOME = '/pages/tabbar/index/index'
