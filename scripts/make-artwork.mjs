@@ -68,3 +68,13 @@ order.forEach((name, i) => {
     png(`imgs/tabbar/tab_icon_${n}.png`, svg, 96)
   }
 })
+
+// The warning picture of the account cancellation screen.
+const warning = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  <defs><linearGradient id="w" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="${ACCENT_END}"/></linearGradient></defs>
+  <circle cx="50" cy="50" r="46" fill="url(#w)" fill-opacity="0.12"/>
+  <path d="M50 18 86 80H14z" fill="url(#w)" stroke="url(#w)" stroke-width="6" stroke-linejoin="round"/>
+  <path d="M50 40v20" stroke="#fff" stroke-width="7" stroke-linecap="round"/>
+  <circle cx="50" cy="70" r="4.5" fill="#fff"/>
+</svg>`
+png('imgs/tishi.png', warning, 240)

@@ -199,10 +199,11 @@ describe('account cancellation', () => {
   it('names the account and what is lost, then ends the sessions for good', async () => {
     s = await sandbox()
     const head = await s.signIn(PLAIN.mobile, PLAIN.password)
+    const otherPhone = await s.signIn(PLAIN.mobile, PLAIN.password)
     const notice = await s.api('cancelGetLation', {}, head)
     expect(notice.retval).toEqual({ mobile: '139****9000', content: expect.arrayContaining([expect.any(String)]) })
     expect(await s.api('cancelPostLation', {}, head)).toMatchObject({ code: 1000, retval: 1 })
-    expect((await s.api('userInfo', {}, head)).code).toBe(1110)
+    for (const session of [head, otherPhone]) expect((await s.api('userInfo', {}, session)).code).toBe(1110)
     expect(await s.api('login', { mobile: PLAIN.mobile, password: PLAIN.password })).toMatchObject({ code: 1100 })
   })
 })

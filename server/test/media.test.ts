@@ -192,6 +192,28 @@ describe('pages', () => {
     expect(page.body).toContain(data.retval.content)
   })
 
+  it('every account, seeded or new, has its QR picture and the posters, readable by a canvas on the app\'s origin', async () => {
+    await s.api('userSendMessage', { mobile: '13600136000', type: 'register' })
+    const fresh = (await s.api('register', { mobile: '13600136000', code: '246810', password: 'secret88', confirm_password: 'secret88' })).retval
+    const ids = (s.db.prepare('SELECT id FROM users WHERE cancelled_at = 0').all() as Array<{ id: number }>).map((r) => r.id)
+    expect(ids).toContain(Number(fresh.user_id))
+    const heads = await Promise.all(ids.map((id) => s.asUser(id)))
+    const seen = new Set<string>()
+    for (const who of heads) {
+      const { qrcode } = (await s.api('userGetqrcode', {}, who)).retval
+      const posters = (await s.api('userInvite', {}, who)).retval.img_list as Array<{ img: string }>
+      expect(posters.length).toBeGreaterThan(0)
+      seen.add(qrcode)
+      for (const path of [qrcode, ...posters.map((p) => IMG_URL + p.img)]) {
+        const res = await s.app.inject({ url: path, headers: { origin: 'http://localhost:5173' } })
+        expect(res.statusCode, path).toBe(200)
+        expect(res.rawPayload.subarray(0, 8).equals(PNG), path).toBe(true)
+        expect(res.headers['access-control-allow-origin'], path).toBe('*')
+      }
+    }
+    expect(seen.size).toBe(heads.length)
+  })
+
   it('draws the invitation QR code as a picture of the invitation address', async () => {
     const { retval } = await s.api('userGetqrcode', {}, head)
     await expectPicture(retval.qrcode)
