@@ -16,7 +16,7 @@ export function freePort() {
 
 /** Starts a child process that is killed with its whole group when this process ends. */
 export function start(command, args, options = {}) {
-  const child = spawn(command, args, { stdio: options.stdio ?? 'inherit', env: { ...process.env, ...options.env }, detached: true })
+  const child = spawn(command, args, { stdio: options.stdio ?? 'inherit', env: { ...process.env, ...options.env }, cwd: options.cwd, detached: true })
   const kill = () => {
     try {
       process.kill(-child.pid, 'SIGTERM')

@@ -1,13 +1,15 @@
+import type { AddressInfo } from 'node:net'
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Context, RouteModule } from './context.js'
 import { Store, type Db } from './db/store.js'
 import { OrderExpiry } from './domain/orders.js'
 import { seconds } from './domain/time.js'
 import { installAuth } from './plugins/auth.js'
-import { installEnvelope } from './plugins/envelope.js'
-import { installJsonBodies } from './plugins/json.js'
+import { Code, installEnvelope, refusal } from './plugins/envelope.js'
+import { installHeaders } from './plugins/headers.js'
+import { installBodyTypes, installJsonBodies } from './plugins/json.js'
 import { redactedUrl } from './plugins/logging.js'
 import { accountRoutes } from './routes/account.js'
 import { addressRoutes } from './routes/address.js'
@@ -83,6 +85,17 @@ function loggerOptions(log: LogOptions | false | undefined) {
   }
 }
 
+/**
+ * The address the server listens on, for replies that need a full address when no public one is set.
+ * Never the request's Host: a caller must not choose what addresses other callers are sent.
+ */
+function listenBase(address: AddressInfo | string | null): string {
+  if (!address || typeof address === 'string') return 'http://localhost'
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  const host = wildcard ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
+}
+
 /** The sandbox server over an opened (and seeded) database. */
 export function buildServer(options: BuildOptions) {
   const { db, log, ...overrides } = options
@@ -91,6 +104,8 @@ export function buildServer(options: BuildOptions) {
     logger: loggerOptions(log),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
+    // A path that is no valid percent-encoding never reaches a route; it is still answered as an envelope.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(200).send(refusal(Code.refused, '请求地址格式不正确')),
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const store = new Store(db)
@@ -98,13 +113,15 @@ export function buildServer(options: BuildOptions) {
     store,
     settings,
     now: () => seconds(settings.now()),
-    base: (request) => settings.publicUrl || `${request.protocol}://${request.host}`,
+    base: () => settings.publicUrl || listenBase(app.server.address()),
     catalogue: { version: 0 },
     orders: new OrderExpiry(store, () => seconds(settings.now())),
   }
 
   installEnvelope(app)
   installJsonBodies(app)
+  installBodyTypes(app)
+  installHeaders(app, settings.origins, ctx.base)
   // Pictures and clips are public and answer any origin themselves (see routes/media.ts).
   void app.register(cors, {
     hook: 'onRequest',

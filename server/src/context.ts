@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, RawServerDefault } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
 import type { Store } from './db/store.js'
 import type { OrderExpiry } from './domain/orders.js'
 import type { Settings } from './settings.js'
@@ -13,8 +13,8 @@ export interface Context {
   settings: Settings
   /** The clock in Unix seconds. */
   now(): number
-  /** The server's own address as the caller reached it, for replies that need a full address. */
-  base(request: FastifyRequest): string
+  /** The server's own address (`SANDBOX_PUBLIC_URL` or where it listens), for replies that need a full address. */
+  base(): string
   /** Closes unpaid orders whose time is up. */
   orders: OrderExpiry
   /** Bumped whenever goods figures that cached replies show change (sales). */

@@ -28,6 +28,24 @@ export interface Settings {
   smsCode: string
   smsTtlSeconds: number
   smsIntervalSeconds: number
+  /** Wrong tries after which an SMS code is dead. */
+  smsMaxFailures: number
+  /** Codes one number may be sent in 24 hours, all purposes together. */
+  smsPerNumberDay: number
+  /** Codes one client address may have sent in an hour. */
+  smsPerClientHour: number
+  /** Wrong sign-in passwords for one number within the window that lock its sign-in. */
+  loginMaxFailures: number
+  loginWindowSeconds: number
+  loginLockSeconds: number
+  /** Wrong payment passwords in a row that lock an account's payments. */
+  payMaxFailures: number
+  payLockSeconds: number
+  /** Uploads one account may store in 24 hours, by count and by bytes. */
+  uploadsPerDay: number
+  uploadBytesPerDay: number
+  /** Memory the generated pictures may keep, in bytes. */
+  artworkMemoryBytes: number
   sessionTtlSeconds: number
   /** How long an unpaid order waits for its payment. */
   payExpireSeconds: number
@@ -71,6 +89,17 @@ export function defaultSettings(): Settings {
     smsCode: '',
     smsTtlSeconds: 300,
     smsIntervalSeconds: 60,
+    smsMaxFailures: 5,
+    smsPerNumberDay: 10,
+    smsPerClientHour: 30,
+    loginMaxFailures: 10,
+    loginWindowSeconds: 15 * 60,
+    loginLockSeconds: 15 * 60,
+    payMaxFailures: 5,
+    payLockSeconds: 15 * 60,
+    uploadsPerDay: 100,
+    uploadBytesPerDay: 100 * 1024 * 1024,
+    artworkMemoryBytes: 32 * 1024 * 1024,
     sessionTtlSeconds: 30 * 24 * 3600,
     payExpireSeconds: 15 * 60,
     redPacketPercent: 5,
@@ -89,6 +118,8 @@ export function defaultSettings(): Settings {
     now: () => Date.now(),
   }
 }
+
+const MB = 1024 * 1024
 
 type Env = Record<string, string | undefined>
 
@@ -128,6 +159,17 @@ export function settingsFromEnv(env: Env): Settings {
     origins: list(env.SANDBOX_ORIGINS, d.origins),
     publicUrl: (env.SANDBOX_PUBLIC_URL || '').replace(/\/+$/, ''),
     smsCode: env.SANDBOX_SMS_CODE || '',
+    smsMaxFailures: positive(env.SANDBOX_SMS_MAX_FAILURES, d.smsMaxFailures),
+    smsPerNumberDay: positive(env.SANDBOX_SMS_PER_NUMBER_DAY, d.smsPerNumberDay),
+    smsPerClientHour: positive(env.SANDBOX_SMS_PER_CLIENT_HOUR, d.smsPerClientHour),
+    loginMaxFailures: positive(env.SANDBOX_LOGIN_MAX_FAILURES, d.loginMaxFailures),
+    loginWindowSeconds: positive(env.SANDBOX_LOGIN_WINDOW_SECONDS, d.loginWindowSeconds),
+    loginLockSeconds: positive(env.SANDBOX_LOGIN_LOCK_SECONDS, d.loginLockSeconds),
+    payMaxFailures: positive(env.SANDBOX_PAY_MAX_FAILURES, d.payMaxFailures),
+    payLockSeconds: positive(env.SANDBOX_PAY_LOCK_SECONDS, d.payLockSeconds),
+    uploadsPerDay: positive(env.SANDBOX_UPLOADS_PER_DAY, d.uploadsPerDay),
+    uploadBytesPerDay: positive(env.SANDBOX_UPLOAD_MB_PER_DAY, d.uploadBytesPerDay / MB) * MB,
+    artworkMemoryBytes: positive(env.SANDBOX_ARTWORK_MEMORY_MB, d.artworkMemoryBytes / MB) * MB,
     payExpireSeconds: positive(env.SANDBOX_PAY_EXPIRE_SECONDS, d.payExpireSeconds),
     sessionTtlSeconds: positive(env.SANDBOX_SESSION_TTL_SECONDS, d.sessionTtlSeconds),
     redPacketPercent: positive(env.SANDBOX_RED_PACKET_PERCENT, d.redPacketPercent),

@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MEMBER, sandbox, type Head, type Sandbox } from './helpers.js'
+import { MEMBER, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
 let head: Head
+let AVATAR: Buffer
 beforeAll(async () => {
   s = await sandbox()
   head = await s.signIn(MEMBER.mobile, MEMBER.password)
+  AVATAR = (await s.app.inject({ url: '/static/miniapp/avatar/2.png' })).rawPayload
 })
 afterAll(() => s.close())
 
@@ -117,11 +120,11 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-async function upload(parts: Parameters<typeof multipart>[0], signedIn: Head | null = head) {
+async function upload(parts: Parameters<typeof multipart>[0], signedIn: Head | null = head, box: Sandbox = s) {
   const { payload, contentType } = multipart(parts)
   const headers: Record<string, string> = { 'content-type': contentType }
   if (signedIn) Object.assign(headers, { token: signedIn.token, sign: signedIn.sign, timestamp: signedIn.timestamp, userid: String(signedIn.user_id) })
-  const res = await s.app.inject({ method: 'POST', url: '/user/upload/uploadImage', headers, payload })
+  const res = await box.app.inject({ method: 'POST', url: '/user/upload/uploadImage', headers, payload })
   expect(res.statusCode).toBe(200)
   return JSON.parse(res.body)
 }
@@ -152,6 +155,65 @@ describe('uploads', () => {
 
   it('answer 1110 as JSON text without a sign-in', async () => {
     expect((await upload([{ name: 'img', filename: 'x.png', body: PNG }], null)).code).toBe(1110)
+  })
+
+  const picture = (file: string) => readFileSync(new URL(`./fixtures/${file}`, import.meta.url))
+  // The smallest GIF: one transparent pixel.
+  const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
+
+  it.each([
+    ['a JPEG', () => picture('tile.jpg'), 'jpg', 'image/jpeg'],
+    ['a WebP', () => picture('tile.webp'), 'webp', 'image/webp'],
+    ['a GIF', () => GIF, 'gif', 'image/gif'],
+  ])('take %s and serve it as what it is, inert', async (_case, bytes, ext, type) => {
+    const reply = await upload([{ name: 'img', filename: 'x', body: bytes() }])
+    expect(reply.retval.src).toMatch(new RegExp(`\\.${ext}$`))
+    const back = await s.app.inject({ url: reply.retval.src })
+    expect(back.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff' })
+    expect(back.headers['content-security-policy']).toMatch(/default-src 'none'/)
+  })
+
+  it('keep only the picture itself, not a page hidden after it', async () => {
+    const jpeg = picture('tile.jpg')
+    const page = '<html><body><script>alert(document.domain)</script></body></html>'
+    const reply = await upload([{ name: 'img', filename: 'x.jpg', body: Buffer.concat([jpeg, Buffer.from(page)]) }])
+    const back = await s.app.inject({ url: reply.retval.src })
+    expect(back.rawPayload.equals(jpeg)).toBe(true)
+  })
+
+  it.each([
+    ['a PNG signature followed by a page', () => Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a JPEG cut short before its end', () => picture('tile.jpg').subarray(0, 400)],
+    ['a PNG with a broken checksum', () => {
+      const png = Buffer.from(AVATAR)
+      png[30] ^= 0xff
+      return png
+    }],
+    ['a WebP whose size says more than there is', () => {
+      const webp = Buffer.from(picture('tile.webp'))
+      webp.writeUInt32LE(webp.length * 2, 4)
+      return webp
+    }],
+    ['a GIF without its trailer', () => GIF.subarray(0, GIF.length - 1)],
+  ])('refuse %s', async (_case, bytes) => {
+    expect(await upload([{ name: 'img', filename: 'x.png', body: bytes() }])).toMatchObject({ code: 1100, msg: '只能上传图片文件' })
+  })
+
+  it('stop for the day at the quota of an account, by count and by size', async () => {
+    const box = await sandbox({ uploadsPerDay: 3, uploadBytesPerDay: 2000 })
+    const member = await box.signIn(MEMBER.mobile, MEMBER.password)
+    const other = await box.signIn(PLAIN.mobile, PLAIN.password)
+    const jpeg = [{ name: 'img', filename: 'x.jpg', body: picture('tile.jpg') }]
+    const gif = [{ name: 'img', filename: 'x.gif', body: GIF }]
+    const replies = await Promise.all([1, 2, 3, 4].map(() => upload(gif, member, box)))
+    expect(replies.filter((r) => r.code === 1000)).toHaveLength(3)
+    expect(replies.find((r) => r.code !== 1000)).toMatchObject({ code: 1100, msg: '今日上传图片数量已达上限，请明天再试' })
+    expect((await upload(jpeg, other, box)).code).toBe(1000)
+    expect((await upload(jpeg, other, box)).code).toBe(1000)
+    expect(await upload(jpeg, other, box)).toMatchObject({ code: 1100, msg: '今日上传图片总大小已达上限，请明天再试' })
+    box.advance(86400)
+    expect((await upload(jpeg, member, box)).code).toBe(1000)
+    await box.close()
   })
 })
 

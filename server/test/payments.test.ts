@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { alipaySign, wechatSign } from '../src/domain/payments.js'
 import { defaultSettings } from '../src/settings.js'
@@ -126,6 +127,25 @@ describe('completing a payment', () => {
     await s.api('userOrderCancel', { order_no: orderNo }, head)
     expect((await complete(s, 'wxpay', data)).code).toBe(1100)
     expect((await s.api('userOrderDetail', { order_no: orderNo }, head)).retval.order_status).toBe(40)
+  })
+
+  it('by the second provider of a paid order records a refund owed, in the log and the database', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, next) => (lines.push(String(chunk)), next()) })
+    s = await sandbox({ log: { level: 'info', stream } })
+    const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const orderNo = await unpaidOrder(s, head)
+    const wx = JSON.parse((await s.api('userOrderPayment', { order_no: orderNo, pay_method: 'wechat' }, head)).retval)
+    const ali = (await s.api('userOrderPayment', { order_no: orderNo, pay_method: 'alipay' }, head)).retval
+    expect((await complete(s, 'wxpay', wx)).code).toBe(1000)
+    expect(await complete(s, 'alipay', ali)).toMatchObject({ code: 1100, msg: expect.stringContaining('款项将原路退回') })
+    expect(await complete(s, 'alipay', ali)).toMatchObject({ code: 1100 })
+    const total = (s.db.prepare('SELECT total FROM orders WHERE order_no = ?').get(orderNo) as { total: number }).total
+    const refunds = s.db.prepare('SELECT r.amount, r.status, p.provider, p.status AS payment FROM refunds r JOIN payments p ON p.id = r.payment_id').all()
+    expect(refunds).toEqual([{ amount: total, status: 'owed', provider: 'alipay', payment: 'refund_owed' }])
+    const logged = lines.map((l) => JSON.parse(l)).filter((l) => l.refund)
+    expect(logged).toEqual([expect.objectContaining({ level: 40, refund: expect.objectContaining({ provider: 'alipay', amount: total }) })])
+    expect((await s.api('userOrderDetail', { order_no: orderNo }, head)).retval).toMatchObject({ order_status: 20, pay_method: 1 })
   })
 })
 

@@ -1,5 +1,5 @@
 /** The sandbox database. Money is in fen (integer cents); times are Unix seconds. */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 2
 
 export const SCHEMA = `
 CREATE TABLE users (
@@ -40,9 +40,22 @@ CREATE TABLE sms_codes (
   code_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX sms_codes_lookup ON sms_codes(mobile, purpose, created_at);
+CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+
+-- Guessing limits: sign-in by number, payment password by account.
+CREATE TABLE attempt_locks (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (scope, subject)
+) WITHOUT ROWID;
 
 CREATE TABLE categories (
   id INTEGER PRIMARY KEY,
@@ -211,6 +224,18 @@ CREATE TABLE payments (
   paid_at INTEGER NOT NULL DEFAULT 0
 );
 
+-- A provider confirmed money that the order could no longer take: it must go back.
+CREATE TABLE refunds (
+  id INTEGER PRIMARY KEY,
+  payment_id INTEGER NOT NULL UNIQUE REFERENCES payments(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  order_id INTEGER REFERENCES orders(id),
+  amount INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'owed',
+  created_at INTEGER NOT NULL
+);
+
 CREATE TABLE money_log (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -281,6 +306,15 @@ CREATE TABLE addresses (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX addresses_user ON addresses(user_id);
+
+CREATE TABLE uploads (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL UNIQUE,
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX uploads_user ON uploads(user_id, created_at);
 
 CREATE TABLE suggestions (
   id INTEGER PRIMARY KEY,

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
 import type { Context } from '../context.js'
 import { Refusal } from '../plugins/envelope.js'
 import { formatMoney } from './money.js'
@@ -21,7 +22,7 @@ interface PaymentRow {
   order_id: number | null
   plan_id: number | null
   amount: number
-  status: 'pending' | 'paid' | 'void'
+  status: 'pending' | 'paid' | 'void' | 'refund_owed'
 }
 
 export interface NewPayment {
@@ -188,26 +189,48 @@ export function activateVip(ctx: Context, userId: number, planId: number): void 
 
 export type Completion = 'paid' | 'already paid'
 
+const REFUND_NOTE = '，款项将原路退回'
+
+/**
+ * The provider took the money but the order can no longer take it (cancelled, expired, paid by the
+ * other provider): the payment is marked and a refund owed is recorded for whoever settles accounts.
+ */
+function recordRefundOwed(ctx: Context, log: FastifyBaseLogger, payment: PaymentRow, reason: string): void {
+  ctx.store.run("UPDATE payments SET status = 'refund_owed', paid_at = ? WHERE id = ?", ctx.now(), payment.id)
+  ctx.store.run(
+    'INSERT INTO refunds (payment_id, user_id, order_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    payment.id,
+    payment.user_id,
+    payment.order_id,
+    payment.amount,
+    reason,
+    ctx.now(),
+  )
+  log.warn({ refund: { payment: payment.ref, provider: payment.provider, order_id: payment.order_id, amount: payment.amount, reason } }, 'refund owed')
+}
+
 /**
  * Settles the payment named by the provider's data. A second completion of the same payment changes
- * nothing; a payment whose order can no longer be paid (cancelled, expired, paid otherwise) becomes void.
+ * nothing; a payment whose order can no longer be paid records a refund owed.
  */
-export function completePayment(ctx: Context, provider: 'wxpay' | 'alipay', data: unknown): Completion {
+export function completePayment(ctx: Context, log: FastifyBaseLogger, provider: 'wxpay' | 'alipay', data: unknown): Completion {
   const named = paymentRef(ctx, provider, data)
   const { store } = ctx
   const outcome = store.tx((): Completion | { refused: string } => {
     const payment = store.get<PaymentRow>('SELECT * FROM payments WHERE ref = ? AND provider = ?', named.ref, named.provider)
     if (!payment) throw new Refusal('支付单不存在')
     if (payment.status === 'paid') return 'already paid'
-    if (payment.status === 'void') throw new Refusal('该支付已失效')
+    // A void payment's order was closed: a confirmation of it falls to the refund below.
+    if (payment.status === 'refund_owed') throw new Refusal(`该支付已失效${REFUND_NOTE}`)
     if (payment.kind === 'order') {
       const order = store.get<OrderRow>('SELECT * FROM orders WHERE id = ?', payment.order_id ?? 0)
       try {
         if (!order) throw new Refusal('订单不存在')
         checkPayable(order, ctx.now())
       } catch (e) {
-        store.run("UPDATE payments SET status = 'void' WHERE id = ?", payment.id)
-        return { refused: e instanceof Error ? e.message : '订单状态已变更' }
+        const reason = e instanceof Error ? e.message : '订单状态已变更'
+        recordRefundOwed(ctx, log, payment, reason)
+        return { refused: `${reason}${REFUND_NOTE}` }
       }
       markOrderPaid(ctx, order, payment.provider === 'wechat' ? PayMethod.wechat : PayMethod.alipay)
     } else {

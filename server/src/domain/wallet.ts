@@ -1,13 +1,19 @@
+import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { Code, Refusal } from '../plugins/envelope.js'
+import { guarded, payRule } from './attempts.js'
 import { verifySecret } from './passwords.js'
 import type { UserRow } from './users.js'
 
-/** 1120 when no payment password is set, 1121 when the six digits are wrong. */
-export async function checkPayPassword(user: UserRow, plain: string): Promise<void> {
+/**
+ * 1120 when no payment password is set, 1121 when the six digits are wrong; 1100 while wrong guesses
+ * have locked the account's payments.
+ */
+export async function checkPayPassword(ctx: Context, user: UserRow, plain: string): Promise<void> {
   if (!user.pay_password_hash) throw new Refusal('您还未设置支付密码', Code.payPasswordUnset)
-  const matches = /^\d{6}$/.test(plain) && (await verifySecret(plain, user.pay_password_hash))
-  if (!matches) throw new Refusal('支付密码错误', Code.payPasswordWrong)
+  const hash = user.pay_password_hash
+  const right = await guarded(ctx.store, payRule(ctx.settings), String(user.id), ctx.now, async () => /^\d{6}$/.test(plain) && verifySecret(plain, hash))
+  if (!right) throw new Refusal('支付密码错误', Code.payPasswordWrong)
 }
 
 /**

@@ -7,7 +7,11 @@
 export const BASE_MARK = '{{BASE}}'
 
 export function withBase(html: string, base: string): string {
-  return html.replaceAll(BASE_MARK, base)
+  return html.replaceAll(BASE_MARK, escapeAttribute(base))
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function section(title: string, paragraphs: string[]): string {

@@ -8,6 +8,8 @@ export interface Lookup {
   merchantCategory(n: number): string | null
   /** Motif name of a merchant's category, by merchant id. */
   merchant(id: number): string | null
+  /** Whether a comment on the goods shows the picture at this address. */
+  commentPicture(goodsId: number, path: string): boolean
 }
 
 export const GOODS_MOTIFS = ['fruit', 'snack', 'grain', 'kitchen', 'home', 'care', 'bedding', 'clothing', 'digital', 'stationery', 'pet', 'outdoor']
@@ -241,7 +243,7 @@ const PATTERNS: [RegExp, Painter][] = [
   [
     /^comment\/(\d+)-(\d+)-(\d+)\.png$/,
     (m, l) => {
-      const g = l.goods(Number(m[1]))
+      const g = l.commentPicture(Number(m[1]), `/static/miniapp/${m[0]}`) ? l.goods(Number(m[1])) : null
       return g && photo(g.motif, g.hue, hash(m[0]))
     },
   ],
@@ -267,14 +269,19 @@ const PATTERNS: [RegExp, Painter][] = [
   [/^guide\/step-([1-3])\.png$/, (m) => banner(hash(m[0]) + 40, 690, 360)],
 ]
 
-/** A neutral picture for an address that no painter knows, so no screen shows a broken image. */
-export function fallbackPicture(path: string): string {
-  const h = hash(path)
+/** Stock pictures of each kind: an address nobody drew gets one of these, so made-up addresses cost no drawing. */
+const STOCK_VARIANTS = 6
+
+/** A neutral picture for an address that the data does not name, so no screen shows a broken image. */
+export function fallbackPicture(path: string): { key: string; svg: string } {
+  const variant = hash(path) % STOCK_VARIANTS
   const name = path.toLowerCase()
-  if (/bg|banner|top|head/.test(name)) return banner(h, 750, 360)
-  if (/icon|ico|btn|arrow|close/.test(name)) return iconBox(64, `<circle cx="50" cy="50" r="40" fill="${hsl(h % 360, 60, 60)}"/>`)
-  const motifName = GOODS_MOTIFS[h % GOODS_MOTIFS.length]
-  return roundIcon(motifName, MOTIF_HUES[motifName], 240)
+  if (/bg|banner|top|head/.test(name)) return { key: `stock:banner-${variant}`, svg: banner(variant * 61, 750, 360) }
+  if (/icon|ico|btn|arrow|close/.test(name)) {
+    return { key: `stock:icon-${variant}`, svg: iconBox(64, `<circle cx="50" cy="50" r="40" fill="${hsl(variant * 60, 60, 60)}"/>`) }
+  }
+  const motifName = GOODS_MOTIFS[variant]
+  return { key: `stock:motif-${variant}`, svg: roundIcon(motifName, MOTIF_HUES[motifName], 240) }
 }
 
 /** The SVG of a picture under the picture store, or null when the address names none of ours. */

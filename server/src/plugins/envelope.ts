@@ -98,7 +98,7 @@ const LABELS: Record<string, string> = {
   user_id: '用户',
 }
 
-function label(field: string): string {
+export function label(field: string): string {
   return LABELS[field] ?? field
 }
 

@@ -2,9 +2,10 @@ import { randomInt } from 'node:crypto'
 import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import type { Store } from '../db/store.js'
+import { guarded, loginRule } from '../domain/attempts.js'
 import { hashSecret, NO_ACCOUNT_HASH, verifySecret } from '../domain/passwords.js'
 import { endSessions, startSession } from '../domain/sessions.js'
-import { sendCode, SMS_PURPOSES, takeCode } from '../domain/sms.js'
+import { checkBindable, checkCode, sendCode, SMS_PURPOSES, takeCode } from '../domain/sms.js'
 import { maskMobile, userById, userByMobile } from '../domain/users.js'
 import { CANCELLATION_CONTENT, htmlPage, PRIVACY_AGREEMENT, USER_AGREEMENT, withBase } from '../media/content.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
@@ -36,7 +37,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { mobile, password } = request.body
       const user = userByMobile(store, mobile)
-      const matches = await verifySecret(password, user?.password_hash || NO_ACCOUNT_HASH)
+      const hash = user?.password_hash || NO_ACCOUNT_HASH
+      // Unknown numbers are counted too, so a lock tells nothing about whether a number has an account.
+      const matches = await guarded(store, loginRule(settings), mobile, ctx.now, () => verifySecret(password, hash))
       if (!user || !matches) throw new Refusal('账号或密码错误')
       return ok(startSession(store, user.id, ctx.now(), settings.sessionTtlSeconds), '登录成功')
     },
@@ -66,8 +69,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         if (!known) throw new Refusal('邀请码不存在')
       }
       const hash = await hashSecret(password, settings.scryptCost)
+      const codeId = checkCode(ctx, mobile, 'register', code)
       const head = store.tx(() => {
-        takeCode(ctx, mobile, 'register', code)
+        takeCode(ctx, codeId)
         if (userByMobile(store, mobile)) throw new Refusal('该手机号已注册')
         const now = ctx.now()
         const { lastInsertRowid } = store.run(
@@ -95,8 +99,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       const user = userByMobile(store, mobile)
       if (!user) throw new Refusal('该手机号未注册')
       const hash = await hashSecret(password, settings.scryptCost)
+      const codeId = checkCode(ctx, mobile, 'forget', code)
       store.tx(() => {
-        takeCode(ctx, mobile, 'forget', code)
+        takeCode(ctx, codeId)
         store.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id)
         endSessions(store, user.id)
       })
@@ -111,7 +116,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       schema: { body: Type.Object({ mobile: Mobile, type: Type.Union(SMS_PURPOSES.map((p) => Type.Literal(p))) }) },
     },
     async (request) => {
-      sendCode(ctx, request.log, request.body.mobile, request.body.type, request.userId)
+      const { mobile, type } = request.body
+      sendCode(ctx, request.log, { mobile, purpose: type, userId: request.userId, client: request.ip })
       return done('验证码已发送')
     },
   )
@@ -121,11 +127,13 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
     async (request) => {
       const { mobile, code } = request.body
+      // Moving a bound account to a new number would let a stolen session take the account for good.
+      checkBindable(ctx, mobile, request.userId)
+      const codeId = checkCode(ctx, mobile, 'bind_mobile', code)
       store.tx(() => {
-        const owner = userByMobile(store, mobile)
-        if (owner && owner.id !== request.userId) throw new Refusal('该手机号已被其他账号绑定')
-        takeCode(ctx, mobile, 'bind_mobile', code)
-        store.run('UPDATE users SET mobile = ? WHERE id = ?', mobile, request.userId)
+        checkBindable(ctx, mobile, request.userId)
+        takeCode(ctx, codeId)
+        store.run("UPDATE users SET mobile = ? WHERE id = ? AND COALESCE(mobile, '') = ''", mobile, request.userId)
       })
       return done('绑定成功')
     },
@@ -137,7 +145,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { old_password, new_password, confirm_password } = request.body
       const user = userById(store, request.userId)
-      if (!(await verifySecret(old_password, user.password_hash))) throw new Refusal('原密码错误')
+      const right = await guarded(store, loginRule(settings), user.mobile || `#${user.id}`, ctx.now, () => verifySecret(old_password, user.password_hash))
+      if (!right) throw new Refusal('原密码错误')
       checkPassword(new_password, confirm_password)
       const hash = await hashSecret(new_password, settings.scryptCost)
       store.tx(() => {
@@ -163,8 +172,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       if (!/^\d{6}$/.test(pay_password)) throw new Refusal('支付密码须为6位数字')
       if (pay_password !== confirm_password) throw new Refusal('两次输入的密码不一致')
       const hash = await hashSecret(pay_password, settings.scryptCost)
+      const codeId = checkCode(ctx, mobile, 'update_pay_password', code)
       store.tx(() => {
-        takeCode(ctx, mobile, 'update_pay_password', code)
+        takeCode(ctx, codeId)
         store.run('UPDATE users SET pay_password_hash = ? WHERE id = ?', hash, user.id)
       })
       return done('支付密码设置成功')
@@ -195,7 +205,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   ]
   for (const [path, title, html] of agreements) {
     app.get(path, { config: { public: true }, schema: { querystring: Type.Object({}) } }, async (request, reply) => {
-      const content = withBase(html, ctx.base(request))
+      const content = withBase(html, ctx.base())
       if (String(request.headers.accept ?? '').includes('text/html')) {
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(htmlPage(title, content))
       }

@@ -86,7 +86,7 @@ export const businessRoutes: RouteModule = (app, ctx) => {
 
   app.get('/user/business/businessInfo', { schema: { querystring: Type.Object({ business_id: Id }) } }, async (request) => {
     const m = merchant(request.query.business_id)
-    return ok({ audio: `${ctx.base(request)}${greetingClip(m.id)}`, logo: m.logo, name: m.name })
+    return ok({ audio: `${ctx.base()}${greetingClip(m.id)}`, logo: m.logo, name: m.name })
   })
 
   app.get(

@@ -135,7 +135,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
       is_collect: collected ? 1 : 0,
       evaluate_num: count?.n ?? 0,
       evaluate_list: comments,
-      detail: withBase(goods.detail, ctx.base(request)),
+      detail: withBase(goods.detail, ctx.base()),
       attribute_list: attributesOf(store, [goods.id]).get(goods.id) ?? [],
       default_specs_info: specs ? { specs_ids: specs.specs_ids, img: specs.img, id: specs.id } : { specs_ids: '', img: '', id: '' },
     })

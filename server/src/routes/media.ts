@@ -49,12 +49,14 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
       )
       return row ? (MERCHANT_CATEGORIES[row.sort]?.[1] ?? null) : null
     },
+    commentPicture: (goodsId, path) =>
+      store.get('SELECT 1 FROM comments WHERE goods_id = ? AND instr(images, ?) > 0 LIMIT 1', goodsId, JSON.stringify(path)) !== undefined,
   }
-  const artwork = new Artwork(lookup, ctx.settings.artworkDir)
+  const artwork = new Artwork(lookup, ctx.settings.artworkDir, ctx.settings.artworkMemoryBytes)
   const qrCodes = new Map<string, Buffer>()
   const reported = new Set<string>()
 
-  const inviteUrl = (request: FastifyRequest, code: string) => `${ctx.base(request)}/sandbox/invite/${code}`
+  const inviteUrl = (code: string) => `${ctx.base()}/sandbox/invite/${code}`
 
   async function qrPicture(key: string, text: string, margin: number): Promise<Buffer> {
     let png = qrCodes.get(key)
@@ -78,7 +80,7 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
       const qr = /^qrcode\/([A-Z0-9]{6})\.png$/.exec(path)
       if (qr) {
         if (!store.get('SELECT 1 FROM users WHERE invite_code = ?', qr[1])) return reply.callNotFound()
-        return sendBytes(request, reply, await qrPicture(`invite:${qr[1]}`, inviteUrl(request, qr[1]), 1), 'image/png')
+        return sendBytes(request, reply, await qrPicture(`invite:${qr[1]}`, inviteUrl(qr[1]), 1), 'image/png')
       }
       const payCode = /^business\/paycode\/(\d{1,9})\.png$/.exec(path)
       if (payCode) {

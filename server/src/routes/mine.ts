@@ -99,8 +99,8 @@ export const mineRoutes: RouteModule = (app, ctx) => {
 
   app.get('/user/mine/aboutUs', { schema: { querystring: Empty } }, async () => ok(ABOUT_US))
 
-  app.get('/user/mine/noviceCourse', { schema: { querystring: Empty } }, async (request) =>
-    ok({ content: withBase(NOVICE_COURSE, ctx.base(request)) }),
+  app.get('/user/mine/noviceCourse', { schema: { querystring: Empty } }, async () =>
+    ok({ content: withBase(NOVICE_COURSE, ctx.base()) }),
   )
 
   app.get('/user/invite/index', { schema: { querystring: Empty } }, async (request) => {
@@ -108,7 +108,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     return ok({
       img_list: [1, 2, 3].map((n) => ({ img: `/user/poster_${n}.png`, qrcode_size: 0.3, padding_left: 0.35, padding_top: 0.66 })),
       invite_code: user.invite_code,
-      invite_url: `${ctx.base(request)}/sandbox/invite/${user.invite_code}`,
+      invite_url: `${ctx.base()}/sandbox/invite/${user.invite_code}`,
     })
   })
 
@@ -133,7 +133,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
       if (!offer || !newerVersion(offer.version, installed)) {
         return ok({ is_update: 0, is_force: 0, download_url: '', version: settings.version, info: '' })
       }
-      const pkg = offer.url ? { url: offer.url, sha256: offer.sha256 } : updatePackage(offer.version, ctx.base(request))
+      const pkg = offer.url ? { url: offer.url, sha256: offer.sha256 } : updatePackage(offer.version, ctx.base())
       return ok({
         is_update: 1,
         is_force: offer.force ? 1 : 0,

@@ -22,7 +22,7 @@ async function payOrderFromBalance(ctx: Context, userId: number, orderNo: string
   const user = userById(ctx.store, userId)
   const order = ownOrder(ctx.store, userId, orderNo)
   checkPayable(order, ctx.now())
-  await checkPayPassword(user, password)
+  await checkPayPassword(ctx, user, password)
   ctx.store.tx(() => {
     const fresh = ownOrder(ctx.store, userId, orderNo)
     checkPayable(fresh, ctx.now())
@@ -39,7 +39,7 @@ async function payMerchant(ctx: Context, base: string, userId: number, merchantI
   if (amount === null) throw new Refusal('金额格式不正确，最多两位小数')
   if (amount <= 0) throw new Refusal('请输入正确的消费金额')
   if (amount > MAX_MERCHANT_PAYMENT) throw new Refusal('单笔消费金额过大')
-  await checkPayPassword(userById(ctx.store, userId), password)
+  await checkPayPassword(ctx, userById(ctx.store, userId), password)
   ctx.store.tx(() => {
     const now = ctx.now()
     spend(ctx.store, userId, amount, `商家消费-${merchant.name}`, now)
@@ -110,7 +110,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       if (order_no) return payOrderFromBalance(ctx, request.userId, order_no, pay_password)
       if (!business_id) throw new Refusal('请选择要付款的商家')
       if (!price) throw new Refusal('请输入消费金额')
-      return payMerchant(ctx, ctx.base(request), request.userId, business_id, price, pay_password)
+      return payMerchant(ctx, ctx.base(), request.userId, business_id, price, pay_password)
     },
   )
 
@@ -126,7 +126,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
       },
     },
     async (request) => {
-      const outcome = completePayment(ctx, request.body.provider, request.body.data)
+      const outcome = completePayment(ctx, request.log, request.body.provider, request.body.data)
       return done(outcome === 'paid' ? '支付成功' : '该支付已完成')
     },
   )

@@ -3,13 +3,31 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import { Type } from 'typebox'
-import type { RouteModule } from '../context.js'
-import { IMAGE_TYPES, imageKind, type ImageKind } from '../media/imageKind.js'
+import type { Context, RouteModule } from '../context.js'
+import { IMAGE_TYPES, imageInfo, type ImageKind } from '../media/imageKind.js'
 import { Refusal } from '../plugins/envelope.js'
 import { publicFile } from './media.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const TOO_LARGE = '图片不能超过5MB'
+
+const DAY = 86400
+
+function usedToday(ctx: Context, userId: number): { count: number; bytes: number } {
+  const row = ctx.store.get<{ count: number; bytes: number }>(
+    'SELECT count(*) AS count, COALESCE(sum(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+    userId,
+    ctx.now() - DAY,
+  )
+  return row ?? { count: 0, bytes: 0 }
+}
+
+/** Each account stores a bounded number and size of pictures a day; `size` is the upload in hand. */
+function checkQuota(ctx: Context, userId: number, size: number): void {
+  const used = usedToday(ctx, userId)
+  if (used.count >= ctx.settings.uploadsPerDay) throw new Refusal('今日上传图片数量已达上限，请明天再试')
+  if (used.bytes + size > ctx.settings.uploadBytesPerDay) throw new Refusal('今日上传图片总大小已达上限，请明天再试')
+}
 
 function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
@@ -25,6 +43,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       '/user/upload/uploadImage',
       { schema: { headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }) } },
       async (request) => {
+        checkQuota(ctx, request.userId, 0)
         let picture: Buffer | null = null
         try {
           for await (const part of request.parts()) {
@@ -36,13 +55,22 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
           throw new Refusal('上传失败，请重新选择图片')
         }
         if (!picture || picture.length === 0) throw new Refusal('请选择要上传的图片')
-        const kind = imageKind(picture)
-        if (!kind) throw new Refusal('只能上传图片文件')
-        const name = `${randomBytes(16).toString('hex')}.${kind}`
-        await mkdir(dir, { recursive: true })
-        await writeFile(join(dir, name), picture)
+        const info = imageInfo(picture)
+        if (!info) throw new Refusal('只能上传图片文件')
+        picture = picture.subarray(0, info.end)
+        const name = `${randomBytes(16).toString('hex')}.${info.kind}`
+        // Checked and counted in one step, so uploads sent side by side cannot all pass the check.
+        checkQuota(ctx, request.userId, picture.length)
+        ctx.store.run('INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)', request.userId, name, picture.length, ctx.now())
+        try {
+          await mkdir(dir, { recursive: true })
+          await writeFile(join(dir, name), picture)
+        } catch (error) {
+          ctx.store.run('DELETE FROM uploads WHERE name = ?', name)
+          throw error
+        }
         const src = `/uploads/${name}`
-        return { code: 1000, msg: '上传成功', done: true, retval: { src, full_src: `${ctx.base(request)}${src}` } }
+        return { code: 1000, msg: '上传成功', done: true, retval: { src, full_src: `${ctx.base()}${src}` } }
       },
     )
   })

@@ -33,7 +33,7 @@ export const vipRoutes: RouteModule = (app, ctx) => {
       vip_expire_time: user.vip_expire_time,
       price_list: plans().map((p) => ({ title: p.title, price: formatMoney(p.price), desc: p.desc, is_recommend: p.is_recommend })),
       pay_method_list: VIP_PAY_METHODS,
-      vip_privilege: withBase(VIP_PRIVILEGE, ctx.base(request)),
+      vip_privilege: withBase(VIP_PRIVILEGE, ctx.base()),
     })
   })
 

@@ -231,10 +231,14 @@ describe('paying from the red-packet balance', () => {
     expect(stackUrls()[0]).toBe('pages/user/userorder/paytype?order_no=KS1')
   })
 
-  it('a balance too small stays on the cashier with the server\'s message', async () => {
-    const { app } = await openBalance({ userBusPayment: fail(1100, '红包余额不足') })
+  it.each([
+    ['a balance too small', '红包余额不足'],
+    ['payments locked after wrong passwords', '支付密码错误次数过多，请15分钟后再试'],
+  ])('%s stays on the cashier with the server\'s message and no modal', async (_case, message) => {
+    const { app } = await openBalance({ userBusPayment: fail(1100, message) })
     await keyIn(app, '123456')
-    expect(testUi.toasts.map((t) => t.text)).toEqual(['红包余额不足'])
+    expect(testUi.toasts.map((t) => t.text)).toEqual([message])
+    expect(testUi.modals).toHaveLength(0)
     expect(app.topPath()).toBe('pages/user/userorder/paytype')
     expect(app.screen().querySelector('.passkey--open')).toBeNull()
   })
