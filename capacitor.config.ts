@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     // pages are drawn under the status bar ("immersed"); screens leave room with the safe-area insets
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // resource packages are applied only when the app asks; one that does not start within 10 s is rolled back
+    LiveUpdate: { autoUpdateStrategy: 'none', readyTimeout: 10000, autoDeleteBundles: true },
   },
 }
 

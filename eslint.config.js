@@ -4,7 +4,7 @@ import globals from 'globals'
 
 export default defineConfigWithVueTs(
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'components.d.ts', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'],
+    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'components.d.ts', 'android/**', 'ios/**', '.tools/**', 'test-results/**', 'playwright-report/**'],
   },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 
@@ -19,6 +20,10 @@ function preconnectServer(): Plugin {
   }
 }
 
+const CORE = /node_modules\/(@vue|vue|pinia)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
+const TAB_KIT =
+  /src\/components\/(KvImage|LoadMore|MallBar|NoneData|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(swipe|swipe-item|loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -31,6 +36,7 @@ export default defineConfig({
       dts: process.env.VITEST ? false : 'components.d.ts',
     }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
+    noChunkCycles(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -51,5 +57,19 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // the framework and what the start-up code shares with the screens arrive as one file
+            { name: 'core', test: CORE, priority: 2 },
+            // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
+            // network each extra file is another round trip before the home tab can show
+            { name: 'tab-kit', test: TAB_KIT },
+          ],
+        },
+      },
+    },
   },
 })

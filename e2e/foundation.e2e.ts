@@ -36,3 +36,17 @@ test('an expired sign-in brings the shopper back to sign-in with an empty store 
   const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kestova:')))
   expect(keys).toEqual([])
 })
+
+test('a cold start with a stored sign-in sends one home request and shows its goods', async ({ page }) => {
+  const user = await freshUser()
+  const homeRequests: string[] = []
+  page.on('request', (req) => {
+    if (req.method() === 'GET' && new URL(req.url()).pathname === '/user/index/index') homeRequests.push(req.url())
+  })
+  await page.addInitScript((h) => localStorage.setItem('kestova:head', JSON.stringify(h)), user.head)
+  await page.goto('/')
+  const home = page.locator('[data-route="pages/tabbar/index/index"]')
+  await expect(home.locator('.goods-cell').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(homeRequests).toHaveLength(1)
+})

@@ -1,17 +1,20 @@
-// Draws the pictures shipped with the app (logo, splash pictures, tab icons) from SVG sources.
-// Run: node scripts/make-artwork.mjs   (writes under src/static/)
+// Draws the pictures shipped with the app (logo, splash pictures, tab icons) from SVG sources, and the
+// sources of the native icons and splash screens.
+// Run: node scripts/make-artwork.mjs   (writes under src/static/ and assets/; `npm run native:assets` runs it)
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..')
+const root = join(repo, 'src', 'static')
 const ACCENT = '#ff4746'
 const ACCENT_END = '#fe6949'
 const GREY = '#999999'
 
-function png(file, svg, width) {
-  const out = join(root, file)
+function png(file, svg, width, dir = root) {
+  const out = join(dir, file)
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng())
   console.log('wrote', file)
@@ -23,12 +26,22 @@ const mark = (fill) => `
   <path d="M40 40v-6a10 10 0 0 1 20 0v6" fill="none" stroke="${fill}" stroke-width="5" stroke-linecap="round"/>
   <path d="M44 50v26M44 63l12-13M47 61l11 15" fill="none" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
 
+const gradient = '<defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="' + ACCENT + '"/><stop offset="1" stop-color="' + ACCENT_END + '"/></linearGradient></defs>'
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
-  <defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="${ACCENT}"/><stop offset="1" stop-color="${ACCENT_END}"/></linearGradient></defs>
+  ${gradient}
   <rect width="100" height="100" rx="22" fill="url(#g)"/>
   ${mark('#ffffff')}
 </svg>`
 png('imgs/logo.png', logo, 320)
+// the browser tab's icon: small, so it does not hold up the app's code on a slow network
+png('imgs/favicon.png', logo, 64)
+
+// @capacitor/assets sources: a square icon (iOS, legacy Android) and the two layers of Android's
+// adaptive icon, whose mask keeps the middle two thirds
+const nativeAssets = join(repo, 'assets')
+png('icon-only.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${gradient}<rect width="100" height="100" fill="url(#g)"/>${mark('#ffffff')}</svg>`, 1024, nativeAssets)
+png('icon-background.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${gradient}<rect width="100" height="100" fill="url(#g)"/></svg>`, 1024, nativeAssets)
+png('icon-foreground.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g transform="translate(20 20) scale(0.6)">${mark('#ffffff')}</g></svg>`, 1024, nativeAssets)
 
 function splash(w, h) {
   const s = Math.min(w, h) * 0.26
@@ -49,10 +62,20 @@ function splash(w, h) {
   <rect x="${cx - w * 0.12}" y="${cy + s * 0.8}" width="${w * 0.24}" height="${Math.max(4, h * 0.004)}" rx="${h * 0.002}" fill="#ffffff" fill-opacity="0.7"/>
 </svg>`
 }
-png('startup/startup.png', splash(1242, 2688), 1242)
-png('startup/startup1.png', splash(1080, 2160), 1080)
-png('startup/startup2.png', splash(750, 1334), 750)
-png('startup/startup3.png', splash(640, 1136), 640)
+// The splash is on screen while the home tab's code and data arrive, so its bytes compete with
+// them: a 256-colour palette (the gradient spans a narrow range, no dithering needed) makes it a
+// third of the size with no visible change. Needs Debian's pngquant.
+function smallPng(file, svg, width) {
+  png(file, svg, width)
+  const out = join(root, file)
+  execFileSync('pngquant', ['--nofs', '--quality=90-100', '--speed', '1', '--force', '--output', out, out])
+}
+smallPng('startup/startup.png', splash(1242, 2688), 1242)
+smallPng('startup/startup1.png', splash(1080, 2160), 1080)
+smallPng('startup/startup2.png', splash(750, 1334), 750)
+smallPng('startup/startup3.png', splash(640, 1136), 640)
+png('splash.png', splash(2732, 2732), 2732, nativeAssets)
+png('splash-dark.png', splash(2732, 2732), 2732, nativeAssets)
 
 const icons = {
   home: (c, on) => `<path d="M12 44 48 14l36 30v38a4 4 0 0 1-4 4H60V62H36v24H16a4 4 0 0 1-4-4z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>${on ? '<rect x="40" y="66" width="16" height="20" fill="#fff"/>' : ''}`,

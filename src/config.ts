@@ -24,6 +24,11 @@ export const MAP_REFERER = env.VITE_MAP_REFERER || 'KSTVA-SANDB-OXKEY-00000-0000
 /** App ID of the merchant-side mini program. */
 export const MP_APPID = env.VITE_MP_APPID || ''
 
+/** WeChat Open Platform app id of this app (WeChat Pay, sharing, sign-in); native builds only. */
+export const WX_APPID = env.VITE_WX_APPID || ''
+/** iOS universal link registered for this app with WeChat. */
+export const WX_UNIVERSAL_LINK = env.VITE_WX_UNIVERSAL_LINK || ''
+
 /** Hosts that update packages may be downloaded from. */
 export const UPDATE_HOSTS = (env.VITE_UPDATE_HOSTS || new URL(BASE_URL).host)
   .split(',')

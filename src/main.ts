@@ -55,6 +55,8 @@ async function start(): Promise<void> {
   const first = (isNative ? null : urlFromHash()) ?? `/${ENTRY_PATH}`
   if (!isNative) mirrorInHistory(navigator)
   await navigator.reLaunch(first)
+  // a resource package that never gets here is rolled back at the next start
+  if (isNative) void import('./platform/runtime/started').then((m) => m.confirmStarted()).catch(reportError)
   whenIdle(preloadUi, 2500)
 }
 

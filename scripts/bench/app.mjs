@@ -34,7 +34,7 @@ function gzipBytes(outDir, pathname) {
  * Opens the app cold in a fresh context, waits for `selector`, and reports the JS and CSS loaded
  * until then and the time since navigation.
  */
-export async function measure({ url, outDir, selector, setup, profile = {}, runs = RUNS }) {
+export async function measure({ url, outDir, selector, setup, profile = {}, runs = RUNS, trace }) {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('No Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)')
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
@@ -45,6 +45,9 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
       if (setup) await setup(context)
       const page = await context.newPage()
+      // the last run is traced when asked: it opens in Chromium's DevTools (Performance panel)
+      const tracing = trace && i === runs - 1
+      if (tracing) await browser.startTracing(page, { path: trace, screenshots: true })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       if (profile.latency) {
@@ -76,6 +79,7 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
       await page.goto(url, { waitUntil: 'commit' })
       await page.waitForFunction(() => window.__shownAt, null, { timeout: 60000 })
       times.push(Math.round(await page.evaluate(() => window.__shownAt)))
+      if (tracing) await browser.stopTracing()
       const files = [...loaded]
       bytes = {
         js: files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipBytes(outDir, f), 0),

@@ -15,15 +15,15 @@ async function signIn(apiUrl) {
   return retval
 }
 
-export async function benchHome({ app, apiUrl, measure }) {
+export async function benchHome({ app, apiUrl, measure, trace }) {
   const head = await signIn(apiUrl)
   const setup = (context) =>
     context.addInitScript((h) => localStorage.setItem('kestova:head', JSON.stringify(h)), head)
   const fast = await measure({ url: app.url, outDir: app.outDir, selector: GOODS, setup })
-  const mobile = await measure({ url: app.url, outDir: app.outDir, selector: GOODS, setup, profile: MOBILE })
+  const mobile = await measure({ url: app.url, outDir: app.outDir, selector: GOODS, setup, profile: MOBILE, trace })
   return [
-    ['home tab until its goods show: JS+CSS gzip', kb(fast.js + fast.css), '≤ 80 KB'],
-    ['cold start → recommended goods, CPU 4x (median)', `${fast.medianMs} ms`],
-    ['cold start → recommended goods, mobile profile (median)', `${mobile.medianMs} ms`, '≤ 1.5 s; includes the 500 ms start-up tick'],
+    ['home tab until its goods show: JS+CSS gzip', kb(fast.js + fast.css), '≤ 60 KB'],
+    ['cold start → recommended goods, mobile profile (150 ms RTT, 1.6 Mbps, CPU 4x), median', `${mobile.medianMs} ms`, '≤ 1,500 ms; includes the 500 ms start-up tick'],
+    ['cold start → recommended goods, CPU 4x only, median', `${fast.medianMs} ms`, '≤ 1,000 ms'],
   ]
 }

@@ -11,14 +11,31 @@ export interface ProfileService {
   getUserProfile(): Promise<PublicProfile>
 }
 
+export const AUTH_CANCELLED = '已取消授权'
+export const AUTH_FAILED = '授权失败，请重试'
+
 const webProfile: ProfileService = {
   getUserProfile: () => Promise.reject(new Error('授权登录需要在App中使用')),
 }
 
-const nativeProfile: ProfileService = {
+/**
+ * WeChat's sign-in gives the app a one-time code, not the profile: only a server holding the app
+ * secret can trade it for the nickname and avatar. The record keeps the code for that trade.
+ */
+export const nativeProfile: ProfileService = {
   async getUserProfile() {
-    const { wechat } = await import('./wechat')
-    return wechat().getUserProfile()
+    const { cancelledInWechat, refusedInWechat, wechat } = await import('./wechat')
+    // the screen shows a refusal's message: WeChat's own are not for the shopper
+    const plugin = await wechat()
+    const state = crypto.randomUUID()
+    let answer: { code: string; state?: string }
+    try {
+      answer = await plugin.auth({ scope: 'snsapi_userinfo', state })
+    } catch (err) {
+      throw new Error(cancelledInWechat(err) || refusedInWechat(err) ? AUTH_CANCELLED : AUTH_FAILED)
+    }
+    if (answer.state !== undefined && answer.state !== state) throw new Error(AUTH_FAILED)
+    return { avatarUrl: '', nickname: '', code: answer.code }
   },
 }
 

@@ -1,10 +1,45 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setRuntime, type AppRuntime, type DownloadProgress, type PackageKind } from '@/platform/runtime'
+import { sha256Hex } from '@/platform/runtime/digest'
+import { capacitorRuntime } from '@/platform/runtime/native'
 import { webRuntime } from '@/platform/runtime/web'
 import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, testUi, type Answer } from '@/test/harness'
 import appUpdate from './appUpdate.vue'
+
+// the plugins' JavaScript sides, answering as a phone would
+const phone = vi.hoisted(() => ({
+  file: new Uint8Array([80, 75, 3, 4, 1, 2, 3]),
+  calls: [] as Array<[string, unknown?]>,
+  bundleAnswer: (): Promise<void> => Promise.resolve(),
+}))
+
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    addListener: async () => ({ remove: async () => undefined }),
+    downloadFile: async ({ path }: { path: string }) => ({ path: `/cache/${path}` }),
+    readFile: async () => ({ data: btoa(String.fromCharCode(...phone.file)) }),
+  },
+}))
+vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: '1.0.1' }) } }))
+vi.mock('@capawesome/capacitor-live-update', () => ({
+  LiveUpdate: {
+    downloadBundle: async (options: unknown) => {
+      phone.calls.push(['downloadBundle', options])
+      return phone.bundleAnswer()
+    },
+    setNextBundle: async (options: unknown) => void phone.calls.push(['setNextBundle', options]),
+    reload: async () => void phone.calls.push(['reload']),
+  },
+}))
+vi.mock('@capawesome/capacitor-app-update', () => ({
+  AppUpdate: { openAppStore: async () => void phone.calls.push(['openAppStore']) },
+}))
+vi.mock('@capacitor/app-launcher', () => ({
+  AppLauncher: { openUrl: async ({ url }: { url: string }) => (phone.calls.push(['openUrl', url]), { completed: true }) },
+}))
 
 const HOST = 'https://127.0.0.1:8787'
 const MB = 1024 * 1024
@@ -265,6 +300,8 @@ describe('download and installation', () => {
   ])('a checksum that %s', async (_name, sent, installs) => {
     const rt = fakeRuntime('ab12')
     const w = await mountUpdater(ok(info({ is_force: 1, sha256: sent })))
+    // the forced restart that follows an installation is not this test's, and must not outlive it
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await tap(w, '立即下载更新')
     rt.downloads[0]?.finish(200)
     await flushPromises()
@@ -303,6 +340,71 @@ describe('closing', () => {
     await (w.vm as unknown as { update: () => Promise<void> }).update()
     await flushPromises()
     expect(document.querySelector<HTMLElement>('.app-update')?.style.display).not.toBe('none')
+  })
+})
+
+describe('on a phone, through the live-update and app-update plugins', () => {
+  // each step loads its plugin first
+  async function tapOnPhone(w: VueWrapper, label: string) {
+    await tap(w, label)
+    for (let i = 0; i < 5; i += 1) {
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
+  }
+
+  function onPhone() {
+    phone.calls = []
+    phone.bundleAnswer = () => Promise.resolve()
+    setRuntime(capacitorRuntime)
+    afterThisTest(() => setRuntime(webRuntime))
+  }
+
+  it('a resource package whose digest differs never reaches the plugin', async () => {
+    onPhone()
+    const w = await mountUpdater(ok(info({ sha256: 'f'.repeat(64), is_force: 1 })))
+    await tapOnPhone(w, '立即下载更新')
+    await vi.waitFor(() => expect(testUi.lastToast()).toBe('更新包校验失败'))
+    expect(phone.calls).toEqual([])
+  })
+
+  it('a package the plugin refuses (its second fetch differs) is not reported as installed', async () => {
+    onPhone()
+    phone.bundleAnswer = () => Promise.reject(new Error('Checksum mismatch.'))
+    const w = await mountUpdater(ok(info()))
+    await tapOnPhone(w, '立即下载更新')
+    await tapOnPhone(w, '立即安装')
+    await vi.waitFor(() => expect(phone.calls.map(([name]) => name)).toEqual(['downloadBundle']))
+    await vi.waitFor(() => expect(text(w)).toContain('立即安装'))
+    expect(testUi.toasts).toEqual([])
+  })
+
+  it('an installer package hands over to the app store; a store page goes to the system', async () => {
+    onPhone()
+    const w = await mountUpdater(ok(info({ is_force: 1, download_url: `${HOST}/pkg/app.apk` })))
+    await tapOnPhone(w, '立即下载更新')
+    await vi.waitFor(() => expect(phone.calls).toEqual([['openAppStore']]))
+    w.unmount()
+    phone.calls = []
+    const store = await mountUpdater(ok(info({ download_url: 'https://apps.example.cn/app/123' })))
+    await tapOnPhone(store, '立即跳转更新')
+    await vi.waitFor(() => expect(phone.calls).toEqual([['openUrl', 'https://apps.example.cn/app/123']]))
+  })
+
+  it('a resource package whose digest matches is fetched by the plugin with that digest, used from the restart', async () => {
+    onPhone()
+    const digest = await sha256Hex(phone.file)
+    const w = await mountUpdater(ok(info({ sha256: digest.toUpperCase() })))
+    await tapOnPhone(w, '立即下载更新')
+    await tapOnPhone(w, '立即安装')
+    const bundleId = `wgt-${digest.slice(0, 16)}`
+    await vi.waitFor(() => expect(testUi.lastToast()).toBe('安装成功，重启应用体验新版'))
+    expect(phone.calls).toEqual([
+      ['downloadBundle', { url: `${HOST}/pkg/app.wgt`, bundleId, checksum: digest }],
+      ['setNextBundle', { bundleId }],
+    ])
+    await tapOnPhone(w, '立即重启')
+    await vi.waitFor(() => expect(phone.calls.at(-1)).toEqual(['reload']))
   })
 })
 

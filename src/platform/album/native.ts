@@ -1,28 +1,36 @@
-import { Directory, Filesystem } from '@capacitor/filesystem'
-import { Share } from '@capacitor/share'
+import { APP_NAME } from '@/config'
+import { platformName } from '../env'
 import type { PictureSaver } from './index'
 
-function base64(png: Blob): Promise<string> {
+function dataUrl(png: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onload = () => resolve(String(reader.result))
     reader.onerror = () => reject(reader.error ?? new Error('unreadable picture'))
     reader.readAsDataURL(png)
   })
 }
 
 /**
- * The picture is written to the app's cache and handed to the system share sheet, whose
- * "save image" puts it in the album. A gallery plugin writing straight to the album replaces this.
+ * Straight into the photo album. Android keeps the app's pictures in an album of its own name, made
+ * on the first save; iOS adds to the camera roll with add-only access. Rejects when the shopper
+ * refused the access or the save failed.
  */
 export const nativeSaver: PictureSaver = {
   async savePng(png, fileName) {
-    const { uri } = await Filesystem.writeFile({
-      path: `posters/${fileName}`,
-      data: await base64(png),
-      directory: Directory.Cache,
-      recursive: true,
-    })
-    await Share.share({ files: [uri], dialogTitle: '保存海报' })
+    const { Media } = await import('@capacitor-community/media')
+    const path = await dataUrl(png)
+    if (platformName() !== 'android') {
+      await Media.savePhoto({ path })
+      return
+    }
+    const own = async () => (await Media.getAlbums()).albums.find((a) => a.name === APP_NAME)
+    let found = await own()
+    if (!found) {
+      await Media.createAlbum({ name: APP_NAME })
+      found = await own()
+    }
+    if (!found) throw new Error('the album could not be made')
+    await Media.savePhoto({ path, albumIdentifier: found.identifier, fileName: fileName.replace(/\.png$/i, '') })
   },
 }

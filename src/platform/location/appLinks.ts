@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core'
 import { isNative } from '../env'
 
 /** Opens a link in another app; false when no installed app takes it. */
@@ -6,18 +5,13 @@ export interface AppLinkOpener {
   open(url: string): Promise<boolean>
 }
 
-/** The app launcher as the native shell exposes it (plugin name "AppLauncher"). */
-interface AppLauncherPlugin {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>
-}
-
-const nativeOpener: AppLinkOpener = {
+/** The system's app launcher: the link's scheme must be listed among the app's queried schemes to be seen. */
+export const nativeOpener: AppLinkOpener = {
   async open(url) {
-    const launcher = registerPlugin<AppLauncherPlugin>('AppLauncher')
+    const { AppLauncher } = await import('@capacitor/app-launcher')
     try {
-      if (!(await launcher.canOpenUrl({ url })).value) return false
-      return (await launcher.openUrl({ url })).completed
+      if (!(await AppLauncher.canOpenUrl({ url })).value) return false
+      return (await AppLauncher.openUrl({ url })).completed
     } catch {
       return false
     }

@@ -1,21 +1,13 @@
-import { registerPlugin } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
 import { platformName } from '../env'
 import { fixFromWgs84 } from './fix'
 import type { LocationService } from './types'
 
-/** The system settings screens, as the native shell exposes them (plugin name "LocationSettings"). */
-interface LocationSettingsPlugin {
-  /** Android: the location-source settings screen. */
-  openLocationSettings(): Promise<void>
-  /** iOS: a settings address such as "App-Prefs:root=Privacy&path=LOCATION". */
-  openUrl(options: { url: string }): Promise<void>
+/** Android: the location-source settings screen. iOS: Privacy › Location Services, by its settings address. */
+async function openLocationSettings(): Promise<void> {
+  const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings')
+  await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices })
 }
-
-const IOS_LOCATION_SETTINGS = 'App-Prefs:root=Privacy&path=LOCATION'
-
-let settings: LocationSettingsPlugin | undefined
-const settingsPlugin = () => (settings ??= registerPlugin<LocationSettingsPlugin>('LocationSettings'))
 
 /** Capacitor's Geolocation: it reports a satellite (WGS-84) position, converted here. */
 export function nativeLocation(): LocationService {
@@ -35,9 +27,6 @@ export function nativeLocation(): LocationService {
       }
     },
     recheckOnConfirm: !ios,
-    async openSettings() {
-      if (ios) await settingsPlugin().openUrl({ url: IOS_LOCATION_SETTINGS })
-      else await settingsPlugin().openLocationSettings()
-    },
+    openSettings: openLocationSettings,
   }
 }

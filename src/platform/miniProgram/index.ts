@@ -17,15 +17,13 @@ export interface MiniProgramLauncher {
 
 const VERSION_TYPE: Record<MiniProgramVersion, number> = { release: 0, develop: 1, trial: 2 }
 
-const nativeLauncher: MiniProgramLauncher = {
-  async launch({ appId, path, extraData, envVersion }) {
-    const { wechat } = await import('../wechat')
-    await wechat().launchMiniProgram({
-      userName: appId,
-      path,
-      miniProgramType: VERSION_TYPE[envVersion],
-      extData: extraData ? JSON.stringify(extraData) : undefined,
-    })
+// The SDK's request takes the mini program's original id, a path and the version kind; it has no
+// field for extra data, so `extraData` does not reach the mini program from the app.
+export const nativeLauncher: MiniProgramLauncher = {
+  async launch({ appId, path, envVersion }) {
+    const { wechatOrTell } = await import('../wechat')
+    const plugin = await wechatOrTell()
+    await plugin.openMiniProgram({ username: appId, path, type: VERSION_TYPE[envVersion] })
   },
 }
 

@@ -5,7 +5,9 @@ import { platformName } from '../env'
 import { webAddress } from '@/utils/url'
 import { sha256Hex } from './digest'
 import type { AppRuntime } from './index'
-import { AppInstaller, LiveUpdate } from './plugins'
+
+// where each downloaded file came from, for the live-update plugin that fetches a bundle itself
+const sources = new Map<string, string>()
 
 function fileName(url: string): string {
   const last = new URL(url).pathname.split('/').pop() ?? ''
@@ -17,6 +19,42 @@ function base64Bytes(data: string): Uint8Array {
   const bytes = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i += 1) bytes[i] = bin.charCodeAt(i)
   return bytes
+}
+
+async function fileSha256(filePath: string): Promise<string> {
+  const { data } = await Filesystem.readFile({ path: filePath })
+  if (typeof data !== 'string') return sha256Hex(new Uint8Array(await data.arrayBuffer()))
+  return sha256Hex(base64Bytes(data))
+}
+
+/**
+ * A resource package is a zip of the web build. The live-update plugin fetches it again from the
+ * same checked address and refuses it unless its digest equals that of the file checked here; it is
+ * used from the next start (or `restart`), and rolled back when that start never reports ready.
+ */
+async function installBundle(filePath: string): Promise<void> {
+  const url = sources.get(filePath)
+  if (!url) throw new Error('the package was not downloaded by this runtime')
+  const checksum = await fileSha256(filePath)
+  const bundleId = `wgt-${checksum.slice(0, 16)}`
+  const { LiveUpdate } = await import('@capawesome/capacitor-live-update')
+  await LiveUpdate.downloadBundle({ url, bundleId, checksum })
+  await LiveUpdate.setNextBundle({ bundleId })
+}
+
+/** No maintained plugin installs a downloaded installer package: the app's page in the phone's store takes over. */
+async function handToStore(): Promise<void> {
+  const { AppUpdate } = await import('@capawesome/capacitor-app-update')
+  await AppUpdate.openAppStore()
+}
+
+async function handToSystem(url: string): Promise<boolean> {
+  const { AppLauncher } = await import('@capacitor/app-launcher')
+  try {
+    return (await AppLauncher.openUrl({ url })).completed
+  } catch {
+    return false
+  }
 }
 
 export const capacitorRuntime: AppRuntime = {
@@ -37,24 +75,24 @@ export const capacitorRuntime: AppRuntime = {
         progress: true,
         recursive: true,
       })
-      return result.path ? { status: 200, filePath: result.path } : { status: 0, filePath: '' }
+      if (!result.path) return { status: 0, filePath: '' }
+      sources.set(result.path, url)
+      return { status: 200, filePath: result.path }
     } catch {
       return { status: 0, filePath: '' }
     } finally {
       void listener.remove()
     }
   },
-  async sha256(filePath) {
-    const { data } = await Filesystem.readFile({ path: filePath })
-    if (typeof data !== 'string') return sha256Hex(new Uint8Array(await data.arrayBuffer()))
-    return sha256Hex(base64Bytes(data))
-  },
+  sha256: fileSha256,
   async install(filePath, kind) {
-    if (kind === 'apk') await AppInstaller.installApk({ path: filePath })
-    else await LiveUpdate.install({ path: filePath })
+    if (kind === 'apk') await handToStore()
+    else await installBundle(filePath)
   },
   async openUrl(url) {
     if (!webAddress(url)) return false
+    // the system takes the address (a store page opens in its store app); else the in-app browser
+    if (await handToSystem(url)) return true
     try {
       await Browser.open({ url })
       return true
@@ -63,7 +101,9 @@ export const capacitorRuntime: AppRuntime = {
     }
   },
   restart() {
-    LiveUpdate.reload().catch(() => window.location.reload())
+    void import('@capawesome/capacitor-live-update')
+      .then(({ LiveUpdate }) => LiveUpdate.reload())
+      .catch(() => window.location.reload())
   },
   quit() {
     if (platformName() === 'android') void App.minimizeApp()

@@ -5,6 +5,8 @@ export interface ShareContent {
   title: string
   text?: string
   url: string
+  /** The WeChat target of the button: a chat ("微信好友") or the moments ("朋友圈"). */
+  scene?: 'session' | 'timeline'
 }
 
 /** 'copied': no share sheet here, the link went to the clipboard instead. */
@@ -38,21 +40,11 @@ export const webShare: ShareService = {
   },
 }
 
-/** The system share sheet through Capacitor Share. */
-const nativeShare: ShareService = {
-  async share(content) {
-    const { Share } = await import('@capacitor/share')
-    try {
-      await Share.share({ title: content.title, text: content.text, url: content.url, dialogTitle: content.title })
-      return 'shared'
-    } catch {
-      // the sheet was dismissed, or no app took the link
-      return 'cancelled'
-    }
-  },
+const nativeLoader: ShareService = {
+  share: async (content) => (await import('./native')).nativeShare.share(content),
 }
 
-let current: ShareService = isNative ? nativeShare : webShare
+let current: ShareService = isNative ? nativeLoader : webShare
 
 export const sharer: ShareService = {
   share: (content) => current.share(content),

@@ -1,13 +1,15 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/router'
 import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
-import { bannerTarget } from '@/utils/bannerTarget'
+import { bannerTarget } from './bannerTarget'
 
 // the pay screen a scanned code opens compiles once up front, so that no test's own time goes to it
 beforeAll(() => import('@/pages/user/paykeyboard/paykeyboard.vue'), 60000)
+
+afterEach(() => vi.restoreAllMocks())
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 const HOME = '/pages/tabbar/index/index'
@@ -57,9 +59,15 @@ describe('banner redirect', () => {
     expect(bannerTarget(b)).toBe(target)
   })
 
-  it('a tap on a product banner opens that product', async () => {
-    const { app } = await openHome(ok({ banner_list: [banner(2, 1, '15')], category_list: [], recommend_goods: [goods(1)] }))
-    app.screen().querySelector<HTMLElement>('.van-swipe-item')?.click()
+  it.each([
+    ['the carousel', '.van-swipe-item'],
+    ['the still first picture drawn with the goods, before the carousel takes over', '.home__swipe:not(.van-swipe)'],
+  ])('a tap on a product banner in %s opens that product', async (_name, selector) => {
+    const still = selector.includes('not')
+    if (still) vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    const { app } = await openHome(ok({ banner_list: [banner(2, 1, '15'), banner(1, 0)], category_list: [], recommend_goods: [goods(1)] }))
+    await vi.waitFor(() => expect(app.screen().querySelector(selector)).not.toBeNull())
+    app.screen().querySelector<HTMLElement>(selector)?.click()
     await app.settle()
     expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=15')
   })
@@ -75,14 +83,14 @@ describe('home tab', () => {
     expect(text).toContain('零食')
     expect(text).toContain('暂无数据~')
     expect(text).not.toContain('热卖榜单推荐')
-    expect(app.screen().querySelectorAll('.banner__dot')).toHaveLength(0)
+    expect(app.screen().querySelectorAll('.home__dot')).toHaveLength(0)
   })
 
   it('two banners show two dots; the goods show price and buyers, "0" for an empty sale', async () => {
     const { app } = await openHome(
       ok({ banner_list: [banner(1, 0), banner(2, 1)], category_list: [], recommend_goods: [goods(1, ''), goods(2, 12)] }),
     )
-    expect(app.screen().querySelectorAll('.banner__dot')).toHaveLength(2)
+    expect(app.screen().querySelectorAll('.home__dot')).toHaveLength(2)
     const cells = [...app.screen().querySelectorAll('.goods-cell')].map((c) => c.textContent)
     expect(cells).toEqual(['好物1￥9.900人购买', '好物2￥9.9012人购买'])
     expect(app.text()).not.toContain('暂无数据~')
@@ -139,6 +147,8 @@ describe('stored values on show', () => {
     await app.settle()
     expect(server.calls('version')).toHaveLength(1)
     expect([storage.get('version'), storage.get('carts'), storage.get('isVip')]).toEqual(['', '', ''])
+    // the sign-in screen follows after a moment; waited for here so that it does not land in a later test
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/index/index'), { timeout: 3000 })
   })
 
   it('failure envelopes store empty values', async () => {

@@ -1,12 +1,20 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BASE_URL, IMG_URL } from '@/config'
 import { setClipboard } from '@/platform/clipboard'
-import { miniProgram, setMiniProgram, type MiniProgramLaunch } from '@/platform/miniProgram'
+import { miniProgram, nativeLauncher, setMiniProgram, type MiniProgramLaunch } from '@/platform/miniProgram'
 import { setDialler } from '@/platform/phone'
 import { setViewer, viewer } from '@/platform/preview'
 import { navigator, switchTab } from '@/platform/router'
 import { storage } from '@/platform/storage'
+import { wechatFake } from '@/test/fakeWechat'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+
+vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
+vi.mock('@/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/config')>()),
+  WX_APPID: 'wx5d1a2b3c4d5e6f70',
+  MP_APPID: 'gh_0a1b2c3d4e5f',
+}))
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
 beforeAll(() => import('./user.vue'), 60000)
@@ -187,6 +195,22 @@ describe('merchant entry', () => {
     expect(menuTitles(app)).not.toContain('申请成为合作商家')
     await tapText(app.screen(), '合作商')
     expect(launched).toEqual([{ appId: expect.any(String), path, extraData: { foo: 'bar' }, envVersion: 'trial' }])
+  })
+
+  it.each([
+    ['is installed: the merchant mini program opens in its trial version', true, [['openMiniProgram', { username: 'gh_0a1b2c3d4e5f', path: '/pages/business/login/index', type: 2 }]], []],
+    ['is not installed: the shopper is told, and nothing opens', false, [], ['请先安装微信后再试']],
+  ])('on a phone where WeChat %s', async (_case, installed, requests, toasts) => {
+    wechatFake.reset()
+    wechatFake.installed = installed
+    setMiniProgram(nativeLauncher)
+    server(ok({ ...INFO, is_bind_business: 1 }))
+    const app = await open()
+    await tapText(app.screen(), '合作商')
+    await vi.waitFor(() => expect(wechatFake.sent.some(([m]) => m === 'isInstalled')).toBe(true))
+    await app.settle()
+    expect(wechatFake.requests()).toEqual(requests)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
   it('in a browser the mini program says it needs the app', async () => {

@@ -3,6 +3,8 @@ import { BASE_URL, IMG_URL } from '@/config'
 import { album, setPictureSaver } from '@/platform/album'
 import { setClipboard } from '@/platform/clipboard'
 import { setShareService, sharer, type ShareContent, type ShareOutcome } from '@/platform/share'
+import { nativeShare } from '@/platform/share/native'
+import { sdkError, wechatFake } from '@/test/fakeWechat'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 import { posterSize, qrBox, SAVED_HEIGHT } from './poster'
 
@@ -10,6 +12,12 @@ vi.mock('@/platform/system', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/system')>()),
   getSystemInfo: async () => ({ model: 'iPhone 6/7/8 Plus', screenWidth: 414, screenHeight: 736 }),
 }))
+
+vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
+vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), WX_APPID: 'wx5d1a2b3c4d5e6f70' }))
+// the system share sheet's JavaScript side
+const sheet = vi.hoisted(() => ({ shared: [] as unknown[] }))
+vi.mock('@capacitor/share', () => ({ Share: { share: async (options: unknown) => void sheet.shared.push(options) } }))
 
 beforeAll(() => import('./intive.vue'), 60000)
 
@@ -98,8 +106,54 @@ describe('invitation', () => {
     const { app } = await open()
     await tapText(app.screen(), '微信好友')
     await tapText(app.screen(), '朋友圈')
-    expect(shared.map((s) => s.url)).toEqual([INVITE.invite_url, INVITE.invite_url])
+    expect(shared.map((s) => [s.url, s.scene])).toEqual([
+      [INVITE.invite_url, 'session'],
+      [INVITE.invite_url, 'timeline'],
+    ])
     expect(testUi.lastToast()).toBe(toast)
+  })
+
+  describe('on a phone', () => {
+    const TEXT = '邀请你加入北京Kestova，注册时填写邀请码AB12CD'
+    const link = (scene: number) => ['share', { scene, type: 'link', link: INVITE.invite_url, title: '邀请好友', description: TEXT }]
+
+    function onPhone() {
+      wechatFake.reset()
+      sheet.shared = []
+      setShareService(nativeShare)
+    }
+
+    it('"微信好友" shares the link to a WeChat chat, "朋友圈" to the moments', async () => {
+      onPhone()
+      const { app } = await open()
+      await tapText(app.screen(), '微信好友')
+      await tapText(app.screen(), '朋友圈')
+      await vi.waitFor(() => expect(wechatFake.requests()).toEqual([link(0), link(1)]))
+      expect(sheet.shared).toEqual([])
+      expect(testUi.toasts).toEqual([])
+    })
+
+    it.each([
+      ['a cancel in WeChat shows nothing', sdkError('User cancelled', '-2'), []],
+      ['a failure in WeChat says "分享失败"', sdkError('Send request failed', '-3'), ['分享失败']],
+    ])('%s', async (_case, error, toasts) => {
+      onPhone()
+      wechatFake.answers.share = () => Promise.reject(error)
+      const { app } = await open()
+      await tapText(app.screen(), '微信好友')
+      await vi.waitFor(() => expect(wechatFake.requests()).toEqual([link(0)]))
+      await app.settle()
+      expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
+    })
+
+    it('without WeChat the system share sheet offers the link instead', async () => {
+      onPhone()
+      wechatFake.installed = false
+      const { app } = await open()
+      await tapText(app.screen(), '朋友圈')
+      await vi.waitFor(() => expect(sheet.shared).toEqual([{ title: '邀请好友', text: TEXT, url: INVITE.invite_url, dialogTitle: '邀请好友' }]))
+      expect(wechatFake.requests()).toEqual([])
+    })
   })
 
   it('without a QR image nothing is saved, the indicator is hidden and "保存失败" shows', async () => {

@@ -1,7 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
+import { nativePayment } from '@/platform/payment/native'
+import { sdkError, wechatFake } from '@/test/fakeWechat'
 import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+
+vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
+vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), WX_APPID: 'wx5d1a2b3c4d5e6f70' }))
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./paytype.vue'), import('./paysuccess.vue')]), 60000)
@@ -179,6 +184,54 @@ describe('paying through a provider', () => {
     expect(sent).toEqual([])
     expect(testUi.toasts.map((t) => t.text)).toEqual(['订单已超时'])
     expect(app.topPath()).toBe('pages/user/userorder/paytype')
+  })
+})
+
+describe('on a phone, through the WeChat SDK plugin', () => {
+  beforeEach(() => {
+    wechatFake.reset()
+    setPaymentService(nativePayment())
+  })
+
+  it('WeChat is set up with the app id of the settings and gets the order under its own names; paid → the result', async () => {
+    const { app } = await openCashier({ userOrderPayment: ok(JSON.stringify(WX)) })
+    await payNow(app)
+    expect(wechatFake.sent).toContainEqual(['initialize', { appId: 'wx5d1a2b3c4d5e6f70', universalLink: undefined }])
+    expect(wechatFake.requests()).toEqual([
+      ['sendPaymentRequest', { partnerId: 'p', prepayId: 'sbx_1', nonceStr: 'n', timeStamp: '1700000000', package: 'Sign=WXPay', sign: 's' }],
+    ])
+    expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
+    expect(testUi.toasts).toHaveLength(0)
+  })
+
+  it.each([
+    ['cancelled (Android: the SDK code -2)', sdkError('User cancelled', '-2'), PAY_CANCEL],
+    ['cancelled (iOS: the message)', sdkError('User cancelled the WeChat operation.'), PAY_CANCEL],
+    ['failed', sdkError('WeChat error (-1)', '-1'), PAY_FAIL],
+    ['refused by the plugin', sdkError('Invalid or missing arguments.'), PAY_FAIL],
+  ])('%s: "支付失败!" and the order detail; the outcome says %s', async (_case, error, errMsg) => {
+    wechatFake.answers.sendPaymentRequest = () => Promise.reject(error)
+    const { app } = await openCashier({ userOrderPayment: ok(JSON.stringify(WX)) })
+    await payNow(app)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['支付失败!'])
+    expect(stackUrls()).toEqual(['pages/user/userorder/detailorder?order_no=KS1'])
+    await expect(nativePayment().requestPayment({ provider: 'wxpay', orderInfo: WX })).rejects.toMatchObject({ errMsg })
+  })
+
+  it('WeChat not installed: the shopper is told, nothing goes to WeChat, and the order detail opens', async () => {
+    wechatFake.installed = false
+    const { app } = await openCashier({ userOrderPayment: ok(JSON.stringify(WX)) })
+    await payNow(app)
+    expect(wechatFake.requests()).toEqual([])
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['当前设备不支持微信支付'])
+    expect(stackUrls()).toEqual(['pages/user/userorder/detailorder?order_no=KS1'])
+  })
+
+  it('without an Alipay plugin in the shell, Alipay is said to be missing', async () => {
+    const { app } = await openCashier({ userOrderPayment: ok(ALI) })
+    await choose(app, '支付宝支付')
+    await payNow(app)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['当前设备不支持支付宝支付'])
   })
 })
 

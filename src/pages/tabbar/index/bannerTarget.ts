@@ -6,7 +6,7 @@ function isOne(v: unknown): boolean {
   return (typeof v === 'number' || typeof v === 'string') && String(v).trim() !== '' && Number(v) === 1
 }
 
-/** Where a tapped banner (home or alliance tab) goes: a web page, a product, or nowhere. */
+/** Where a tapped home banner goes: a web page, a product, or nowhere. */
 export function bannerTarget(banner: Partial<Banner>): string | null {
   const value = asText(banner.redirect_value)
   if (isOne(banner.redirect_type)) return `/pages/showhfive/showhfive?url=${value}`

@@ -1,0 +1,5 @@
+package cn.kestova.shopper;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,24 @@
+import { api } from './index'
+import type { Reply } from './types'
+import type { ResultOf } from './catalogue'
+
+type HomeReply = Reply<ResultOf<'userHomeData'>>
+
+let homeData: Promise<HomeReply> | undefined
+
+/**
+ * Sends the home tab's first request while the start-up screen waits, so that its round trips
+ * (the preflight and the request) are over by the time the tab opens.
+ */
+export function startHomeData(): void {
+  homeData = api.userHomeData()
+  // an abandoned call (expired sign-in, no network) must not surface before the tab takes it
+  homeData.catch(() => undefined)
+}
+
+/** The request sent during start-up, once; later loads send their own. */
+export function takeHomeData(): Promise<HomeReply> | undefined {
+  const taken = homeData
+  homeData = undefined
+  return taken
+}
