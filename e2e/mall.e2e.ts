@@ -165,7 +165,7 @@ test('scanning: without a camera a chosen picture of a merchant code opens its p
   await openSignedIn(page, user.head)
   await page.locator(HOME).getByRole('button', { name: '扫一扫' }).click()
   const scanner = page.getByRole('dialog', { name: '扫一扫' })
-  await expect(scanner.getByText('从相册选择')).toBeVisible()
+  await expect(scanner.getByRole('button', { name: '从相册选择' })).toBeVisible()
 
   const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
   await scanner.locator('input[type="file"]').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })

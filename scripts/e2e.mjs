@@ -1,4 +1,5 @@
 // Browser journeys: builds the app against a sandbox server on free ports, starts both, runs Playwright.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +16,7 @@ const apiPort = await freePort()
 const appPort = await freePort()
 const api = `http://127.0.0.1:${apiPort}`
 const app = `http://127.0.0.1:${appPort}`
+const operatorKey = randomBytes(16).toString('hex')
 const work = mkdtempSync(join(tmpdir(), 'kestova-e2e-'))
 const outDir = join(work, 'dist')
 
@@ -31,6 +33,7 @@ const server = start(npx, ['tsx', 'server/src/main.ts'], {
     // Every journey registers its own shopper from this one address.
     SANDBOX_SMS_PER_CLIENT_HOUR: '1000',
     SANDBOX_TEST_LOGIN: '1',
+    SANDBOX_OPERATOR_KEY: operatorKey,
     SANDBOX_ORIGINS: app,
     SANDBOX_LOG_LEVEL: 'warn',
   },
@@ -44,7 +47,7 @@ try {
   await waitFor(`${api}/user/index/version`)
   await waitFor(app)
   await run(npx, ['playwright', 'test', ...process.argv.slice(2)], {
-    env: { E2E_APP_URL: app, E2E_API_URL: api, CHROMIUM_PATH: chromium, E2E_SMS_CODE: '246810' },
+    env: { E2E_APP_URL: app, E2E_API_URL: api, CHROMIUM_PATH: chromium, E2E_SMS_CODE: '246810', E2E_OPERATOR_KEY: operatorKey },
   })
   code = 0
 } catch (err) {

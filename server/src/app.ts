@@ -20,6 +20,7 @@ import { catalogRoutes } from './routes/catalog.js'
 import { collectRoutes } from './routes/collect.js'
 import { mediaRoutes } from './routes/media.js'
 import { mineRoutes } from './routes/mine.js'
+import { operatorRoutes } from './routes/operator.js'
 import { orderRoutes } from './routes/orders.js'
 import { paymentRoutes } from './routes/payments.js'
 import { sandboxRoutes } from './routes/sandbox.js'
@@ -49,6 +50,7 @@ const ROUTES: RouteModule[] = [
   mediaRoutes,
   amapRoutes,
   sandboxRoutes,
+  operatorRoutes,
 ]
 
 const SIGN_IN_HEADERS = ['token', 'sign', 'timestamp', 'userid', 'latitude', 'longitude', 'device', 'content-type']
@@ -62,6 +64,7 @@ const REDACT = [
   'req.headers.businesssign',
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-operator-key"]',
   'headers.token',
   'headers.sign',
   '*.password',

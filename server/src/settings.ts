@@ -64,6 +64,8 @@ export interface Settings {
   testLogin: boolean
   /** Registers the bare route the bench compares with. */
   bench: boolean
+  /** Key of the operator route that decides merchant applications; empty: no such route. */
+  operatorKey: string
   /** scrypt cost parameter N for new password hashes. */
   scryptCost: number
   /** The clock, in milliseconds. */
@@ -114,6 +116,7 @@ export function defaultSettings(): Settings {
     update: null,
     testLogin: false,
     bench: false,
+    operatorKey: '',
     scryptCost: 16384,
     now: () => Date.now(),
   }
@@ -191,5 +194,6 @@ export function settingsFromEnv(env: Env): Settings {
     update: updateFromEnv(env),
     testLogin: flag(env.SANDBOX_TEST_LOGIN),
     bench: flag(env.SANDBOX_BENCH),
+    operatorKey: env.SANDBOX_OPERATOR_KEY || '',
   }
 }

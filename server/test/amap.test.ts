@@ -56,6 +56,15 @@ describe('place search', () => {
     expect(last.pois).toHaveLength(count % 20 || 20)
   })
 
+  it.each([
+    ['海淀区', '110108'],
+    ['东城区', '110101'],
+  ])('finds the places of a district by its name: %s', async (district, adcode) => {
+    const reply = await amap('/v5/place/text', { key: DEFAULT_AMAP_KEY, keywords: district, location: TIANANMEN, page_size: '20', page_num: '1' })
+    expect(Number(reply.count)).toBeGreaterThan(district === '东城区' ? 20 : 5)
+    expect(new Set(reply.pois.map((p: { adcode: string }) => p.adcode))).toEqual(new Set([adcode]))
+  })
+
   it('finds nothing for an SQL fragment, and refuses an empty keyword', async () => {
     expect(await amap('/v5/place/text', { key: DEFAULT_AMAP_KEY, keywords: "' OR 1=1 --", location: TIANANMEN })).toMatchObject({ status: '1', count: '0', pois: [] })
     expect(await amap('/v5/place/text', { key: DEFAULT_AMAP_KEY, keywords: '', location: TIANANMEN })).toMatchObject({ status: '0' })

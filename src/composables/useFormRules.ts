@@ -14,6 +14,11 @@ export const phoneRule: FieldRule = {
   message: '手机号码不正确',
 }
 
+/** The field must hold something besides spaces. */
+export function requiredRule(message: string): FieldRule {
+  return { validator: (value) => value.trim() !== '', message }
+}
+
 /** A password, when typed, is 6 to 16 characters long. */
 export const passwordRule: FieldRule = {
   validator: (value) => value.length >= 6 && value.length <= 16,

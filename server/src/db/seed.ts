@@ -11,6 +11,7 @@ import {
   CONTACT_NAMES,
   DISTRICT_CODES,
   LANDMARKS,
+  OUTER_AREAS,
   MERCHANT_CATEGORIES,
   SHOP_KINDS,
   type CategorySeed,
@@ -269,6 +270,27 @@ class Seeder {
         longitude: lng + jitter(rng, 0.008),
       })
     }
+    this.districtPlaces()
+  }
+
+  /** Shops in every neighbourhood, drawn from their own sequence so the rest of the demo data stays as it was. */
+  private districtPlaces(): void {
+    const rng = new Random(20240502)
+    const areas = [...AREAS, ...OUTER_AREAS]
+    areas.forEach(([area, district, street, lat, lng], a) => {
+      for (let k = 0; k < 3; k++) {
+        const [kind, type] = SHOP_KINDS[(a * 3 + k) % SHOP_KINDS.length]
+        this.insert('places', {
+          name: `${kind}(${area}店)`,
+          address: `${street}${rng.int(1, 299)}号`,
+          type,
+          district,
+          adcode: DISTRICT_CODES[district],
+          latitude: lat + jitter(rng, 0.004),
+          longitude: lng + jitter(rng, 0.005),
+        })
+      }
+    })
   }
 
   private vipPlans(): void {

@@ -209,6 +209,18 @@ export const AREAS: [name: string, district: string, street: string, lat: number
   ['望京', '朝阳区', '望京街', 39.996, 116.47],
 ]
 
+/** Neighbourhoods further out, where the map stand-in also has places. */
+export const OUTER_AREAS: [name: string, district: string, street: string, lat: number, lng: number][] = [
+  ['中关村', '海淀区', '中关村大街', 39.983, 116.316],
+  ['五道口', '海淀区', '成府路', 39.992, 116.338],
+  ['公主坟', '海淀区', '复兴路', 39.907, 116.31],
+  ['魏公村', '海淀区', '中关村南大街', 39.957, 116.322],
+  ['双井', '朝阳区', '东三环中路', 39.893, 116.461],
+  ['亚运村', '朝阳区', '北辰东路', 40.003, 116.402],
+  ['方庄', '丰台区', '方庄路', 39.865, 116.43],
+  ['丽泽', '丰台区', '丽泽路', 39.865, 116.31],
+]
+
 export const DISTRICT_CODES: Record<string, string> = {
   东城区: '110101',
   西城区: '110102',

@@ -102,7 +102,9 @@ export const amapRoutes: RouteModule = (app, ctx) => {
     const size = Math.min(25, Math.max(1, Number.parseInt(q.page_size ?? '10', 10) || 10))
     const pageNum = Math.min(100, Math.max(1, Number.parseInt(q.page_num ?? '1', 10) || 1))
     const from = readLocation(q.location)
-    const matches = places().filter((p) => p.name.includes(keywords) || p.address.includes(keywords) || p.type.includes(keywords))
+    const matches = places().filter(
+      (p) => p.name.includes(keywords) || p.address.includes(keywords) || p.type.includes(keywords) || p.district.includes(keywords),
+    )
     const ordered = from ? withDistance(matches, from) : matches.map((p) => ({ p, metres: -1 }))
     const pageRows = ordered.slice((pageNum - 1) * size, pageNum * size)
     return {

@@ -3,7 +3,7 @@ import type { GeoFix } from '@/platform/location'
 import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
-import { BEIJING_FIX, fakeFix } from '@/test/location'
+import { FIX, fakeFix } from '@/test/location'
 
 beforeAll(() => import('./searchUnion.vue'), 60000)
 
@@ -113,7 +113,7 @@ describe('merchant search: results', () => {
   })
 
   it.each<[string, GeoFix | Error, string]>([
-    ['a found city', BEIJING_FIX, '北京市'],
+    ['a found city', FIX, '北京市'],
     ['a failed lookup', new Error('denied'), '定位失败'],
   ])('signed in without a position, the city lookup: %s', async (_case, fix, city) => {
     fakeFix(fix)

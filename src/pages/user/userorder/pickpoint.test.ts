@@ -2,15 +2,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setPlaceChooser } from '@/platform/location/chooser'
 import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 import { fakeFix } from '@/test/location'
+import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./pickpoint.vue'), import('./setorder.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const STORED = { head: HEAD, fullAddress: '天安门广场', latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
-
 const point = (id: number, name = `自提点${id}`) => ({ id, name, full_address: `北京市东城区${id}号`, distance: 1.2 })
 
 /** Pages of 10 points; a keyword narrows them to its own rows. */
@@ -24,7 +23,6 @@ function pointsServer(overrides: Record<string, unknown> = {}) {
     ...overrides,
   })
 }
-
 
 function searchBox(app: MountedApp): HTMLInputElement {
   return app.screen().querySelector<HTMLInputElement>('input[type="search"]')!
