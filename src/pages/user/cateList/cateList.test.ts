@@ -32,7 +32,7 @@ const field = (app: MountedApp) => app.screen().querySelector<HTMLInputElement>(
 async function type(app: MountedApp, text: string, searchKey = false): Promise<void> {
   field(app).value = text
   field(app).dispatchEvent(new Event('input'))
-  if (searchKey) field(app).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  if (searchKey) field(app).form!.dispatchEvent(new Event('submit'))
   await app.settle()
 }
 

@@ -34,7 +34,7 @@ const stored = () => JSON.parse(String(storage.get('OldKeysUnion') || '[]')) as 
 async function search(app: MountedApp, text: string): Promise<void> {
   field(app).value = text
   field(app).dispatchEvent(new Event('input'))
-  field(app).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  field(app).form!.dispatchEvent(new Event('submit'))
   await app.settle()
 }
 
