@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
+import { vantPopupOwner } from './scripts/vite/vant-popup-owner.ts'
 
 /** Opens the connection to the server while the app's code is still arriving. */
 function preconnectServer(): Plugin {
@@ -36,6 +37,7 @@ export default defineConfig({
       dts: process.env.VITEST ? false : 'components.d.ts',
     }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
+    vantPopupOwner(),
     noChunkCycles(),
   ],
   resolve: {
@@ -44,6 +46,8 @@ export default defineConfig({
   css: {
     postcss: { plugins: [rpxToCss()] },
   },
+  // the dev server bundles Vant ahead: its popup module is handed to the overlay registry there too
+  optimizeDeps: { rolldownOptions: { plugins: [vantPopupOwner()] } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   define: {

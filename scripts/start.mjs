@@ -1,23 +1,51 @@
-// `npm start`: the sandbox server and the app's dev server together.
+// `npm start`: the sandbox server and the app's dev server together. Ctrl-C (SIGINT) or SIGTERM
+// stops both, so the ports are free for the next start.
+import { prettyPipe } from './lib/prettyLog.mjs'
 import { start, waitFor, npx } from './lib/proc.mjs'
 
 const apiPort = process.env.PORT ?? '8787'
 const appPort = process.env.APP_PORT ?? '5173'
 
-const server = start(npx, ['tsx', 'server/src/main.ts'], { env: { PORT: apiPort } })
+const server = start(npx, ['tsx', 'server/src/main.ts'], { env: { PORT: apiPort }, stdio: ['ignore', 'pipe', 'inherit'] })
+prettyPipe(server.child.stdout)
 const app = start(npx, ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], {
   env: { VITE_BASE_URL: process.env.VITE_BASE_URL ?? `http://127.0.0.1:${apiPort}` },
 })
+const children = [server, app]
 
-for (const p of [server, app]) p.child.on('exit', (code) => process.exit(code ?? 0))
+let stopping = false
+async function stopAll(code) {
+  if (stopping) return
+  stopping = true
+  await Promise.all(children.map((p) => p.stop()))
+  process.exit(code)
+}
 
-await waitFor(`http://127.0.0.1:${apiPort}/user/index/version`, 120000)
-await waitFor(`http://127.0.0.1:${appPort}/`, 120000)
-console.log(`
+process.on('SIGINT', () => void stopAll(130))
+process.on('SIGTERM', () => void stopAll(143))
+// npm ends on SIGTERM without passing it on: a start left without its parent stops as well
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) void stopAll(143)
+}, 500).unref()
+// one of the two ended by itself: the other goes too
+for (const p of children) p.child.on('exit', (code) => void stopAll(code ?? 1))
+
+try {
+  await waitFor(`http://127.0.0.1:${apiPort}/user/index/version`, 120000)
+  await waitFor(`http://127.0.0.1:${appPort}/`, 120000)
+} catch (err) {
+  console.error(err.message)
+  await stopAll(1)
+}
+if (!stopping) {
+  console.log(`
   北京Kestova is running
   App:     http://127.0.0.1:${appPort}/   (open it in a phone-sized window)
   Sandbox: http://127.0.0.1:${apiPort}/
   Demo account (member):     13800138000 / kestova123   payment password 123456
   Demo account (not member): 13900139000 / kestova123
   SMS codes are printed in the sandbox log above.
+  Ctrl-C stops both.
 `)
+}

@@ -5,7 +5,7 @@ import './styles/base.css'
 import { api } from './api'
 import { AppGlobals, setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
-import { ENTRY_PATH, mirrorInHistory, navigator, setHookErrorReporter, urlFromHash } from './platform/router'
+import { ENTRY_PATH, installOverlayOwnership, mirrorInHistory, navigator, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
 import { storage } from './platform/storage'
 import { currentPlatform, getSystemInfo } from './platform/system'
@@ -38,6 +38,8 @@ async function start(): Promise<void> {
   app.config.errorHandler = reportError
   // the store and the UI kit
   app.use(createPinia())
+  // popups, dialogs and sheets belong to the screen they open over
+  installOverlayOwnership()
   // the server addresses and the helper module
   app.config.globalProperties.AppGlobals = AppGlobals
   app.config.globalProperties.tools = tools

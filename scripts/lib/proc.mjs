@@ -14,18 +14,37 @@ export function freePort() {
   })
 }
 
-/** Starts a child process that is killed with its whole group when this process ends. */
+function signalGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal)
+    return true
+  } catch {
+    return false // already gone
+  }
+}
+
+/**
+ * Starts a child process in its own process group, killed with the whole group when this process
+ * ends. `stop()` asks the group to end (SIGTERM), waits for the child, and kills what is left after
+ * `graceMs`.
+ */
 export function start(command, args, options = {}) {
   const child = spawn(command, args, { stdio: options.stdio ?? 'inherit', env: { ...process.env, ...options.env }, cwd: options.cwd, detached: true })
-  const kill = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
+  const exited = new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve()
+    else child.once('exit', () => resolve())
+  })
+  const kill = () => signalGroup(child.pid, 'SIGTERM')
+  const stop = async (graceMs = 5000) => {
+    kill()
+    let timer
+    await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, graceMs)))])
+    clearTimeout(timer)
+    // whatever the group left behind (a grandchild that ignored SIGTERM) goes now
+    signalGroup(child.pid, 'SIGKILL')
   }
   process.on('exit', kill)
-  return { child, kill }
+  return { child, kill, stop }
 }
 
 export function run(command, args, options = {}) {

@@ -1,5 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CATEGORIES } from '../src/db/seedData.js'
+import { paint, type Lookup } from '../src/media/pictures.js'
+import { canLetter } from '../src/media/svg.js'
+import { letteredWords } from '../src/media/texts.js'
 import { MEMBER, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
@@ -98,6 +102,26 @@ describe('the picture store', () => {
     const again = await fetchPicture(`${IMG_URL}/goods/12-1.png`)
     expect(a.rawPayload.equals(again.rawPayload)).toBe(true)
     expect(a.rawPayload.equals(b.rawPayload)).toBe(false)
+  })
+
+  it('every goods name and every word of the banners can be drawn (the outlines cover them)', () => {
+    const words = letteredWords()
+    expect(words.filter((w) => !canLetter(w))).toEqual([])
+  })
+
+  it('two goods of one category get pictures of their own, drawn with their names', () => {
+    const [apple, orange] = CATEGORIES[0].bases
+    const lookup = (name: string): Lookup => ({
+      goods: () => ({ motif: CATEGORIES[0].motif, hue: 8, name }),
+      merchantCategory: () => null,
+      merchant: () => null,
+      commentPicture: () => false,
+    })
+    const a = paint('goods/1-1.png', lookup(apple[0]))
+    const b = paint('goods/1-1.png', lookup(orange[0]))
+    expect(a).not.toBe(b)
+    // one path per character of the name
+    expect(a?.match(/<path transform="translate\(/g)).toHaveLength(apple[0].length)
   })
 
   it.each([`${IMG_URL}/..%2f..%2fetc%2fhosts.png`, `${IMG_URL}/goods/1-1.exe`, `${IMG_URL}/qrcode/ZZZZZZ.png`, '/uploads/nothing.png'])(

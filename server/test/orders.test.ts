@@ -209,6 +209,18 @@ describe('order states on the list', () => {
     }
   })
 
+  it('lists the orders and the red-packet log of the demo member newest first', async () => {
+    s = await sandbox()
+    const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const orders = (await s.api('userOrderList', { page: 1, status: 'all' }, head)).retval.data as Array<{ create_time: number }>
+    const logs = [1, 2].map(async (type) => (await s.api('userMoneyLog', { type, page: 1 }, head)).retval.data as Array<{ create_time: number }>)
+    for (const rows of [orders, ...(await Promise.all(logs))]) {
+      expect(rows.length).toBeGreaterThan(1)
+      const times = rows.map((r) => Number(r.create_time))
+      expect(times).toEqual([...times].sort((a, b) => b - a))
+    }
+  })
+
   it('removes only an ended order from the list', async () => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)

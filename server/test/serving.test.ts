@@ -35,7 +35,7 @@ describe('generated pictures', () => {
 
   it('stay within the memory budget and are still served past it', async () => {
     const lookup: Lookup = {
-      goods: (id) => ({ motif: 'fruit', hue: id * 7 }),
+      goods: (id) => ({ motif: 'fruit', hue: id * 7, name: '红富士苹果' }),
       merchantCategory: () => null,
       merchant: () => null,
       commentPicture: () => false,

@@ -6,13 +6,8 @@ export interface PictureViewer {
 export let viewer: PictureViewer = {
   open(urls, start, options = {}) {
     if (urls.length === 0) return
-    void import('./previewVant').then(({ showImagePreview }) => {
-      showImagePreview({
-        images: urls,
-        startPosition: Math.min(Math.max(0, start), urls.length - 1),
-        loop: options.loop ?? true,
-        closeable: true,
-      })
+    void import('./previewVant').then(({ showPreview }) => {
+      showPreview(urls, Math.min(Math.max(0, start), urls.length - 1), options.loop ?? true)
     })
   },
 }

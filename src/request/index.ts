@@ -2,6 +2,7 @@ import { BASE_URL } from '@/config'
 import { reLaunch, SIGN_IN_PATH } from '@/platform/router'
 import { sessionHead, storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
 import type { Reply } from '@/api/types'
 import { isRecord } from '@/utils/safe'
 import { fetchTransport, type Transport } from './transport'
@@ -34,6 +35,7 @@ export function setTransport(next: Transport): void {
 /** Configures the client once at start-up. */
 export function installRequestHooks(options: { device: string }): void {
   deviceName = options.device
+  resetOfflineBurst()
 }
 
 /** "BASE_URL" + path with exactly one "/" between them. */
@@ -116,6 +118,7 @@ export async function request<T>(method: 'GET' | 'POST', path: string, params: o
     body = res.body
   } catch {
     console.warn(`request failed: ${method} ${path}`)
+    tellOffline()
   } finally {
     clearTimeout(timeout)
     clearTimeout(loading)

@@ -69,7 +69,6 @@ describe('transport', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each([
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an HTTP error status', () => Promise.resolve({ status: 502, body: { code: 1000, retval: 1 } })],
     ['a body that is not an envelope', () => Promise.resolve({ status: 200, body: '<html>' })],
   ])('%s abandons the call without a message', async (_, answer) => {
@@ -77,6 +76,19 @@ describe('transport', () => {
     setTransport(answer as never)
     await expect(api.userInfo()).rejects.toBeInstanceOf(RequestAbandoned)
     expect(testUi.toasts).toEqual([])
+  })
+
+  it('no connection abandons the call and says so once for a burst of failures', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { installRequestHooks, setTransport } = await import('.')
+    installRequestHooks({ device: 'android' })
+    setTransport(() => Promise.reject(new TypeError('Failed to fetch')))
+    const calls = [api.userInfo(), api.userCartList({ page: 1 }), api.userVipIndex()]
+    for (const call of calls) await expect(call).rejects.toBeInstanceOf(RequestAbandoned)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['网络连接失败，请检查网络'])
+    vi.advanceTimersByTime(3000)
+    await expect(api.userInfo()).rejects.toBeInstanceOf(RequestAbandoned)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络'])
   })
 
   it('shows "请求中..." with a mask after 1500 ms and hides it at the reply', async () => {

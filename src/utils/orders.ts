@@ -63,17 +63,6 @@ export function detailButtons(status: unknown): OrderButton[] {
   }
 }
 
-/** "颜色:红,尺码:XL" → ["红", "XL"]. */
-export function specValues(specsDesc: unknown): string[] {
-  return asText(specsDesc)
-    .split(',')
-    .map((pair) => {
-      const at = pair.indexOf(':')
-      return (at >= 0 ? pair.slice(at + 1) : pair).trim()
-    })
-    .filter(Boolean)
-}
-
 /** A time the server left empty (or 0) means the step has not happened. */
 export function hasTime(v: unknown): boolean {
   const text = asText(v)

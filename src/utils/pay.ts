@@ -1,4 +1,4 @@
-import { payment, payFailure, PAY_FAIL, type PaymentOutcome, type WxPayOrder } from '@/platform/payment'
+import { isDismissed, payment, payFailure, PAY_FAIL, type PaymentOutcome, type WxPayOrder } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { asRecord, asText, isRecord, type Dict } from './safe'
 
@@ -52,7 +52,7 @@ async function payWechat(req: PayRequest): Promise<PaymentOutcome> {
   try {
     return await payment.requestPayment({ provider: 'wxpay', orderInfo: wxOrder(req.data) }, { amount: req.amount })
   } catch (err) {
-    ui.toast('支付失败!')
+    if (!isDismissed(err)) ui.toast('支付失败!')
     throw outcome(err)
   }
 }

@@ -4,7 +4,7 @@ import { renderAsync } from '@resvg/resvg-js'
 import { fallbackPicture, paint, type Lookup } from './pictures.js'
 
 /** Bump when the drawings change, so old disk copies are not served. */
-const ART_VERSION = 'v1'
+const ART_VERSION = 'v2'
 /** Drawings at once: they run on the thread pool, which sign-ins (scrypt) and files share. */
 const DRAWING_SLOTS = 2
 

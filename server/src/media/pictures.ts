@@ -1,11 +1,12 @@
-import { ACCENT, ACCENT_END, bubbles, check, hash, hsl, linear, mark, MOTIFS, place, star, svg } from './svg.js'
+import { ACCENT, ACCENT_END, bubbles, canLetter, check, fitSize, hash, hsl, lettering, linear, mark, MOTIFS, place, star, svg } from './svg.js'
+import { BANNER_TEXTS, DEFAULT_BANNER, GUIDE_TEXTS, MEMBER_BANNER, PRIVILEGES } from './texts.js'
 
 /** What the painters need to know about the demo data. */
 export interface Lookup {
-  /** Motif name and colour of a goods' category, by goods id. */
-  goods(id: number): { motif: string; hue: number } | null
-  /** Motif name of a merchant category, by its position (1-based). */
-  merchantCategory(n: number): string | null
+  /** Motif name and colour of a goods' category, and the goods' own name without its prefix, by goods id. */
+  goods(id: number): { motif: string; hue: number; name: string } | null
+  /** Motif and name of a merchant category, by its position (1-based). */
+  merchantCategory(n: number): { motif: string; name: string } | null
   /** Motif name of a merchant's category, by merchant id. */
   merchant(id: number): string | null
   /** Whether a comment on the goods shows the picture at this address. */
@@ -22,18 +23,53 @@ function motif(name: string, hue: number): string {
   return (MOTIFS[name] ?? MOTIFS.home)(hsl(hue, 70, 58), hsl(hue, 55, 36))
 }
 
-function goodsPicture(name: string, hue: number, variant: number, seed: number): string {
+/** Category drawings that show a container rather than one particular item, so that they suit every goods of the category. */
+const GENERIC_MOTIFS = new Set(['snack', 'grain', 'home', 'care'])
+
+/** The drawing on a goods picture: its category's own where that fits every goods in it, else a basket or a bag. */
+function packDrawing(kind: string, hue: number): string {
+  if (GENERIC_MOTIFS.has(kind)) return motif(kind, hue)
+  const c = hsl(hue, 70, 58)
+  const d = hsl(hue, 55, 36)
+  if (kind === 'fruit') {
+    return (
+      `<circle cx="34" cy="44" r="14" fill="${hsl(hue + 20, 75, 60)}"/><circle cx="56" cy="38" r="15" fill="${hsl(hue + 60, 65, 50)}"/>` +
+      `<circle cx="72" cy="48" r="12" fill="${hsl(hue - 20, 75, 58)}"/><path d="M12 50 H88 L78 88 H22Z" fill="${c}"/>` +
+      `<path d="M20 62 H80 M24 74 H76" fill="none" stroke="${d}" stroke-width="4" stroke-linecap="round"/>`
+    )
+  }
+  return (
+    `<path d="M20 34 H80 L86 90 H14Z" fill="${c}"/><path d="M36 40 V28 a14 14 0 0 1 28 0 V40" fill="none" stroke="${d}" stroke-width="6" stroke-linecap="round"/>` +
+    `<circle cx="36" cy="42" r="4" fill="${d}"/><circle cx="64" cy="42" r="4" fill="${d}"/>`
+  )
+}
+
+/**
+ * A goods picture tells the goods by its name: the name large on its package, a drawing of its kind
+ * beside it; the three pictures of a goods differ in layout.
+ */
+function goodsPicture(goods: { motif: string; hue: number; name: string }, variant: number, seed: number): string {
+  const { motif: kind, hue } = goods
+  const name = canLetter(goods.name) ? goods.name : ''
   const bg = linear('bg', hsl(hue, 70, 95), hsl(hue + 25, 65, 86))
+  const ink = hsl(hue, 60, 30)
+  const size = fitSize(name, 440, 92)
   const layouts = [
-    place(motif(name, hue), 130, 130, 340),
-    place(motif(name, hue + 18), 70, 150, 250, -12) + place(motif(name, hue - 14), 290, 210, 230, 10),
-    `<circle cx="300" cy="300" r="200" fill="#fff" opacity="0.7"/>` + place(motif(name, hue), 160, 160, 280, 6),
+    `<rect x="70" y="120" width="460" height="330" rx="36" fill="#fff"/><rect x="70" y="120" width="460" height="70" rx="36" fill="${hsl(hue, 70, 58)}"/>` +
+      `<rect x="70" y="160" width="460" height="30" fill="${hsl(hue, 70, 58)}"/>` +
+      place(packDrawing(kind, hue), 250, 200, 100) +
+      lettering(name, 300, 320 + size * 0.3, size, ink, 'middle'),
+    place(packDrawing(kind, hue + 18), 60, 60, 220, -10) +
+      `<rect x="40" y="330" width="520" height="170" rx="28" fill="#fff" opacity="0.92"/>` +
+      lettering(name, 300, 380, fitSize(name, 480, 96), ink, 'middle'),
+    `<circle cx="300" cy="300" r="230" fill="#fff" opacity="0.85"/>` + place(packDrawing(kind, hue), 230, 110, 140, 6) +
+      lettering(name, 300, 300, fitSize(name, 400, 84), ink, 'middle'),
   ]
   return svg(
     600,
     600,
     `<rect width="600" height="600" fill="url(#bg)"/>${bubbles(seed, 600, 600, hsl(hue, 60, 50))}` +
-      `<ellipse cx="300" cy="505" rx="190" ry="26" fill="${hsl(hue, 40, 30)}" opacity="0.12"/>${layouts[variant % 3]}`,
+      `<ellipse cx="300" cy="530" rx="190" ry="22" fill="${hsl(hue, 40, 30)}" opacity="0.12"/>${layouts[variant % 3]}`,
     bg,
   )
 }
@@ -57,14 +93,15 @@ function roundIcon(name: string, hue: number, size: number): string {
   )
 }
 
-function tile(name: string, hue: number): string {
+function tile(name: string, hue: number, title: string): string {
   const bg = linear('bg', hsl(hue, 75, 62), hsl(hue + 30, 75, 52))
   return svg(
     340,
     160,
     `<rect width="340" height="160" rx="16" fill="url(#bg)"/>${bubbles(hue, 340, 160, '#fff', 4)}` +
       `<circle cx="252" cy="80" r="58" fill="#fff" opacity="0.9"/>` + place(motif(name, hue), 207, 35, 90) +
-      `<rect x="28" y="52" width="120" height="16" rx="8" fill="#fff" opacity="0.85"/><rect x="28" y="82" width="80" height="12" rx="6" fill="#fff" opacity="0.6"/>`,
+      lettering(title, 28, 50, fitSize(title, 160, 40), '#fff') +
+      `<rect x="28" y="104" width="60" height="8" rx="4" fill="#fff" opacity="0.6"/>`,
     bg,
   )
 }
@@ -74,17 +111,21 @@ function logo(name: string, hue: number): string {
   return svg(200, 200, `<rect width="200" height="200" rx="36" fill="url(#bg)"/>` + place(MOTIFS[name]?.('#fff', hsl(hue, 60, 30)) ?? '', 40, 40, 120), bg)
 }
 
-function banner(seed: number, width: number, height: number): string {
+/** A wide picture with its title and line on the left and three drawings on the right. */
+function banner(seed: number, width: number, height: number, words: [title: string, line: string]): string {
   const hue = seed % 360
   const bg = linear('bg', hsl(hue, 85, 62), hsl(hue + 35, 85, 55))
   const picks = [0, 1, 2].map((i) => GOODS_MOTIFS[(seed >> (i * 3)) % GOODS_MOTIFS.length])
+  const [title, line] = words
+  const titleSize = fitSize(title, width * 0.46, height * 0.22)
+  const lineSize = fitSize(line, width * 0.46, height * 0.1)
   return svg(
     width,
     height,
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>${bubbles(seed, width, height, '#fff', 8)}` +
-      `<rect x="48" y="${height * 0.3}" width="${width * 0.34}" height="${height * 0.12}" rx="${height * 0.06}" fill="#fff" opacity="0.92"/>` +
-      `<rect x="48" y="${height * 0.5}" width="${width * 0.22}" height="${height * 0.08}" rx="${height * 0.04}" fill="#fff" opacity="0.7"/>` +
-      `<rect x="48" y="${height * 0.68}" width="${width * 0.16}" height="${height * 0.12}" rx="${height * 0.06}" fill="${hsl(hue + 180, 80, 45)}"/>` +
+      lettering(title, 48, height * 0.2, titleSize, '#fff') +
+      lettering(line, 48, height * 0.2 + titleSize * 1.15, lineSize, '#fff') +
+      `<rect x="48" y="${height * 0.72}" width="${width * 0.16}" height="${height * 0.12}" rx="${height * 0.06}" fill="${hsl(hue + 180, 80, 45)}"/>` +
       `<circle cx="${width * 0.72}" cy="${height / 2}" r="${height * 0.4}" fill="#fff" opacity="0.9"/>` +
       place(motif(picks[0], hue + 170), width * 0.72 - height * 0.28, height * 0.22, height * 0.56) +
       place(motif(picks[1], hue + 200), width * 0.86, height * 0.08, height * 0.3, 12) +
@@ -173,6 +214,14 @@ function orderIcon(kind: string): string {
   return iconBox(96, body[kind] ?? body.all)
 }
 
+/** One drawing per privilege, in a 100 × 100 box: ordering, red packets back, service, new goods to try. */
+const PRIVILEGE_ICONS = [
+  `<path d="M12 22 H24 L34 66 H78 L88 34 H30" ${stroke('#e0a83c', 8)}/><circle cx="40" cy="82" r="7" fill="#e0a83c"/><circle cx="72" cy="82" r="7" fill="#e0a83c"/>`,
+  `<rect x="22" y="10" width="56" height="80" rx="10" fill="#e0a83c"/><path d="M22 34 Q50 54 78 34" fill="#c8891f"/><circle cx="50" cy="46" r="11" fill="#fff3d6"/>`,
+  `<path d="M20 58 V50 a30 30 0 0 1 60 0 V58" ${stroke('#e0a83c', 8)}/><rect x="12" y="52" width="18" height="28" rx="8" fill="#e0a83c"/><rect x="70" y="52" width="18" height="28" rx="8" fill="#e0a83c"/>`,
+  `<rect x="16" y="40" width="68" height="46" rx="6" fill="#e0a83c"/><rect x="10" y="28" width="80" height="16" rx="5" fill="#c8891f"/><path d="M50 28 V86" ${stroke('#fff3d6', 8)}/><path d="M50 28 Q34 8 28 22 Q30 30 50 28 Q70 30 72 22 Q66 8 50 28" ${stroke('#c8891f', 6)}/>`,
+]
+
 /** Pictures with a fixed address, as the screens build them under `IMG_URL`. */
 const FIXED: Record<string, () => string> = {
   'icon/public_img_01@2x.png': () => emptyState('<rect x="104" y="86" width="112" height="84" rx="10"/><path d="M104 110 H216 M140 86 L150 60 H170 L180 86"/>'),
@@ -217,13 +266,25 @@ const FIXED: Record<string, () => string> = {
       '#3a3129',
       '#1f1a16',
       `${bubbles(11, 690, 180, '#e8c886', 5)}<g transform="translate(560 40) scale(1)"><path d="M10 80 L0 20 L30 45 L50 5 L70 45 L100 20 L90 80Z" fill="#e8c886"/></g>` +
-        `<rect x="40" y="60" width="220" height="24" rx="12" fill="#e8c886"/><rect x="40" y="100" width="150" height="16" rx="8" fill="#e8c886" opacity="0.6"/>`,
+        lettering(MEMBER_BANNER[0], 40, 38, 52, '#e8c886') +
+        lettering(MEMBER_BANNER[1], 40, 108, 28, '#e8c886'),
       690,
       180,
     ),
   'about/logo.png': () => svg(240, 240, `<rect width="240" height="240" rx="52" fill="url(#bg)"/><g transform="scale(2.4)">${mark('#fff', ACCENT)}</g>`, linear('bg', ACCENT, ACCENT_END)),
   'vip/privilege.png': () =>
-    wideCard('#fff6e5', '#ffe4b8', [0, 1, 2, 3].map((i) => `<circle cx="${110 + i * 157}" cy="150" r="56" fill="#fff"/>` + place(star('#e0a83c'), 80 + i * 157, 120, 60)).join(''), 690, 300),
+    wideCard(
+      '#fff6e5',
+      '#ffe4b8',
+      PRIVILEGES.map(
+        (label, i) =>
+          `<circle cx="${110 + i * 157}" cy="120" r="56" fill="#fff"/>` +
+          `<g transform="translate(${80 + i * 157} 90) scale(0.6)">${PRIVILEGE_ICONS[i]}</g>` +
+          lettering(label, 110 + i * 157, 200, fitSize(label, 140, 26), '#8a5a12', 'middle'),
+      ).join(''),
+      690,
+      300,
+    ),
   'pay/wechat.png': () => payLogo('wechat'),
   'pay/alipay.png': () => payLogo('alipay'),
   'pay/honbao.png': () => payLogo('honbao'),
@@ -237,7 +298,7 @@ const PATTERNS: [RegExp, Painter][] = [
     /^goods\/(\d+)-([1-3])\.png$/,
     (m, l) => {
       const g = l.goods(Number(m[1]))
-      return g && goodsPicture(g.motif, g.hue + (Number(m[1]) % 5) * 9, Number(m[2]) - 1, hash(m[0]))
+      return g && goodsPicture({ ...g, hue: g.hue + (hash(g.name) % 7) * 8 }, Number(m[2]) - 1, hash(m[0]))
     },
   ],
   [
@@ -251,8 +312,8 @@ const PATTERNS: [RegExp, Painter][] = [
   [
     /^business\/category\/(\d{1,2})\.png$/,
     (m, l) => {
-      const name = l.merchantCategory(Number(m[1]))
-      return name && tile(name, MOTIF_HUES[name] ?? 0)
+      const category = l.merchantCategory(Number(m[1]))
+      return category && tile(category.motif, MOTIF_HUES[category.motif] ?? 0, category.name)
     },
   ],
   [
@@ -262,11 +323,11 @@ const PATTERNS: [RegExp, Painter][] = [
       return name && logo(name, (MOTIF_HUES[name] ?? 0) + (Number(m[1]) % 4) * 12)
     },
   ],
-  [/^banner\/(home|business)-(\d)\.png$/, (m) => banner(hash(m[0]), 750, 320)],
+  [/^banner\/(home|business)-(\d)\.png$/, (m) => banner(hash(m[0]), 750, 320, BANNER_TEXTS[`${m[1]}-${m[2]}`] ?? DEFAULT_BANNER)],
   [/^avatar\/(\d{1,2}|member)\.png$/, (m) => avatar(m[1] === 'member' ? 17 : Number(m[1]))],
   [/^user\/order_(all|10|20|30)\.png$/, (m) => orderIcon(m[1])],
   [/^user\/poster_([1-3])\.png$/, (m) => poster(Number(m[1]))],
-  [/^guide\/step-([1-3])\.png$/, (m) => banner(hash(m[0]) + 40, 690, 360)],
+  [/^guide\/step-([1-3])\.png$/, (m) => banner(hash(m[0]) + 40, 690, 360, GUIDE_TEXTS[Number(m[1]) - 1])],
 ]
 
 /** Stock pictures of each kind: an address nobody drew gets one of these, so made-up addresses cost no drawing. */
@@ -276,7 +337,7 @@ const STOCK_VARIANTS = 6
 export function fallbackPicture(path: string): { key: string; svg: string } {
   const variant = hash(path) % STOCK_VARIANTS
   const name = path.toLowerCase()
-  if (/bg|banner|top|head/.test(name)) return { key: `stock:banner-${variant}`, svg: banner(variant * 61, 750, 360) }
+  if (/bg|banner|top|head/.test(name)) return { key: `stock:banner-${variant}`, svg: banner(variant * 61, 750, 360, DEFAULT_BANNER) }
   if (/icon|ico|btn|arrow|close/.test(name)) {
     return { key: `stock:icon-${variant}`, svg: iconBox(64, `<circle cx="50" cy="50" r="40" fill="${hsl(variant * 60, 60, 60)}"/>`) }
   }

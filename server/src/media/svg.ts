@@ -1,7 +1,10 @@
 /**
  * Drawing helpers for the generated artwork. Motifs are drawn in a 100 × 100 box and placed with
- * `place`; nothing holds text, since the server has no CJK fonts to draw it with.
+ * `place`. Words are drawn from glyph outlines made once (`glyphs.ts`), since the server has no
+ * CJK fonts to draw text with.
  */
+
+import { GLYPHS } from './glyphs.js'
 
 export const ACCENT = '#ff4746'
 export const ACCENT_END = '#fe6949'
@@ -121,4 +124,36 @@ export function bubbles(seed: number, width: number, height: number, color: stri
     const r = (0.08 + next() * 0.22) * Math.min(width, height)
     return `<circle cx="${(next() * width).toFixed(1)}" cy="${(next() * height).toFixed(1)}" r="${r.toFixed(1)}" fill="${color}" opacity="${(0.06 + next() * 0.1).toFixed(2)}"/>`
   }).join('')
+}
+
+/** How wide a word is drawn at `size` (characters without an outline are left out). */
+export function wordWidth(text: string, size: number): number {
+  return [...text].reduce((w, ch) => w + (GLYPHS[ch]?.[0] ?? (ch === ' ' ? 40 : 0)), 0) * (size / 100)
+}
+
+/**
+ * A word in `fill`, `size` high, its baseline box starting at (x, y); `anchor` "middle" centres it
+ * on x. A space is a gap; a character without an outline is left out.
+ */
+export function lettering(text: string, x: number, y: number, size: number, fill: string, anchor: 'start' | 'middle' = 'start'): string {
+  const left = anchor === 'middle' ? x - wordWidth(text, size) / 2 : x
+  let pen = 0
+  const parts: string[] = []
+  for (const ch of text) {
+    const glyph = GLYPHS[ch]
+    if (glyph) parts.push(`<path transform="translate(${pen} 0)" d="${glyph[1]}"/>`)
+    pen += glyph?.[0] ?? (ch === ' ' ? 40 : 0)
+  }
+  return `<g fill="${fill}" transform="translate(${left.toFixed(1)} ${y.toFixed(1)}) scale(${size / 100})">${parts.join('')}</g>`
+}
+
+/** Whether every character of a word has an outline (a word drawn in part would say something else). */
+export function canLetter(text: string): boolean {
+  return [...text].every((ch) => ch === ' ' || ch in GLYPHS)
+}
+
+/** The largest size up to `max` at which a word fits `width`. */
+export function fitSize(text: string, width: number, max: number): number {
+  const at100 = wordWidth(text, 100)
+  return at100 > 0 ? Math.min(max, (width / at100) * 100) : max
 }

@@ -37,11 +37,20 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx
   const lookup: Lookup = {
     goods(id) {
-      const row = store.get<{ sort: number }>('SELECT c.sort FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?', id)
-      const motif = row ? CATEGORIES[row.sort]?.motif : undefined
-      return motif ? { motif, hue: MOTIF_HUES[motif] ?? 0 } : null
+      const row = store.get<{ sort: number; name: string }>(
+        'SELECT c.sort, g.name FROM goods g JOIN categories c ON c.id = g.category_id WHERE g.id = ?',
+        id,
+      )
+      const category = row ? CATEGORIES[row.sort] : undefined
+      if (!row || !category) return null
+      // the goods' own name, without the selling words in front of it
+      const name = category.bases.find(([base]) => row.name.endsWith(base))?.[0] ?? row.name
+      return { motif: category.motif, hue: MOTIF_HUES[category.motif] ?? 0, name }
     },
-    merchantCategory: (n) => MERCHANT_CATEGORIES[n - 1]?.[1] ?? null,
+    merchantCategory(n) {
+      const category = MERCHANT_CATEGORIES[n - 1]
+      return category ? { name: category[0], motif: category[1] } : null
+    },
     merchant(id) {
       const row = store.get<{ sort: number }>(
         'SELECT c.sort FROM merchants m JOIN merchant_categories c ON c.id = m.category_id WHERE m.id = ?',

@@ -76,7 +76,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { type, page } = request.query
       const rows = store.all<{ title: string; create_time: number; price: number }>(
-        'SELECT title, create_time, price FROM money_log WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        'SELECT title, create_time, price FROM money_log WHERE user_id = ? AND type = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
         request.userId,
         type,
         PAGE_SIZE + 1,

@@ -178,7 +178,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
       const filter = status === 'all' || status === '' ? 0 : Number(status)
       const rows = store.all<OrderRow>(
         `SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?)
-          ORDER BY id DESC LIMIT ? OFFSET ?`,
+          ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
         request.userId,
         filter,
         filter,

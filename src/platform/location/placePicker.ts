@@ -5,5 +5,5 @@ import type { ChosenPlace } from './types'
 
 /** Opens the place chooser over the app; settles with the chosen place, or null when cancelled. */
 export function openPlacePicker(around: { latitude: number | string; longitude: number | string }): Promise<ChosenPlace | null> {
-  return openOverlay<ChosenPlace | null>((show, finish) => h(PlacePicker, { show, around, onDone: finish }))
+  return openOverlay<ChosenPlace | null>((show, finish) => h(PlacePicker, { show, around, onDone: finish }), null)
 }

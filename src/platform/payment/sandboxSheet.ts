@@ -9,7 +9,8 @@ export interface SheetOptions {
   complete: () => Promise<{ ok: boolean; msg: string }>
 }
 
-export type SheetAnswer = 'cancel' | 'paid'
+/** `back`: the system back closed the sheet before an answer. */
+export type SheetAnswer = 'cancel' | 'paid' | 'back'
 
 /** Shows the sandbox payment sheet over the app; settles once the shopper has confirmed or cancelled. */
 export function openSandboxSheet(options: SheetOptions): Promise<SheetAnswer> {
@@ -21,5 +22,6 @@ export function openSandboxSheet(options: SheetOptions): Promise<SheetAnswer> {
       complete: options.complete,
       onDone: finish,
     }),
+    'back',
   )
 }

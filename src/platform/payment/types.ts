@@ -35,6 +35,15 @@ export interface PaymentService {
   requestPayment(order: PaymentOrder, extras?: PaymentExtras): Promise<PaymentOutcome>
 }
 
+/** A payment the shopper stepped back from before answering: nothing was paid, the screen stays. */
+export function dismissedPayment(): PaymentOutcome {
+  return { errMsg: PAY_CANCEL, dismissed: true }
+}
+
+export function isDismissed(outcome: unknown): boolean {
+  return typeof outcome === 'object' && outcome !== null && (outcome as PaymentOutcome).dismissed === true
+}
+
 export function payFailure(errMsg: string, more: Record<string, unknown> = {}): PaymentOutcome {
   return { errMsg, ...more }
 }

@@ -1,7 +1,7 @@
 import { BASE_URL } from '@/config'
 import { requestHeaders } from '@/request'
 import { asRecord } from '@/utils/safe'
-import { PAY_CANCEL, PAY_OK, payFailure, type PaymentOrder, type PaymentService } from './types'
+import { dismissedPayment, PAY_CANCEL, PAY_OK, payFailure, type PaymentOrder, type PaymentService } from './types'
 
 export const SANDBOX_COMPLETE_PATH = '/sandbox/pay/complete'
 
@@ -37,6 +37,7 @@ export function sandboxPayment(): PaymentService {
         amount: extras.amount ?? '',
         complete: () => completeSandboxPayment(order),
       })
+      if (answer === 'back') throw dismissedPayment()
       if (answer === 'cancel') throw payFailure(PAY_CANCEL)
       return { errMsg: PAY_OK }
     },

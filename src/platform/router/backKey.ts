@@ -1,16 +1,13 @@
 import type { Navigator } from './navigator'
+import { systemBack } from './systemBack'
 
 /**
- * Android's back key: go back, or on a root screen send the app to the background (never end it).
+ * Android's back key: the top overlay closes, or the screen goes back; on a root screen the app goes
+ * to the background (never ends).
  */
 export async function handleAndroidBackKey(nav: Navigator): Promise<void> {
   const { App } = await import('@capacitor/app')
   await App.addListener('backButton', () => {
-    const top = nav.top
-    if (!top || top.route.isQuit || nav.state.stack.length <= 1) {
-      void App.minimizeApp()
-      return
-    }
-    void nav.navigateBack()
+    if (systemBack(nav) === null) void App.minimizeApp()
   })
 }

@@ -1,5 +1,7 @@
 import type { Navigator } from './navigator'
+import { onOverlayChange } from './overlays'
 import { findRoute } from './routes'
+import { backIsHandled, systemBack } from './systemBack'
 import { resolveTarget } from './url'
 
 /** Our history entries carry the exact address, since the browser re-encodes the hash. */
@@ -23,32 +25,43 @@ export function urlFromHash(hash: string = location.hash): string | null {
 }
 
 /**
- * Mirrors the top screen in the address bar and turns the browser's back button into "go back".
- * One extra history entry is kept while there is a screen to go back to.
+ * Mirrors the top screen in the address bar and turns the browser's back button into the system back
+ * (the top overlay first, then the screen). One extra history entry is kept while the back has
+ * something to do in the app.
  */
 export function mirrorInHistory(nav: Navigator): void {
   let armed = false
   history.replaceState({ kv: 'base' } satisfies Marker, '', location.hash || '#/')
 
+  const arm = () => {
+    const top = nav.top
+    if (!top || armed || !backIsHandled(nav)) return false
+    history.pushState({ kv: 'arm', url: top.url } satisfies Marker, '', hashOf(top.url))
+    armed = true
+    return true
+  }
+
   nav.onChange(() => {
     const top = nav.top
-    if (!top) return
-    const hash = hashOf(top.url)
-    const deep = nav.state.stack.length > 1
-    if (deep && !armed) {
-      history.pushState({ kv: 'arm', url: top.url } satisfies Marker, '', hash)
-      armed = true
-      return
-    }
+    if (!top || arm()) return
     const marker = (history.state as Marker | null)?.kv ?? 'base'
-    history.replaceState({ kv: marker, url: top.url } satisfies Marker, '', hash)
+    history.replaceState({ kv: marker, url: top.url } satisfies Marker, '', hashOf(top.url))
   })
+  onOverlayChange(() => setTimeout(arm, 0))
 
   window.addEventListener('popstate', (event) => {
     const marker = (event.state as Marker | null)?.kv
+    // an address typed or set by hand adds an entry of its own: going back onto an armed entry is a back too
+    if (marker === 'arm' && armed) {
+      const top = nav.top
+      if (systemBack(nav) === 'overlay' && top) history.replaceState({ kv: 'arm', url: top.url } satisfies Marker, '', hashOf(top.url))
+      return
+    }
     if (marker === 'base' && armed) {
       armed = false
-      void nav.navigateBack()
+      // after a screen move the change listener arms again; an overlay that stays open (a payment on
+      // its way) or the overlays left below it need the entry back now
+      if (systemBack(nav) === 'overlay') setTimeout(arm, 0)
       return
     }
     if (marker) return

@@ -22,6 +22,9 @@ export { setHookErrorReporter } from './context'
 export { default as ScreenHost } from './ScreenHost.vue'
 export { preloadPages } from './pages'
 export { mirrorInHistory, urlFromHash } from './history'
+export { registerOverlay, useOverlay } from './overlays'
+export { installOverlayOwnership } from './popupOwnership'
+export type { CloseReason } from './overlays'
 
 import { navigator } from './instance'
 

@@ -83,7 +83,7 @@ describe('the five moves', () => {
     expect(navigator.live.map((e) => e.route.path)).toEqual(['pages/index/index'])
   })
 
-  it('go back by several screens closes them top first and never closes the last one', async () => {
+  it('go back by several screens closes them top first; the last one gives way to the home tab', async () => {
     await mountApp('/pages/user/guide')
     await navigator.navigateTo('/pages/user/aboutus')
     await navigator.navigateTo('/pages/user/wallet/index')
@@ -92,8 +92,11 @@ describe('the five moves', () => {
     expect(log).toEqual(['wallet/index.unload', 'user/aboutus.unload', 'user/guide.show'])
     log.length = 0
     await navigator.navigateBack()
+    expect(log).toEqual(['user/guide.unload', 'index/index.load({})', 'index/index.show', 'index/index.ready'])
+    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/index/index'])
+    log.length = 0
+    await navigator.navigateBack()
     expect(log).toEqual([])
-    expect(navigator.state.stack).toHaveLength(1)
   })
 
   it('tab screens load once and keep their state; switching fires show and hide only', async () => {

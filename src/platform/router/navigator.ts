@@ -1,10 +1,15 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import { createEntry, type ScreenEntry } from './context'
 import { ensurePullDown } from './pullDown'
-import { findRoute, type RouteDef } from './routes'
+import { findRoute, HOME_PATH, type RouteDef } from './routes'
 import { resolveTarget, type Target } from './url'
 
 export type ScreenLoader = (path: string) => Promise<Component>
+
+/** A screen alone on the stack (opened by a reload or a link) whose back leads to the home tab. */
+export function mayGoHome(route: RouteDef | undefined): boolean {
+  return !!route && !route.isQuit && !route.isTabBar && !route.bar?.noBack
+}
 
 export interface NavigatorState {
   /** The screen stack, bottom first. A tab screen can only be at the bottom. */
@@ -122,16 +127,21 @@ export class Navigator {
     })
   }
 
-  /** Go back: close the top `delta` screens and show the one below. */
+  /** Go back: close the top `delta` screens and show the one below; a lone screen gives way to the home tab. */
   navigateBack(delta = 1): Promise<void> {
-    return this.run(async () => {
+    let home = false
+    const back = this.run(async () => {
       const stack = this.state.stack
-      if (stack.length <= 1) return
+      if (stack.length <= 1) {
+        home = mayGoHome(this.top?.route)
+        return
+      }
       const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)))
       for (const e of stack.slice(keep).reverse()) e.ctx.unload()
       this.state.stack = stack.slice(0, keep)
       this.top?.ctx.emit('show')
     })
+    return back.then(() => (home ? this.switchTab(`/${HOME_PATH}`) : undefined))
   }
 
   /** Resolves once every move asked for so far has finished. */

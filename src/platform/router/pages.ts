@@ -1,15 +1,46 @@
 import type { Component } from 'vue'
 import StartupScreen from '@/pages/startup/startup.vue'
+import { tellOffline } from '@/platform/ui/offline'
 import { ENTRY_PATH } from './routes'
 
 // the entry screen comes with the app's own code: it is the first thing drawn
 const modules = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/startup/startup.vue'])
 
+/** Resolves once the browser says the network is back. */
+function networkBack(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
+}
+
+/** The module URL in a failed dynamic import's message, so that the retry asks the server again. */
+function failedUrl(err: unknown): string | null {
+  const m = /(https?:\/\/\S+?\.js)\b/.exec(err instanceof Error ? err.message : '')
+  return m ? m[1] : null
+}
+
+/**
+ * Screen code that could not be fetched (offline) is fetched again once the network is back; the
+ * move that asked for it waits meanwhile, and the shopper is told once.
+ */
+async function withRetry<T>(load: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await load()
+    } catch (err) {
+      if (attempt >= 3) throw err
+      tellOffline()
+      if (!navigator.onLine) await networkBack()
+      const url = failedUrl(err)
+      // the browser keeps a failed module for its address: the retry asks under a new one
+      if (url) load = () => import(/* @vite-ignore */ `${url}?retry=${Date.now()}`) as Promise<T>
+    }
+  }
+}
+
 /** The screen module of a route path; routes not built yet show a plain screen with their title. */
 export async function loadPage(path: string): Promise<Component> {
   if (path === ENTRY_PATH) return StartupScreen
   const load = modules[`/src/${path}.vue`]
-  return load ? (await load()).default : (await import('./PlainScreen.vue')).default
+  return load ? (await withRetry(load)).default : (await import('./PlainScreen.vue')).default
 }
 
 const idle: (fn: () => void) => void =

@@ -20,6 +20,7 @@ export const StoreKey = {
   OldKeysUnion: 'OldKeysUnion',
   businessHeaders: 'businessHeaders',
   userInfo: 'userInfo',
+  orderPickPoint: 'orderPickPoint',
 } as const
 
 export interface ProfileRecord {
@@ -48,6 +49,8 @@ export interface StoredValues {
   OldKeysUnion: string
   businessHeaders: BusinessHeaders
   userInfo: ProfileRecord
+  /** The pick-up point chosen on an order confirmation (by its preview text), kept across a reload. */
+  orderPickPoint: { item: string; point: Record<string, unknown> }
 }
 
 export type StoreKeyName = keyof StoredValues
@@ -74,4 +77,5 @@ export const keyGuards: { [K in StoreKeyName]: (v: unknown) => boolean } = {
   OldKeysUnion: text,
   businessHeaders: isRecord,
   userInfo: isRecord,
+  orderPickPoint: (v) => isRecord(v) && typeof v.item === 'string' && isRecord(v.point),
 }

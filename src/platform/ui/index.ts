@@ -8,7 +8,12 @@ export type { ActionSheetOptions, ModalOptions, ToastOptions, ToastIcon, UiKit }
  */
 function lazyVant(): UiKit {
   let mod: Promise<typeof import('./vant')> | undefined
-  const load = () => (mod ??= import('./vant'))
+  // a kit that could not be fetched (offline) is asked for again by the next message
+  const load = () =>
+    (mod ??= import('./vant').catch((err: unknown) => {
+      mod = undefined
+      throw err
+    }))
   return {
     toast: (text, options) => void load().then((m) => m.toast(text, options)),
     modal: (options) => load().then((m) => m.modal(options)),

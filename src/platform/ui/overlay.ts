@@ -1,26 +1,42 @@
-import { createApp, ref, type VNode } from 'vue'
+import { createApp, getCurrentInstance, ref, type VNode } from 'vue'
+import { claimOverlay, registerOverlay } from '@/platform/router/overlays'
 
 /**
  * Draws a sheet over the app until it answers; the promise settles with the first answer, and the
- * sheet is taken down once its closing animation (`closeMs`) has played.
+ * sheet is taken down once its closing animation (`closeMs`) has played. The sheet belongs to the
+ * screen on top: the system back answers `back`; when the screen goes away the sheet goes with it
+ * and the promise never settles, so the screen's work does not go on from another screen.
  */
-export function openOverlay<T>(render: (show: boolean, finish: (answer: T) => void) => VNode, closeMs = 300): Promise<T> {
+export function openOverlay<T>(render: (show: boolean, finish: (answer: T) => void) => VNode, back: T, closeMs = 300): Promise<T> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
-    const finish = (answer: T) => {
-      if (settled) return
-      settled = true
+    let down = false
+    const takeDown = () => {
+      if (down) return
+      down = true
       show.value = false
-      resolve(answer)
+      unregister()
       setTimeout(() => {
         app.unmount()
         host.remove()
       }, closeMs)
     }
-    const app = createApp({ render: () => render(show.value, finish) })
+    const finish = (answer: T) => {
+      if (settled) return
+      settled = true
+      resolve(answer)
+      takeDown()
+    }
+    const unregister = registerOverlay((reason) => (reason === 'back' ? finish(back) : takeDown()))
+    const app = createApp({
+      setup() {
+        claimOverlay(getCurrentInstance())
+        return () => render(show.value, finish)
+      },
+    })
     app.mount(host)
   })
 }

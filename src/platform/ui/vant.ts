@@ -1,18 +1,9 @@
-import {
-  allowMultipleToast,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { ActionSheet, allowMultipleToast, closeToast, Dialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { h } from 'vue'
 import { openOverlay } from './overlay'
-import { ActionSheet } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
 allowMultipleToast(true)
@@ -42,21 +33,26 @@ export function hideLoading(): void {
   loading = undefined
 }
 
-export async function modal(options: ModalOptions): Promise<boolean> {
-  const base = {
-    title: options.title,
-    message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: 'var(--kv-accent)',
-  }
-  if (options.showCancel === false) {
-    await showDialog(base)
-    return true
-  }
-  return showConfirmDialog(base).then(
-    () => true,
-    () => false,
+/** A single-button modal answers true when confirmed; the system back answers false. */
+export function modal(options: ModalOptions): Promise<boolean> {
+  return openOverlay<boolean>(
+    (show, finish) =>
+      h(Dialog, {
+        show,
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel !== false,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: 'var(--kv-accent)',
+        teleport: 'body',
+        onConfirm: () => finish(true),
+        onCancel: () => finish(false),
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(false)
+        },
+      }),
+    false,
   )
 }
 
@@ -75,6 +71,7 @@ export function actionSheet(options: ActionSheetOptions): Promise<number> {
         onSelect: (_: unknown, index: number) => finish(index),
         onCancel: () => finish(-1),
       }),
+    -1,
     400,
   )
 }

@@ -38,6 +38,8 @@ async function openMember(answers: Partial<Record<string, Answer>> = {}, stored:
   const app = await mountApp('/pages/tabbar/user/user', { head: HEAD, ...stored })
   await navigator.navigateTo('/pages/user/member/member')
   await app.settle()
+  // the my tab below asked for what this fake server leaves unanswered: that toast is not the member screen's
+  testUi.toasts.length = 0
   return { app, server }
 }
 

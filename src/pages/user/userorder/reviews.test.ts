@@ -79,12 +79,12 @@ afterEach(() => {
 })
 
 describe('order review', () => {
-  it('one block per goods line: picture, name, each spec value, no star lit, the word 很好', async () => {
+  it('one block per goods line: picture, name, the spec values in one text, no star lit, the word 很好', async () => {
     const { app, server } = await open()
     expect(server.last('userGetOrderEvaluate')?.params).toEqual({ order_no: 'K1' })
     const [first] = blocks(app)
     expect(blocks(app)).toHaveLength(3)
-    expect([...first.querySelectorAll('.review__spec')].map((s) => s.textContent)).toEqual(['5斤', '烟台'])
+    expect([...first.querySelectorAll('.review__spec')].map((s) => s.textContent)).toEqual(['5斤烟台'])
     expect(first.querySelector('img')?.getAttribute('src')).toBe(`${AppGlobals.BASE_URL}/g/1.png`)
     expect(first.textContent).toContain('商品星级评价')
     expect(first.textContent).toContain('很好')

@@ -1,0 +1,44 @@
+// The sandbox's JSON log lines made readable for a person: one line per request, then messages.
+import { createInterface } from 'node:readline'
+
+const LEVELS = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
+
+function clock(time) {
+  const d = new Date(typeof time === 'number' ? time : Date.now())
+  return d.toTimeString().slice(0, 8)
+}
+
+/** Returns a function that turns one log line into the text to print (or null to print nothing). */
+export function prettyLines() {
+  const incoming = new Map()
+  return (line) => {
+    let rec
+    try {
+      rec = JSON.parse(line)
+    } catch {
+      return line
+    }
+    if (!rec || typeof rec !== 'object') return line
+    if (rec.req && rec.msg === 'incoming request') {
+      incoming.set(rec.reqId, rec.req)
+      return null
+    }
+    if (rec.res && rec.msg === 'request completed') {
+      const req = incoming.get(rec.reqId) ?? {}
+      incoming.delete(rec.reqId)
+      const ms = typeof rec.responseTime === 'number' ? `${rec.responseTime.toFixed(1)} ms` : ''
+      return `${clock(rec.time)}  ${String(req.method ?? '').padEnd(4)} ${req.url ?? ''}  ${rec.res.statusCode ?? ''}  ${ms}`.trimEnd()
+    }
+    const level = LEVELS[rec.level] ?? 'info'
+    return `${clock(rec.time)}  ${level === 'info' ? '' : `${level.toUpperCase()} `}${rec.msg ?? line}`
+  }
+}
+
+/** Pipes a stream of JSON log lines to `out`, pretty-printed. */
+export function prettyPipe(stream, out = process.stdout) {
+  const format = prettyLines()
+  createInterface({ input: stream }).on('line', (line) => {
+    const text = format(line)
+    if (text !== null) out.write(`${text}\n`)
+  })
+}

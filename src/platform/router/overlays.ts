@@ -1,0 +1,100 @@
+import { getCurrentInstance, inject, onBeforeUnmount, watch, type ComponentInternalInstance } from 'vue'
+import type { ScreenEntry } from './context'
+import { navigator } from './instance'
+import { SCREEN_KEY } from './lifecycle'
+
+/** Why an overlay is asked to close: the system back, or its screen going away. */
+export type CloseReason = 'back' | 'leave'
+
+interface Overlay {
+  owner: ScreenEntry | undefined
+  close(reason: CloseReason): void
+}
+
+const open: Overlay[] = []
+const listeners = new Set<() => void>()
+const watchedScreens = new WeakSet<object>()
+
+function changed(): void {
+  listeners.forEach((fn) => fn())
+}
+
+/** Called whenever an overlay opens or closes. */
+export function onOverlayChange(fn: () => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+/** Closes every overlay of a screen (it was covered, replaced or closed). */
+function closeOverlaysOf(owner: ScreenEntry): void {
+  for (const overlay of open.filter((o) => o.owner === owner).reverse()) overlay.close('leave')
+}
+
+function watchScreen(owner: ScreenEntry): void {
+  if (watchedScreens.has(owner.ctx)) return
+  watchedScreens.add(owner.ctx)
+  owner.ctx.on('hide', () => closeOverlaysOf(owner))
+  owner.ctx.on('unload', () => closeOverlaysOf(owner))
+}
+
+/**
+ * Registers an open overlay with its screen (the screen it was drawn from, or else the one on top).
+ * Returns the unregister function. An overlay opened from a screen that is not showing is closed at once.
+ */
+export function registerOverlay(close: (reason: CloseReason) => void, from?: ScreenEntry | null): () => void {
+  const owner = from ?? navigator.top
+  const overlay: Overlay = { owner, close }
+  open.push(overlay)
+  if (owner) watchScreen(owner)
+  changed()
+  if (owner && (owner.ctx.unloaded || navigator.top !== owner)) queueMicrotask(() => close('leave'))
+  return () => {
+    const i = open.indexOf(overlay)
+    if (i < 0) return
+    open.splice(i, 1)
+    changed()
+  }
+}
+
+/** The overlay the system back closes: the last opened over the top screen. */
+export function topOverlay(top: ScreenEntry | undefined = navigator.top): Overlay | undefined {
+  for (let i = open.length - 1; i >= 0; i--) if (!open[i].owner || open[i].owner === top) return open[i]
+  return undefined
+}
+
+
+/** Components that register their overlay themselves; the Vant popups they draw are not registered again. */
+const selfRegistered = new WeakSet<ComponentInternalInstance>()
+
+/** Marks a component as the owner of the overlay it draws. */
+export function claimOverlay(instance: ComponentInternalInstance | null): void {
+  if (instance) selfRegistered.add(instance)
+}
+
+export function insideClaimed(instance: ComponentInternalInstance | null): boolean {
+  for (let i = instance; i; i = i.parent) if (selfRegistered.has(i)) return true
+  return false
+}
+
+/**
+ * For components that draw an overlay of their own (keypads, sheets): registered while `isOpen`
+ * is true, closed through `close` by the system back or when the screen goes away.
+ */
+export function useOverlay(isOpen: () => boolean, close: (reason: CloseReason) => void): void {
+  claimOverlay(getCurrentInstance())
+  const screen = inject(SCREEN_KEY, null)
+  let unregister: (() => void) | null = null
+  const stop = () => {
+    unregister?.()
+    unregister = null
+  }
+  watch(
+    isOpen,
+    (now) => {
+      if (now && !unregister) unregister = registerOverlay(close, screen)
+      if (!now) stop()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(stop)
+}
