@@ -27,7 +27,9 @@ beforeEach(() => {
 })
 
 async function openStore(answers: Record<string, Answer> = {}, url = '/pages/user/storeDetail/storeDetail?id=5') {
-  const server = fakeServer({ userBusDetail: ok(STORE), userBusPayment: PAID, ...answers })
+  // an answer given as undefined is no reply at all, as when the network is down
+  const table = Object.fromEntries(Object.entries({ userBusDetail: ok(STORE), userBusPayment: PAID, ...answers }).filter(([, a]) => a !== undefined))
+  const server = fakeServer(table)
   const app = await mountApp(url, { head: HEAD })
   await app.settle()
   return { app, server }
@@ -66,6 +68,16 @@ describe('store detail', () => {
     const { app } = await openStore({ userBusDetail: ok({ name: null, logo: '', distance: {} }) })
     expect(app.screen().querySelector('.store__logo img')?.getAttribute('src')).toMatch(/logo.*\.png$/)
     expect(app.text()).toContain('联系人：')
+  })
+
+  it('a first load without a reply offers "重新加载", which shows the store once it answers', async () => {
+    const { app, server } = await openStore({ userBusDetail: undefined })
+    expect(app.text()).toContain('网络不给力')
+    server.answer('userBusDetail', ok(STORE))
+    await tapText(app.screen(), '重新加载')
+    await app.settle()
+    expect(app.text()).toContain('联系人：王经理')
+    expect(app.text()).not.toContain('网络不给力')
   })
 
   it('without an id asks for nothing', async () => {
