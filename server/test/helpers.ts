@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { catalogue, type Method } from '../../src/api/catalogue.js'
 import { buildServer, type BuildOptions } from '../src/app.js'
 import { DEMO_ACCOUNTS, seed } from '../src/db/seed.js'
 import { databaseFromSnapshot, openDatabase, type Db } from '../src/db/store.js'
@@ -23,12 +24,10 @@ export function freshDatabase(): Db {
   return databaseFromSnapshot(snapshot)
 }
 
-/** The app's own endpoint table, read from its source: tests call what the app calls. */
-export const CATALOGUE: Record<string, ['GET' | 'POST', string]> = (() => {
-  const text = readFileSync(new URL('../../src/api/catalogue.ts', import.meta.url), 'utf8')
-  const entries = [...text.matchAll(/^\s+(\w+): \['(GET|POST)', '([^']+)'\],$/gm)]
-  return Object.fromEntries(entries.map((m) => [m[1], [m[2] as 'GET' | 'POST', m[3].startsWith('/') ? m[3] : `/${m[3]}`]]))
-})()
+/** The app's own endpoint table: tests call what the app calls, at the path as the server sees it. */
+export const CATALOGUE: Record<string, readonly [Method, string]> = Object.fromEntries(
+  Object.entries(catalogue).map(([name, [method, path]]) => [name, [method, path.startsWith('/') ? path : `/${path}`]]),
+)
 
 export interface Head {
   token: string

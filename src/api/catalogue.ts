@@ -1,4 +1,5 @@
-import type * as T from './types'
+// With its extension: the server's tests import this table too, under Node's module resolution.
+import type * as T from './types.js'
 
 export type Method = 'GET' | 'POST'
 

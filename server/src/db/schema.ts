@@ -1,5 +1,5 @@
 /** The sandbox database. Money is in fen (integer cents); times are Unix seconds. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 export const SCHEMA = `
 CREATE TABLE users (
@@ -147,6 +147,7 @@ CREATE TABLE favorites (
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, goods_id)
 );
+CREATE INDEX favorites_user ON favorites(user_id, id);
 
 CREATE TABLE cart (
   id INTEGER PRIMARY KEY,
@@ -157,6 +158,7 @@ CREATE TABLE cart (
   created_at INTEGER NOT NULL,
   UNIQUE (user_id, goods_specs_id)
 );
+CREATE INDEX cart_user ON cart(user_id, id);
 
 CREATE TABLE pickup_points (
   id INTEGER PRIMARY KEY,
@@ -184,7 +186,7 @@ CREATE TABLE orders (
   is_evaluate INTEGER NOT NULL DEFAULT 0,
   deleted INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX orders_user ON orders(user_id, deleted, status, id DESC);
+CREATE INDEX orders_user ON orders(user_id, deleted, create_time DESC, id DESC);
 CREATE INDEX orders_unpaid ON orders(status, pay_expire_time);
 
 CREATE TABLE order_goods (
@@ -244,7 +246,7 @@ CREATE TABLE money_log (
   price INTEGER NOT NULL CHECK (price > 0),
   create_time INTEGER NOT NULL
 );
-CREATE INDEX money_log_user ON money_log(user_id, type, id DESC);
+CREATE INDEX money_log_user ON money_log(user_id, type, create_time DESC, id DESC);
 
 CREATE TABLE merchant_categories (
   id INTEGER PRIMARY KEY,
@@ -305,7 +307,7 @@ CREATE TABLE addresses (
   longitude TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX addresses_user ON addresses(user_id);
+CREATE INDEX addresses_user ON addresses(user_id, is_default, id);
 
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY,

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { SCHEMA, SCHEMA_VERSION } from './schema.js'
 
 export type Db = Database.Database
-type Param = string | number | bigint | null | Buffer
+export type Param = string | number | bigint | null | Buffer
 
 /**
  * The database with every statement prepared once and kept: routes write their SQL inline and

@@ -1,5 +1,6 @@
 import type { Store } from '../db/store.js'
 import { Refusal } from '../plugins/envelope.js'
+import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
 
 export interface GoodsRow {
@@ -59,17 +60,20 @@ export interface Attribute {
   specs_value_list: { id: number; name: string }[]
 }
 
-/** The attributes of several goods at once, keyed by goods id. */
-export function attributesOf(store: Store, goodsIds: number[]): Map<number, Attribute[]> {
-  const result = new Map<number, Attribute[]>()
-  if (goodsIds.length === 0) return result
-  const ids = [...new Set(goodsIds)]
+/**
+ * Attributes already read, by goods id. Specification names and values are written only by the seed,
+ * so once read they hold for the life of the database.
+ */
+const attributeCache = perStore<number, Attribute[]>()
+
+function readAttributes(store: Store, goodsIds: number[]): Map<number, Attribute[]> {
+  const result = new Map<number, Attribute[]>(goodsIds.map((id) => [id, []]))
   const rows = store.all<{ goods_id: number; name_id: number; name: string; value_id: number; value: string }>(
     `SELECT n.goods_id, n.id AS name_id, n.name, v.id AS value_id, v.name AS value
        FROM specs_names n JOIN specs_values v ON v.specs_name_id = n.id
       WHERE n.goods_id IN (SELECT value FROM json_each(?))
       ORDER BY n.goods_id, n.sort, v.sort`,
-    JSON.stringify(ids),
+    JSON.stringify(goodsIds),
   )
   for (const row of rows) {
     const list = result.get(row.goods_id) ?? []
@@ -82,4 +86,12 @@ export function attributesOf(store: Store, goodsIds: number[]): Map<number, Attr
     result.set(row.goods_id, list)
   }
   return result
+}
+
+/** The attributes of several goods at once, keyed by goods id; shared, so never changed by the caller. */
+export function attributesOf(store: Store, goodsIds: number[]): Map<number, Attribute[]> {
+  const cache = attributeCache(store)
+  const missing = [...new Set(goodsIds)].filter((id) => !cache.has(id))
+  if (missing.length) for (const [id, list] of readAttributes(store, missing)) cache.set(id, list)
+  return cache
 }

@@ -1,7 +1,11 @@
+import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { ORDER_STATUS_TEXT } from '../media/content.js'
 import { Refusal } from '../plugins/envelope.js'
+import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalog.js'
+import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
+import { mapPage, queryPage, type Paged } from './paging.js'
 
 export const Status = { unpaid: 10, paid: 20, done: 30, closed: 40 } as const
 
@@ -27,6 +31,10 @@ export interface OrderRow {
   deleted: number
 }
 
+/** What the order list shows of an order. */
+type ListedOrder = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'total' | 'business_address' | 'pay_expire_time' | 'pay_time' | 'is_evaluate'>
+const LISTED_COLUMNS = 'id, order_no, status, total, business_address, pay_expire_time, pay_time, is_evaluate'
+
 export interface OrderLine {
   id: number
   order_id: number
@@ -46,14 +54,29 @@ export function ownOrder(store: Store, userId: number, orderNo: string): OrderRo
   return order
 }
 
+/**
+ * Lines already read, by order id. An order's lines are written with it, in the transaction that places
+ * it, and never change after; an order has at least one, so an empty read is not kept.
+ */
+const linesCache = perStore<number, OrderLine[]>()
+const LINES_KEPT = 5000
+
 export function orderLines(store: Store, orderIds: number[]): Map<number, OrderLine[]> {
+  const cache = linesCache(store)
+  if (cache.size >= LINES_KEPT) cache.clear()
+  const missing = orderIds.filter((id) => !cache.has(id))
+  if (missing.length) {
+    const rows = store.all<OrderLine>(
+      'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+      JSON.stringify(missing),
+    )
+    for (const row of rows) cache.set(row.order_id, [...(cache.get(row.order_id) ?? []), row])
+  }
   const lines = new Map<number, OrderLine[]>()
-  if (!orderIds.length) return lines
-  const rows = store.all<OrderLine>(
-    'SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    JSON.stringify(orderIds),
-  )
-  for (const row of rows) lines.set(row.order_id, [...(lines.get(row.order_id) ?? []), row])
+  for (const id of orderIds) {
+    const known = cache.get(id)
+    if (known) lines.set(id, known)
+  }
   return lines
 }
 
@@ -76,7 +99,7 @@ export function checkPayable(order: OrderRow, now: number): void {
 }
 
 /** The flags the order list reads: 0 means "this can still happen". */
-export function orderFlags(order: OrderRow, now: number) {
+export function orderFlags(order: ListedOrder, now: number) {
   const payable = order.status === Status.unpaid && order.pay_expire_time > now
   return {
     is_cancel: payable ? 0 : 1,
@@ -99,6 +122,100 @@ export function closeOrder(store: Store, order: OrderRow, now: number): boolean 
   }
   store.run("UPDATE payments SET status = 'void' WHERE order_id = ? AND status = 'pending'", order.id)
   return true
+}
+
+const PAGE_SIZE = 10
+
+/** An order as the order list shows it. */
+export function orderSummary(order: ListedOrder, lines: Map<number, OrderLine[]>, now: number) {
+  return {
+    order_no: order.order_no,
+    order_status: order.status,
+    order_status_text: statusText(order.status),
+    order_goods_list: (lines.get(order.id) ?? []).map(goodsLine),
+    business_address: order.business_address,
+    total_price: formatMoney(order.total),
+    ...orderFlags(order, now),
+  }
+}
+
+/** A page of the user's orders, newest first; `status` 0 for every status. */
+export function orderPage(store: Store, userId: number, status: number, page: number, now: number): Paged<ReturnType<typeof orderSummary>> {
+  const orders = queryPage<ListedOrder>(
+    store,
+    PAGE_SIZE,
+    page,
+    `SELECT ${LISTED_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY create_time DESC, id DESC`,
+    userId,
+    status,
+    status,
+  )
+  const lines = orderLines(
+    store,
+    orders.data.map((o) => o.id),
+  )
+  return mapPage(orders, (o) => orderSummary(o, lines, now))
+}
+
+/**
+ * Goods to buy next: those of the order's categories first, then the mall's recommendations; never
+ * what the order holds. Without an order, the recommendations alone.
+ */
+export function recommendPage(store: Store, userId: number, orderNo: string, page: number): Paged<GoodsCell> {
+  let categories: number[] = []
+  let bought: number[] = []
+  if (orderNo) {
+    const order = ownOrder(store, userId, orderNo)
+    bought = (orderLines(store, [order.id]).get(order.id) ?? []).map((l) => l.goods_id)
+    categories = store
+      .all<{ category_id: number }>('SELECT DISTINCT category_id FROM goods WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(bought))
+      .map((r) => r.category_id)
+  }
+  const rows = queryPage<GoodsRow>(
+    store,
+    PAGE_SIZE,
+    page,
+    `SELECT ${CELL_COLUMNS} FROM goods
+      WHERE on_sale = 1 AND id NOT IN (SELECT value FROM json_each(?))
+        AND (category_id IN (SELECT value FROM json_each(?)) OR is_recommend = 1)
+      ORDER BY category_id IN (SELECT value FROM json_each(?)) DESC, sale DESC, id`,
+    JSON.stringify(bought),
+    JSON.stringify(categories),
+    JSON.stringify(categories),
+  )
+  return mapPage(rows, goodsCell)
+}
+
+/** The shopper cancels an unpaid order. */
+export function cancelOrder(ctx: Context, userId: number, orderNo: string): void {
+  ctx.store.tx(() => {
+    const order = ownOrder(ctx.store, userId, orderNo)
+    if (order.status !== Status.unpaid || !closeOrder(ctx.store, order, ctx.now())) throw new Refusal('该订单当前不可取消')
+  })
+}
+
+/** The shopper collects a paid order, which earns a red packet of a share of its total; returns the packet (fen). */
+export function collectOrder(ctx: Context, userId: number, orderNo: string): number {
+  const { store } = ctx
+  return store.tx(() => {
+    const order = ownOrder(store, userId, orderNo)
+    const now = ctx.now()
+    const changed = store.run('UPDATE orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?', Status.done, now, order.id, Status.paid)
+    if (!changed.changes) throw new Refusal('该订单当前不可确认提货')
+    const amount = Math.max(1, Math.round((order.total * ctx.settings.redPacketPercent) / 100))
+    store.run('UPDATE users SET money = money + ? WHERE id = ?', amount, order.user_id)
+    store.run('INSERT INTO money_log (user_id, type, title, price, create_time) VALUES (?, 1, ?, ?, ?)', order.user_id, '订单提货红包', amount, now)
+    return amount
+  })
+}
+
+/** An ended order leaves the shopper's list. */
+export function removeOrder(store: Store, userId: number, orderNo: string): void {
+  store.tx(() => {
+    const order = ownOrder(store, userId, orderNo)
+    if (order.status !== Status.done && order.status !== Status.closed) throw new Refusal('订单未结束，不能删除')
+    store.run('UPDATE orders SET deleted = 1 WHERE id = ?', order.id)
+  })
 }
 
 /**

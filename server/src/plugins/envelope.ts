@@ -130,6 +130,11 @@ function isValidationError(error: FastifyError): boolean {
   return Array.isArray(error.validation)
 }
 
+/** A refusal sent as JSON text, past the route's reply shape, which describes its success only. */
+function sendRefusal(reply: FastifyReply, code: Code, msg: string): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(refusal(code, msg)))
+}
+
 /**
  * Every failure is answered HTTP 200 with an envelope: refusals with their code, malformed requests
  * with 1100 and a short message; anything unexpected is logged and answered 1100 without detail.
@@ -138,16 +143,16 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setSchemaErrorFormatter((errors) => new Refusal(validationMessage(errors)))
 
   app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) return reply.code(200).send(refusal(error.code, error.message))
-    if (isValidationError(error)) return reply.code(200).send(refusal(Code.refused, '参数错误'))
+    if (error instanceof Refusal) return sendRefusal(reply, error.code, error.message)
+    if (isValidationError(error)) return sendRefusal(reply, Code.refused, '参数错误')
     const status = error.statusCode ?? 500
-    if (status === 413) return reply.code(200).send(refusal(Code.refused, '请求内容过大'))
+    if (status === 413) return sendRefusal(reply, Code.refused, '请求内容过大')
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, 'malformed request')
-      return reply.code(200).send(refusal(Code.refused, '请求格式不正确'))
+      return sendRefusal(reply, Code.refused, '请求格式不正确')
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(200).send(refusal(Code.refused, '服务器繁忙，请稍后再试'))
+    return sendRefusal(reply, Code.refused, '服务器繁忙，请稍后再试')
   })
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,8 @@
 import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
+import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { AddressRowReply, pagedReply } from './replies.js'
 import { Coordinate, Id, Mobile, Page, Text } from './schemas.js'
 
 const PAGE_SIZE = 20
@@ -71,21 +73,21 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     store.run('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?', id, userId)
   }
 
-  app.get('/user/address/lists', { schema: { querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/address/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(AddressRowReply) } }, async (request) => {
     const { page } = request.query
-    const rows = store.all<AddressRow>(
-      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?',
+    const rows = queryPage<AddressRow>(
+      store,
+      PAGE_SIZE,
+      page,
+      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC',
       request.userId,
-      PAGE_SIZE + 1,
-      (page - 1) * PAGE_SIZE,
     )
-    return ok({
-      data: rows.slice(0, PAGE_SIZE).map((r) => {
+    return ok(
+      mapPage(rows, (r) => {
         const { id, real_name, mobile, full_address, is_default } = record(r)
         return { id, real_name, mobile, full_address, is_default }
       }),
-      has: rows.length > PAGE_SIZE,
-    })
+    )
   })
 
   app.post('/user/address/addAddress', { schema: { body: Type.Object(AddressFields) } }, async (request) => {

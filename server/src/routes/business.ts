@@ -1,14 +1,14 @@
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.js'
-import { byDistance, distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
+import { distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
+import { nearestPage } from '../domain/nearby.js'
 import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { MerchantRowReply, PickupRowReply, pagedReply } from './replies.js'
 import { checkKeyword, Coordinate, Id, IdOrEmpty, Keyword, Page, PicturePath, Text } from './schemas.js'
-
-const PAGE_SIZE = 10
 
 interface MerchantRow extends Position {
   id: number
@@ -20,13 +20,12 @@ interface MerchantRow extends Position {
   full_address: string
 }
 
+/** The columns a list shows; the reply's shape puts the distance among them. */
+type MerchantCell = Pick<MerchantRow, 'id' | 'name' | 'logo' | 'full_address' | 'latitude' | 'longitude'>
+type PickupCell = Position & { id: number; name: string; full_address: string }
+
 function headerPosition(request: FastifyRequest): Position | null {
   return readPosition(request.headers.latitude, request.headers.longitude)
-}
-
-function paged<T>(rows: T[], page: number) {
-  const start = (page - 1) * PAGE_SIZE
-  return { data: rows.slice(start, start + PAGE_SIZE), has: rows.length > start + PAGE_SIZE }
 }
 
 export const businessRoutes: RouteModule = (app, ctx) => {
@@ -43,28 +42,18 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     {
       schema: {
         querystring: Type.Object({ page: Page, category_id: Type.Optional(IdOrEmpty), keyword: Type.Optional(Keyword) }),
+        response: pagedReply(MerchantRowReply),
       },
     },
     async (request) => {
       const { page, category_id } = request.query
       const keyword = checkKeyword(request.query.keyword)
-      const rows = store.all<MerchantRow>(
-        `SELECT * FROM merchants WHERE (? = 0 OR category_id = ?) AND (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)
-          ORDER BY id`,
-        category_id || 0,
-        category_id || 0,
-        keyword,
-        keyword,
-        keyword,
-      )
-      const sorted = byDistance(rows, headerPosition(request)).map((m) => ({
-        id: m.id,
-        name: m.name,
-        logo: m.logo,
-        distance: m.distance,
-        full_address: m.full_address,
-      }))
-      return ok(paged(sorted, page))
+      const merchants = {
+        table: 'merchants' as const,
+        where: "(? = 0 OR category_id = ?) AND (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)",
+        params: [category_id || 0, category_id || 0, keyword, keyword, keyword],
+      }
+      return ok(nearestPage<MerchantCell>(store, merchants, 'id, name, logo, full_address', headerPosition(request), page))
     },
   )
 
@@ -99,20 +88,19 @@ export const businessRoutes: RouteModule = (app, ctx) => {
           longitude: Type.Optional(Coordinate),
           keyword: Type.Optional(Keyword),
         }),
+        response: pagedReply(PickupRowReply),
       },
     },
     async (request) => {
       const { page, latitude, longitude } = request.query
       const keyword = checkKeyword(request.query.keyword)
       const from = readPosition(latitude, longitude) ?? headerPosition(request)
-      const rows = store.all<Position & { id: number; name: string; full_address: string }>(
-        `SELECT * FROM pickup_points WHERE (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0) ORDER BY id`,
-        keyword,
-        keyword,
-        keyword,
-      )
-      const sorted = byDistance(rows, from).map((p) => ({ id: p.id, name: p.name, full_address: p.full_address, distance: p.distance }))
-      return ok(paged(sorted, page))
+      const points = {
+        table: 'pickup_points' as const,
+        where: "(? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)",
+        params: [keyword, keyword, keyword],
+      }
+      return ok(nearestPage<PickupCell>(store, points, 'id, name, full_address', from, page))
     },
   )
 

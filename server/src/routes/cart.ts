@@ -3,7 +3,9 @@ import type { RouteModule } from '../context.js'
 import { attributesOf, goodsOnSale, specsOf } from '../domain/catalog.js'
 import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
+import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { CartRowReply, pagedReply } from './replies.js'
 import { Id, IdList, Page } from './schemas.js'
 
 const PAGE_SIZE = 20
@@ -28,9 +30,9 @@ export const cartRoutes: RouteModule = (app, ctx) => {
     return row
   }
 
-  app.get('/user/Cart/lists', { schema: { querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/Cart/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(CartRowReply) } }, async (request) => {
     const { page } = request.query
-    const rows = store.all<{
+    const rows = queryPage<{
       cart_id: number
       goods_id: number
       goods_name: string
@@ -42,27 +44,34 @@ export const cartRoutes: RouteModule = (app, ctx) => {
       specs_ids: string
       stock: number
     }>(
+      store,
+      PAGE_SIZE,
+      page,
       `SELECT c.id AS cart_id, g.id AS goods_id, g.name AS goods_name, s.img AS goods_thumb, s.price, c.num AS cart_num,
               s.specs_desc, s.id AS specs_id, s.specs_ids, s.stock
          FROM cart c JOIN goods g ON g.id = c.goods_id JOIN goods_specs s ON s.id = c.goods_specs_id
-        WHERE c.user_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+        WHERE c.user_id = ? ORDER BY c.id DESC`,
       request.userId,
-      PAGE_SIZE + 1,
-      (page - 1) * PAGE_SIZE,
     )
-    const pageRows = rows.slice(0, PAGE_SIZE)
     const attributes = attributesOf(
       store,
-      pageRows.map((r) => r.goods_id),
+      rows.data.map((r) => r.goods_id),
     )
-    return ok({
-      data: pageRows.map(({ price, ...row }) => ({
-        ...row,
-        present_price: formatMoney(price),
-        attribute_list: attributes.get(row.goods_id) ?? [],
+    return ok(
+      mapPage(rows, (r) => ({
+        cart_id: r.cart_id,
+        goods_id: r.goods_id,
+        goods_name: r.goods_name,
+        goods_thumb: r.goods_thumb,
+        cart_num: r.cart_num,
+        specs_desc: r.specs_desc,
+        specs_id: r.specs_id,
+        specs_ids: r.specs_ids,
+        stock: r.stock,
+        present_price: formatMoney(r.price),
+        attribute_list: attributes.get(r.goods_id) ?? [],
       })),
-      has: rows.length > PAGE_SIZE,
-    })
+    )
   })
 
   app.get(

@@ -2,8 +2,10 @@ import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { attributesOf, CELL_COLUMNS, goodsCell, goodsOnSale, type GoodsRow, type SpecsRow } from '../domain/catalog.js'
 import { formatMoney } from '../domain/money.js'
+import { mapPage, queryPage, type Paged } from '../domain/paging.js'
 import { withBase } from '../media/content.js'
 import { ok, Refusal } from '../plugins/envelope.js'
+import { CommentReply, pagedReply } from './replies.js'
 import { checkKeyword, Empty, Id, IdOrEmpty, Keyword, Page } from './schemas.js'
 
 const PAGE_SIZE = 10
@@ -54,24 +56,17 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     }),
   )
 
-  const listPage = (page: number, isRecommend: number | undefined, categoryId: number | ''): string => {
-    const limit = PAGE_SIZE + 1
-    const offset = (page - 1) * PAGE_SIZE
-    let rows: GoodsRow[]
+  const goodsPage = (page: number, isRecommend: number | undefined, categoryId: number | ''): Paged<GoodsRow> => {
     if (isRecommend === 1) {
-      rows = store.all(`SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`, limit, offset)
-    } else if (categoryId) {
-      rows = store.all(
-        `SELECT ${CELL_COLUMNS} FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
-        categoryId,
-        limit,
-        offset,
-      )
-    } else {
-      rows = store.all(`SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 ORDER BY category_id, sort, id LIMIT ? OFFSET ?`, limit, offset)
+      return queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id`)
     }
-    return JSON.stringify(ok({ data: rows.slice(0, PAGE_SIZE).map(goodsCell), has: rows.length > PAGE_SIZE }))
+    if (categoryId) {
+      return queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id`, categoryId)
+    }
+    return queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 ORDER BY category_id, sort, id`)
   }
+  const listPage = (page: number, isRecommend: number | undefined, categoryId: number | ''): string =>
+    JSON.stringify(ok(mapPage(goodsPage(page, isRecommend, categoryId), goodsCell)))
 
   // Category and recommendation pages change only when sales move: kept as text until they do.
   const pages = new Map<string, { version: number; body: string }>()
@@ -101,13 +96,14 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
       const { page, is_recommend, category_id } = request.query
       const keyword = checkKeyword(request.query.keyword)
       if (keyword !== '') {
-        const rows = store.all<GoodsRow>(
-          `SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 AND instr(name, ?) > 0 ORDER BY sale DESC, id LIMIT ? OFFSET ?`,
+        const rows = queryPage<GoodsRow>(
+          store,
+          PAGE_SIZE,
+          page,
+          `SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 AND instr(name, ?) > 0 ORDER BY sale DESC, id`,
           keyword,
-          PAGE_SIZE + 1,
-          (page - 1) * PAGE_SIZE,
         )
-        return ok({ data: rows.slice(0, PAGE_SIZE).map(goodsCell), has: rows.length > PAGE_SIZE })
+        return ok(mapPage(rows, goodsCell))
       }
       const categoryId = category_id === '' || category_id === 0 || category_id === undefined ? '' : category_id
       return reply.type('application/json; charset=utf-8').send(cachedPage(page, is_recommend, categoryId))
@@ -163,19 +159,17 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Goods/evaluateList', { schema: { querystring: Type.Object({ goods_id: Id, page: Page }) } }, async (request) => {
+  app.get('/user/Goods/evaluateList', { schema: { querystring: Type.Object({ goods_id: Id, page: Page }), response: pagedReply(CommentReply) } }, async (request) => {
     const { goods_id, page } = request.query
     goodsOnSale(store, goods_id)
-    const rows = store.all<CommentRow>(
+    const rows = queryPage<CommentRow>(
+      store,
+      PAGE_SIZE,
+      page,
       `SELECT avatar, nickname, create_time, specs_info, star_num, content, images FROM comments
-        WHERE goods_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+        WHERE goods_id = ? ORDER BY create_time DESC, id DESC`,
       goods_id,
-      PAGE_SIZE + 1,
-      (page - 1) * PAGE_SIZE,
     )
-    return ok({
-      data: rows.slice(0, PAGE_SIZE).map((r) => ({ ...r, images: JSON.parse(r.images) as string[] })),
-      has: rows.length > PAGE_SIZE,
-    })
+    return ok(mapPage(rows, (r) => ({ ...r, images: JSON.parse(r.images) as string[] })))
   })
 }

@@ -3,7 +3,9 @@ import type { RouteModule } from '../context.js'
 import { goodsOnSale } from '../domain/catalog.js'
 import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
+import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { CollectRowReply, pagedReply } from './replies.js'
 import { Id, IdList, Page, Text } from './schemas.js'
 
 const PAGE_SIZE = 20
@@ -26,20 +28,27 @@ export const collectRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.get('/user/Collect/lists', { schema: { querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/Collect/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(CollectRowReply) } }, async (request) => {
     const { page } = request.query
-    const rows = store.all<{ collect_id: number; goods_id: number; goods_name: string; goods_thumb: string; sale: number; price: number }>(
+    const rows = queryPage<{ collect_id: number; goods_id: number; goods_name: string; goods_thumb: string; sale: number; price: number }>(
+      store,
+      PAGE_SIZE,
+      page,
       `SELECT f.id AS collect_id, g.id AS goods_id, g.name AS goods_name, g.thumb AS goods_thumb, g.sale, g.price
          FROM favorites f JOIN goods g ON g.id = f.goods_id
-        WHERE f.user_id = ? ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+        WHERE f.user_id = ? ORDER BY f.id DESC`,
       request.userId,
-      PAGE_SIZE + 1,
-      (page - 1) * PAGE_SIZE,
     )
-    return ok({
-      data: rows.slice(0, PAGE_SIZE).map(({ price, ...row }) => ({ ...row, present_price: formatMoney(price) })),
-      has: rows.length > PAGE_SIZE,
-    })
+    return ok(
+      mapPage(rows, (r) => ({
+        collect_id: r.collect_id,
+        goods_id: r.goods_id,
+        goods_name: r.goods_name,
+        goods_thumb: r.goods_thumb,
+        sale: r.sale,
+        present_price: formatMoney(r.price),
+      })),
+    )
   })
 
   app.get('/user/Collect/cancelCollect', { schema: { querystring: Type.Object({ collect_id: Text(2200) }) } }, async (request) => {

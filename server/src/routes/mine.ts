@@ -1,11 +1,13 @@
 import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { formatMoney } from '../domain/money.js'
+import { mapPage, queryPage } from '../domain/paging.js'
 import { beijingDate, readBirthday } from '../domain/time.js'
 import { isVip, userById } from '../domain/users.js'
 import { ABOUT_US, CUSTOM_SERVICE, NOVICE_COURSE, withBase } from '../media/content.js'
 import { updatePackage } from '../media/update.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { MoneyLogReply, pagedReply } from './replies.js'
 import { Empty, Page, PicturePath, Required, Text } from './schemas.js'
 
 const PAGE_SIZE = 20
@@ -72,20 +74,18 @@ export const mineRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/mine/moneyLog',
-    { schema: { querystring: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }) } },
+    { schema: { querystring: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }), response: pagedReply(MoneyLogReply) } },
     async (request) => {
       const { type, page } = request.query
-      const rows = store.all<{ title: string; create_time: number; price: number }>(
-        'SELECT title, create_time, price FROM money_log WHERE user_id = ? AND type = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+      const rows = queryPage<{ title: string; create_time: number; price: number }>(
+        store,
+        PAGE_SIZE,
+        page,
+        'SELECT title, create_time, price FROM money_log WHERE user_id = ? AND type = ? ORDER BY create_time DESC, id DESC',
         request.userId,
         type,
-        PAGE_SIZE + 1,
-        (page - 1) * PAGE_SIZE,
       )
-      return ok({
-        data: rows.slice(0, PAGE_SIZE).map((r) => ({ title: r.title, create_time: r.create_time, price: formatMoney(r.price) })),
-        has: rows.length > PAGE_SIZE,
-      })
+      return ok(mapPage(rows, (r) => ({ title: r.title, create_time: r.create_time, price: formatMoney(r.price) })))
     },
   )
 
