@@ -91,6 +91,18 @@ describe('a merchant', () => {
     expect(part.rawPayload.length).toBe(100)
   })
 
+  it('has a payment code picture for every merchant, and none for an unknown one', async () => {
+    const ids = (s.db.prepare('SELECT id FROM merchants ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+    expect(ids.length).toBeGreaterThan(5)
+    for (const id of ids) {
+      const res = await s.app.inject({ url: `/static/miniapp/business/paycode/${id}.png` })
+      expect(res.statusCode, `merchant ${id}`).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    }
+    expect((await s.app.inject({ url: `/static/miniapp/business/paycode/${ids.at(-1)! + 1}.png` })).statusCode).toBe(404)
+  })
+
   it.each([[{ business_id: 999 }], [{ business_id: 'x' }], [{}]])('refuses %j', async (params) => {
     expect((await s.api('userBusDetail', params, head)).code).toBe(1100)
     expect((await s.api('userAudio', params, head)).code).toBe(1100)

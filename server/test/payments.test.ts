@@ -214,12 +214,40 @@ describe('paying a merchant', () => {
     expect(s.db.prepare('SELECT count(*) AS n FROM merchant_payments WHERE user_id = ? AND merchant_id = 1').get(MEMBER.id)).toEqual({ n: 5 })
   })
 
-  it.each([['0'], ['0.00'], ['-1'], ['1.234'], ['abc'], ['1e3'], [''], ['200.01']])('refuses the amount %j', async (price) => {
+  it.each([
+    ['0', '请输入正确的消费金额'],
+    ['0.00', '请输入正确的消费金额'],
+    ['.', '金额格式不正确，最多两位小数'],
+    ['-1', '金额格式不正确，最多两位小数'],
+    ['1.234', '金额格式不正确，最多两位小数'],
+    ['1.2.3', '金额格式不正确，最多两位小数'],
+    ['abc', '金额格式不正确，最多两位小数'],
+    ['1e3', '金额格式不正确，最多两位小数'],
+    ['', '请输入消费金额'],
+    ['200.01', '红包余额不足'],
+  ])('refuses the amount %j with "%s", taking nothing and logging nothing', async (price, message) => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const logged = () => s.db.prepare('SELECT count(*) AS n FROM money_log WHERE user_id = ?').get(MEMBER.id)
+    const before = logged()
     const reply = await s.api('userBusPayment', { business_id: 1, price, pay_password: MEMBER.payPassword }, head)
-    expect(reply.code).toBe(1100)
+    expect(reply).toMatchObject({ code: 1100, msg: message })
     expect(money(s, MEMBER.id)).toBe(20000)
+    expect(logged()).toEqual(before)
+  })
+
+  it.each([
+    ['3.', 300],
+    ['.5', 50],
+    ['12.5', 1250],
+    ['007', 700],
+    ['200', 20000],
+  ])('takes %j as %i fen', async (price, fen) => {
+    s = await sandbox()
+    const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const reply = await s.api('userBusPayment', { business_id: 2, price, pay_password: MEMBER.payPassword }, head)
+    expect(reply.code, reply.msg).toBe(1000)
+    expect(money(s, MEMBER.id)).toBe(20000 - fen)
   })
 
   it('answers 1120 for an account without a payment password and 1121 for a wrong one', async () => {

@@ -98,7 +98,7 @@ export interface Endpoints {
   userBusLists: [Page & { category_id?: T.Id; keyword?: string }, T.Paged<T.MerchantSummary>]
   userBusPayment: [
     { business_id?: T.Id; price?: string; order_no?: string; pay_password: string },
-    { audio?: string } | T.Done,
+    T.MerchantPaid | T.Done,
   ]
   userBusDetail: [{ business_id: T.Id }, T.MerchantDetail]
   userCollectOrCancel: [{ goods_id: T.Id }, T.Done]

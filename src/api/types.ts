@@ -376,6 +376,12 @@ export interface MerchantAudio {
   name: string
 }
 
+/** A paid merchant payment: the clip to play (it may be missing) and the amount taken. */
+export interface MerchantPaid {
+  audio?: string
+  price?: string
+}
+
 export interface ApplyParams {
   logo: string
   name: string

@@ -242,6 +242,16 @@ const FIXED: Record<string, () => string> = {
     iconBox(40, `<path d="M50 92 Q18 58 18 40 a32 32 0 0 1 64 0 Q82 58 50 92Z" fill="${ACCENT}"/><circle cx="50" cy="40" r="12" fill="#fff"/>`),
   'business/store/sjd_icon_17@2x.png': () =>
     iconBox(40, `<path d="M22 78 L26 58 L66 18 L82 34 L42 74Z" ${stroke('#999', 7)}/><path d="M18 88 H82" ${stroke('#999', 7)}/>`),
+  'business/store/default_logo.png': () =>
+    svg(
+      200,
+      200,
+      `<rect width="200" height="200" rx="36" fill="url(#bg)"/><path d="M40 84 L52 50 H148 L160 84Z" fill="#fff"/>` +
+        `<path d="M40 84 Q60 104 80 84 Q100 104 120 84 Q140 104 160 84" fill="#ffe1dc"/><rect x="52" y="98" width="96" height="56" rx="6" fill="#fff"/>` +
+        `<rect x="88" y="116" width="24" height="38" rx="4" fill="${ACCENT}"/>`,
+      linear('bg', ACCENT, ACCENT_END),
+    ),
+  'business/pay_success.png': () => iconBox(200, `<circle cx="50" cy="50" r="46" fill="${ACCENT}"/><circle cx="50" cy="50" r="36" fill="#fff" opacity="0.18"/>${check('#fff')}`),
   'home/mall_icon_05.png': () => iconBox(64, `<circle cx="50" cy="50" r="46" fill="#000" opacity="0.35"/><path d="M58 28 L36 50 L58 72" ${stroke('#fff', 9)}/>`),
   'home/sy_img_07@2x.png': () => avatar(3),
   'home/sy_icon_15@2x.png': () => iconBox(48, star('#999', true)),

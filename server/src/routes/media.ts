@@ -67,6 +67,15 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
 
   const inviteUrl = (code: string) => `${ctx.base()}/sandbox/invite/${code}`
 
+  async function qrPicture(key: string, text: string, margin: number): Promise<Buffer> {
+    let png = qrCodes.get(key)
+    if (!png) {
+      png = await QRCode.toBuffer(text, { type: 'png', margin, width: 360 })
+      qrCodes.set(key, png)
+    }
+    return png
+  }
+
   app.get(
     '/static/miniapp/*',
     { config: { public: true }, schema: { params: Type.Object({ '*': Type.String({ maxLength: 200 }) }) } },
@@ -80,12 +89,14 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
       const qr = /^qrcode\/([A-Z0-9]{6})\.png$/.exec(path)
       if (qr) {
         if (!store.get('SELECT 1 FROM users WHERE invite_code = ?', qr[1])) return reply.callNotFound()
-        let png = qrCodes.get(qr[1])
-        if (!png) {
-          png = await QRCode.toBuffer(inviteUrl(qr[1]), { type: 'png', margin: 1, width: 360 })
-          qrCodes.set(qr[1], png)
-        }
-        return sendBytes(request, reply, png, 'image/png')
+        return sendBytes(request, reply, await qrPicture(`invite:${qr[1]}`, inviteUrl(qr[1]), 1), 'image/png')
+      }
+      const payCode = /^business\/paycode\/(\d{1,9})\.png$/.exec(path)
+      if (payCode) {
+        const id = Number(payCode[1])
+        if (!store.get('SELECT 1 FROM merchants WHERE id = ?', id)) return reply.callNotFound()
+        // what a merchant's till shows: the bare query the app's scanner appends to the pay screen
+        return sendBytes(request, reply, await qrPicture(`bid:${id}`, `bid=${id}`, 4), 'image/png')
       }
       const picture: Picture = await artwork.picture(path)
       if (!picture.known && !reported.has(path) && reported.size < 500) {

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
 import { bannerTarget } from './bannerTarget'
+
+// the pay screen a scanned code opens compiles once up front, so that no test's own time goes to it
+beforeAll(() => import('@/pages/user/paykeyboard/paykeyboard.vue'), 60000)
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -57,7 +60,7 @@ describe('banner redirect', () => {
 
   it.each([
     ['the carousel', '.van-swipe-item'],
-    ['the still first picture drawn with the goods, before the carousel takes over', '.home__swipe:not(.van-swipe)'],
+    ['the still first picture drawn with the goods, before the carousel takes over', '.banner__swipe:not(.van-swipe)'],
   ])('a tap on a product banner in %s opens that product', async (_name, selector) => {
     const still = selector.includes('not')
     if (still) vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
@@ -79,14 +82,14 @@ describe('home tab', () => {
     expect(text).toContain('零食')
     expect(text).toContain('暂无数据~')
     expect(text).not.toContain('热卖榜单推荐')
-    expect(app.screen().querySelectorAll('.home__dot')).toHaveLength(0)
+    expect(app.screen().querySelectorAll('.banner__dot')).toHaveLength(0)
   })
 
   it('two banners show two dots; the goods show price and buyers, "0" for an empty sale', async () => {
     const { app } = await openHome(
       ok({ banner_list: [banner(1, 0), banner(2, 1)], category_list: [], recommend_goods: [goods(1, ''), goods(2, 12)] }),
     )
-    expect(app.screen().querySelectorAll('.home__dot')).toHaveLength(2)
+    expect(app.screen().querySelectorAll('.banner__dot')).toHaveLength(2)
     const cells = [...app.screen().querySelectorAll('.goods-cell')].map((c) => c.textContent)
     expect(cells).toEqual(['好物1￥9.900人购买', '好物2￥9.9012人购买'])
     expect(app.text()).not.toContain('暂无数据~')

@@ -1,0 +1,45 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import cuKeyboard from './cuKeyboard.vue'
+
+const key = (w: ReturnType<typeof mount>, label: string) =>
+  w.findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === label)!
+
+describe('amount keypad', () => {
+  it('opens slid in over 300 ms, with the green "付款" key disabled until there is an amount', async () => {
+    const w = mount(cuKeyboard)
+    expect(w.classes()).not.toContain('cu-key--on')
+    ;(w.vm as unknown as { open(): void }).open()
+    await w.vm.$nextTick()
+    expect(w.classes()).toContain('cu-key--on')
+    expect(w.attributes('style')).toContain('transition-duration: 300ms')
+    const confirm = w.find('.cu-key__confirm')
+    expect(confirm.text()).toBe('付款')
+    expect(confirm.attributes('style')).toContain('background-color: #07c160')
+    expect(confirm.attributes('aria-disabled')).toBe('true')
+    await confirm.trigger('click')
+    expect(w.emitted('confirm')).toBeUndefined()
+  })
+
+  it('a style given replaces the default whole; a caption and a duration of the screen\'s own', () => {
+    const w = mount(cuKeyboard, { props: { confirmStyle: { opacity: '0.5' }, confirmText: '确认', duration: 120 } })
+    const confirm = w.find('.cu-key__confirm')
+    expect(confirm.attributes('style')).toBe('opacity: 0.5;')
+    expect(confirm.text()).toBe('确认')
+    expect(w.attributes('style')).toContain('transition-duration: 120ms')
+  })
+
+  it('sends every new text on change and the text on confirm; opening again starts empty', async () => {
+    const w = mount(cuKeyboard)
+    for (const k of ['.', '5', '删除', '7']) await key(w, k).trigger('click')
+    expect(w.emitted('change')).toEqual([['0.'], ['0.5'], ['0.'], ['0.7']])
+    expect(w.find('.cu-key__confirm').attributes('aria-disabled')).toBe('false')
+    await w.find('.cu-key__confirm').trigger('click')
+    expect(w.emitted('confirm')).toEqual([['0.7']])
+    ;(w.vm as unknown as { open(): void }).open()
+    await w.vm.$nextTick()
+    expect(w.emitted('change')?.at(-1)).toEqual([''])
+    await key(w, '3').trigger('click')
+    expect(w.emitted('change')?.at(-1)).toEqual(['3'])
+  })
+})

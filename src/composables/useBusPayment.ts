@@ -1,0 +1,62 @@
+import { ref } from 'vue'
+import { api } from '@/api'
+import { audio } from '@/platform/audio'
+import { ui } from '@/platform/ui'
+import { asRecord, asText, isFailure } from '@/utils/safe'
+import { askToRetry, askToSetPassword } from '@/utils/payPassword'
+import { useOneTap } from './useOneTap'
+
+export interface BusPaymentOptions {
+  businessId: () => string
+  /** The amount exactly as typed or keyed; it goes to the server unchanged. */
+  price: () => string
+  /** Paid: the screen empties its amount. */
+  onPaid: () => void
+}
+
+/**
+ * Paying a merchant from the red-packet balance: the payment-password keypad, one request per
+ * payment, the dialogs of a missing or wrong password and the success popup with its voice clip.
+ */
+export function useBusPayment(options: BusPaymentOptions) {
+  /** The payment-password keypad is open. */
+  const show = ref(false)
+  /** The success popup is open. */
+  const payShow = ref(false)
+  const tap = useOneTap()
+
+  /** Opens the keypad, unless a payment is still on its way. */
+  function openKeypad(): void {
+    if (!tap.busy.value) show.value = true
+  }
+
+  function checked(pwd: string): boolean {
+    if (options.price() === '') ui.toast('请输入消费金额')
+    else if (pwd === '') ui.toast('请输入支付密码')
+    else if (options.businessId() === '') ui.toast('请选择要付款的商家')
+    else return true
+    return false
+  }
+
+  async function refused(code: number): Promise<void> {
+    if (code === 1120) await askToSetPassword()
+    else if (code === 1121 && (await askToRetry())) openKeypad()
+  }
+
+  /** The six digits from the keypad (`over`): close it and pay. */
+  async function over(pwd: string): Promise<void> {
+    show.value = false
+    if (tap.busy.value || !checked(pwd)) return
+    const reply = await tap.run(() =>
+      api.userBusPayment({ business_id: options.businessId(), price: options.price(), pay_password: pwd }),
+    )
+    if (isFailure(reply)) return refused(Number(reply.code))
+    // paid whenever the reply is no failure, with or without a clip: leaving the amount would invite paying twice
+    options.onPaid()
+    payShow.value = true
+    const clip = asText(asRecord(reply).audio)
+    if (clip) audio.play(clip)
+  }
+
+  return { show, payShow, busy: tap.busy, openKeypad, over }
+}
