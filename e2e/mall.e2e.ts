@@ -29,7 +29,7 @@ async function openFirstGoods(page: Page) {
 
 /** Chooses, in every attribute of the open picker, the value after the one marked. */
 async function chooseOtherSpecs(page: Page) {
-  const groups = page.locator('.picker [role="radiogroup"]')
+  const groups = page.locator('.specs-panel [role="radiogroup"]')
   const count = await groups.count()
   for (let k = 0; k < count; k += 1) {
     const values = groups.nth(k).locator('[role="radio"]')
@@ -49,9 +49,9 @@ test('sign in, join a product from a category, and work the cart', async ({ page
   const name = (await detail.locator('.detail__name').textContent())?.trim() ?? ''
   await detail.getByText('选择规格').click()
   await chooseOtherSpecs(page)
-  await page.locator('.picker').getByRole('button', { name: '增加' }).click()
+  await page.locator('.specs-panel').getByRole('button', { name: '增加' }).click()
   const joined = page.waitForResponse((r) => r.url().includes('/user/Cart/joinCart'))
-  await page.locator('.picker__btn', { hasText: '加入购物车' }).click()
+  await page.locator('.specs-panel__actions button', { hasText: '加入购物车' }).click()
   expect((await (await joined).json()).code).toBe(1000)
 
   await detail.getByRole('button', { name: '返回' }).click()
@@ -121,7 +121,7 @@ test('"立即购买": a shopper who is no member is told to become one', async (
   await openSignedIn(page, user.head)
   const detail = await openFirstGoods(page)
   await detail.getByText('立即购买').click()
-  await page.locator('.picker__btn', { hasText: '立即购买' }).click()
+  await page.locator('.specs-panel__actions button', { hasText: '立即购买' }).click()
   await expect(page.getByText('请先成为会员')).toBeVisible()
   await expect(page.locator('[data-route="pages/user/prodetail/prodetail"]')).toBeVisible()
 })
@@ -133,7 +133,7 @@ test('"立即购买": a member goes on to the order confirmation with the previe
   const name = (await detail.locator('.detail__name').textContent())?.trim() ?? ''
   await detail.getByText('加入购物车').click()
   const confirmed = page.waitForResponse((r) => r.url().includes('/user/Order/confirmOrder'))
-  await page.locator('.picker__btn', { hasText: '立即购买' }).click()
+  await page.locator('.specs-panel__actions button', { hasText: '立即购买' }).click()
   expect((await (await confirmed).json()).code).toBe(1000)
   await expect(page.locator('[data-route="pages/user/userorder/setorder"]')).toBeVisible()
   const item = new URL(page.url().replace('#/', '')).searchParams.get('item') ?? ''
@@ -180,4 +180,27 @@ test('scanning: without a camera a chosen picture of a merchant code opens its p
   await page.getByRole('dialog', { name: '扫一扫' }).locator('input[type="file"]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code })
   await expect(page).toHaveURL(/#\/pages\/user\/paykeyboard\/paykeyboard\?bid=12$/)
   await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
+})
+
+test('a page of a list that fails to arrive offers "加载失败，点击重试", and the tap brings it', async ({ page }) => {
+  const user = await freshUser()
+  let failed = false
+  await page.route('**/user/Goods/lists?*', (route) => {
+    const asked = new URL(route.request().url()).searchParams.get('page')
+    if (asked === '2' && !failed) {
+      failed = true
+      return route.abort('internetdisconnected')
+    }
+    return route.continue()
+  })
+  await openSignedIn(page, user.head, 'pages/user/prolists/prolists?is_recommend=0&catename=全部')
+  const list = page.locator('[data-route="pages/user/prolists/prolists"]')
+  await expect(list.locator('.goods-cell')).toHaveCount(10)
+  await list.locator('.kv-screen__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  const retry = list.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(list.locator('.goods-cell')).toHaveCount(10)
+  await retry.click()
+  await expect(list.locator('.goods-cell').nth(10)).toBeVisible()
+  await expect(retry).toHaveCount(0)
 })

@@ -90,7 +90,7 @@ test.describe('overlays belong to their screen', () => {
     await page.evaluate((id) => (location.hash = `#/pages/user/prodetail/prodetail?proid=${id}`), goods.goods_id)
     await expect(topScreen(page).locator('.detail__name')).toHaveText(goods.goods_name)
     await topScreen(page).locator('.detail__actions').click()
-    const panel = page.locator('.picker')
+    const panel = page.locator('.specs-panel')
     await expect(panel).toBeVisible()
     await page.goBack()
     await expect(panel).toBeHidden()

@@ -3,10 +3,12 @@
 // longer match the plugins in package.json, and need a sync and a commit.
 import { execFileSync } from 'node:child_process'
 import { cap } from './cap.mjs'
+import { writeNativeVersions } from './lib/nativeVersion.mjs'
 import { npx, run } from './lib/proc.mjs'
 
 await run(npx, ['vite', 'build'])
 for (const platform of ['android', 'ios']) await cap(['sync', platform])
+writeNativeVersions()
 
 if (process.argv.includes('--check')) {
   const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { encoding: 'utf8' }).trim()

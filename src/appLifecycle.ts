@@ -1,18 +1,11 @@
 import { applyMetrics } from './globals'
 import { isNative } from './platform/env'
-import { storage } from './platform/storage'
 import { getSystemInfo } from './platform/system'
-import { useAppStore } from './store/app'
-import { cartSum } from './utils/cartMath'
+import { scanCarts } from './store/cartCopy'
 
 /** Launch: the screen metrics from the asynchronous system information. */
 export function setAppInfo(): Promise<void> {
   return getSystemInfo().then(applyMetrics, () => undefined)
-}
-
-/** The cart badge from the device cart copy. */
-export function scanCarts(): void {
-  useAppStore().userCarCount(cartSum(storage.get('carts')))
 }
 
 /** The application's launch, show and hide hooks. Returns the stop function. */

@@ -2,6 +2,8 @@
  * Every setting of the app. Values come from `VITE_*` variables at build time; the defaults point
  * at the sandbox server that `npm start` runs on this machine.
  */
+import { version } from '../package.json'
+
 const env = import.meta.env
 
 const SANDBOX = 'http://127.0.0.1:8787'
@@ -35,9 +37,8 @@ export const UPDATE_HOSTS = (env.VITE_UPDATE_HOSTS || new URL(BASE_URL).host)
   .map((h) => h.trim())
   .filter(Boolean)
 
-/** The version of this build. */
-export const APP_VERSION = '1.0.1'
-export const APP_VERSION_CODE = 101
+/** The version of this build: the one in package.json, written nowhere else. */
+export const APP_VERSION = version
 
 export const APP_NAME = '北京Kestova'
 export const DEFAULT_TITLE = 'Kestova商城'

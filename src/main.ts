@@ -5,7 +5,7 @@ import './styles/base.css'
 import { api } from './api'
 import { AppGlobals, setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
-import { ENTRY_PATH, installOverlayOwnership, mirrorInHistory, navigator, setHookErrorReporter, urlFromHash } from './platform/router'
+import { ENTRY_PATH, installOverlayOwnership, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
 import { storage } from './platform/storage'
 import { currentPlatform, getSystemInfo } from './platform/system'
@@ -44,7 +44,7 @@ async function start(): Promise<void> {
   app.config.globalProperties.AppGlobals = AppGlobals
   app.config.globalProperties.tools = tools
   // Android: the back key on a root screen sends the app to the background
-  if (isNative && platformName() === 'android') void handleAndroidBackKey(navigator)
+  if (isNative && platformName() === 'android') void handleAndroidBackKey(screens)
   // navigation helpers on every screen
   Object.assign(app.config.globalProperties, NavHelpers)
   // the request client and the endpoint catalogue
@@ -55,8 +55,8 @@ async function start(): Promise<void> {
 
   app.mount('#app')
   const first = (isNative ? null : urlFromHash()) ?? `/${ENTRY_PATH}`
-  if (!isNative) mirrorInHistory(navigator)
-  await navigator.reLaunch(first)
+  if (!isNative) mirrorInHistory(screens)
+  await screens.reLaunch(first)
   // a resource package that never gets here is rolled back at the next start
   if (isNative) void import('./platform/runtime/started').then((m) => m.confirmStarted()).catch(reportError)
   whenIdle(preloadUi, 2500)

@@ -1,12 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigator, useScreen } from '@/platform/router'
-import { mountApp } from '@/test/harness'
+import LoadMore from '@/components/LoadMore.vue'
+import { screens, useScreen } from '@/platform/router'
+import { mountApp, type MountedApp } from '@/test/harness'
 import { usePagedList, type PagedList } from './usePagedList'
 
 type Row = { id: number }
 let paged: PagedList<Row>
+let app: MountedApp
 let replies: Array<(value: unknown) => void> = []
 const fetch = vi.fn((page: number) => new Promise<unknown>((resolve) => replies.push((v) => resolve(v))).then((v) => v ?? page))
 
@@ -16,7 +18,11 @@ vi.mock('@/platform/router/pages', () => ({
       setup() {
         useScreen()
         paged = usePagedList<Row>({ fetch })
-        return () => h('div', paged.list.value.map((r) => h('p', String(r.id))))
+        return () =>
+          h('div', [
+            ...paged.list.value.map((r) => h('p', String(r.id))),
+            h(LoadMore, { show: paged.showLoadMore.value, status: paged.loadingStatus.value, onRetry: paged.retry }),
+          ])
       },
     }),
   preloadPages: () => undefined,
@@ -33,7 +39,7 @@ async function answer(value: unknown) {
 async function open() {
   replies = []
   fetch.mockClear()
-  await mountApp('/pages/user/search/search')
+  app = await mountApp('/pages/user/search/search')
   return paged
 }
 
@@ -78,13 +84,13 @@ describe('paged lists', () => {
     void p.load()
     await answer({ data: rows(1, 10), has: true })
     void p.loadMore()
-    navigator.top?.ctx.emit('pullDownRefresh')
+    void app.pullDown()
     expect([p.page.value, p.list.value.length, p.showLoadMore.value]).toEqual([1, 0, false])
     await answer({ data: rows(11, 10), has: true })
     expect(p.list.value).toEqual([])
     await answer({ data: rows(100, 2), has: false })
     expect(p.list.value.map((r) => r.id)).toEqual([100, 101])
-    expect(navigator.top?.ctx.refreshing.value).toBe(false)
+    expect(app.refreshing()).toBe(false)
   })
 
   it.each([
@@ -96,9 +102,37 @@ describe('paged lists', () => {
     await answer({ data: rows(1, 10), has: true })
     void p.loadMore()
     await answer(reply)
-    expect([p.list.value.length, p.page.value, p.isLoading.value, p.loadingStatus.value]).toEqual([10, 1, false, 'loadmore'])
+    expect([p.list.value.length, p.page.value, p.isLoading.value, p.state.value]).toEqual([10, 1, false, 'error'])
+    expect(p.loadText[p.loadingStatus.value]).toBe('加载失败，点击重试')
     void p.loadMore()
     expect(fetch.mock.calls.at(-1)?.[0]).toBe(2)
+  })
+
+  it('the footer of a failed page asks for that page again and takes its rows', async () => {
+    const p = await open()
+    void p.load()
+    await answer({ data: rows(1, 10), has: true })
+    void app.reachBottom()
+    await answer('oops')
+    await app.settle()
+    expect(app.text()).toContain('加载失败，点击重试')
+    app.screen().querySelector<HTMLElement>('.load-more--retry')?.click()
+    await flushPromises()
+    expect(app.text()).toContain('努力加载中~')
+    await answer({ data: rows(11, 2), has: false })
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect([p.list.value.length, p.state.value, app.text().includes('我也是有底线的呢~')]).toEqual([12, 'done', true])
+  })
+
+  it('a failed first page is asked for again from the footer', async () => {
+    const p = await open()
+    void p.load()
+    await answer({ code: 1100, msg: '出错了' })
+    expect(p.state.value).toBe('error')
+    void p.retry()
+    await answer({ data: rows(1, 3), has: false })
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1])
+    expect(p.list.value).toHaveLength(3)
   })
 
   it('a call abandoned in transport leaves the list usable', async () => {
@@ -130,7 +164,7 @@ describe('paged lists', () => {
 
   it('a short page fetches on by itself; a page that brings nothing stops that, whatever its "has"', async () => {
     const p = await open()
-    const el = navigator.top?.ctx.el
+    const el = screens.top?.ctx.el
     if (!el) throw new Error('no scroll container')
     Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
     Object.defineProperty(el, 'scrollHeight', { value: 800, configurable: true })

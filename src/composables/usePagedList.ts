@@ -1,13 +1,24 @@
-import { nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, useScreen, type ScreenHandle } from '@/platform/router'
 import { asPaged } from '@/utils/safe'
 
-export type LoadingStatus = 'loadmore' | 'loading' | 'nomore'
+/** Where the paging stands: more to fetch, a page on its way, the last page in, a page that failed. */
+export type PagingState = 'idle' | 'loading' | 'done' | 'error'
+
+export type LoadingStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
 
 export const loadText: Readonly<Record<LoadingStatus, string>> = {
   loadmore: '上拉显示更多',
   loading: '努力加载中~',
   nomore: '我也是有底线的呢~',
+  error: '加载失败，点击重试',
+}
+
+const statusOf: Readonly<Record<PagingState, LoadingStatus>> = {
+  idle: 'loadmore',
+  loading: 'loading',
+  done: 'nomore',
+  error: 'error',
 }
 
 export interface PagedListOptions<T> {
@@ -24,16 +35,21 @@ export interface PagedListOptions<T> {
 export interface PagedList<T> {
   list: Ref<T[]>
   page: Ref<number>
-  has: Ref<boolean>
-  isLoading: Ref<boolean>
+  /** The one state the flags below are read from. */
+  state: Readonly<Ref<PagingState>>
+  has: Readonly<Ref<boolean>>
+  /** A fetch of any page is under way. */
+  isLoading: Readonly<Ref<boolean>>
   showLoadMore: Ref<boolean>
-  loadingStatus: Ref<LoadingStatus>
+  loadingStatus: Readonly<Ref<LoadingStatus>>
   loadText: Readonly<Record<LoadingStatus, string>>
   isShow: Ref<boolean>
-  /** A fetch of any page is under way. */
-  busy: Ref<boolean>
+  /** The same as `isLoading`, under the name some screens read. */
+  busy: Readonly<Ref<boolean>>
   /** Fetches the current page (the first load). */
   load: () => Promise<void>
+  /** The footer's "加载失败，点击重试": asks again for the page that failed. */
+  retry: () => Promise<void>
   /** Pull-down: back to page 1 with an empty list. */
   refresh: () => Promise<void>
   /** Reach bottom: the next page, unless one is under way or there is none. */
@@ -59,47 +75,47 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const screen = tryScreen()
   const list = (options.shallow ? shallowRef<T[]>([]) : ref<T[]>([])) as Ref<T[]>
   const page = ref(1)
+  const state = ref<PagingState>('idle')
+  // whether the last page that arrived said there is more: a failed page leaves it as it was
   const has = ref(false)
-  const isLoading = ref(false)
+  const isLoading = computed(() => state.value === 'loading')
+  const loadingStatus = computed(() => statusOf[state.value])
   const showLoadMore = ref(false)
-  const loadingStatus = ref<LoadingStatus>('loadmore')
   const isShow = ref(false)
-  const busy = ref(false)
+  let failedPage = 0
   let generation = 0
 
-  function settle(): void {
-    busy.value = false
-    isLoading.value = false
+  function settle(next: PagingState): void {
+    state.value = next
     screen?.stopPullDownRefresh()
   }
 
-  function failed(): void {
-    settle()
+  function failed(current: number): void {
+    settle('error')
+    failedPage = current
     if (page.value > 1) page.value -= 1
-    loadingStatus.value = has.value ? 'loadmore' : 'nomore'
   }
 
   async function fetchPage(): Promise<void> {
     const gen = ++generation
     const current = page.value
-    busy.value = true
+    state.value = 'loading'
     let reply: unknown
     try {
       reply = await options.fetch(current)
     } catch {
-      if (gen === generation) failed()
+      if (gen === generation) failed(current)
       return
     }
     if (gen !== generation) return
     const paged = asPaged<T>(reply)
     if (!paged) {
-      failed()
+      failed(current)
       return
     }
-    settle()
+    settle(paged.has ? 'idle' : 'done')
     has.value = paged.has
     list.value = current === 1 ? paged.data : [...list.value, ...paged.data]
-    loadingStatus.value = paged.has ? 'loadmore' : 'nomore'
     isShow.value = list.value.length === 0 && current === 1
     options.onPage?.(list.value, current)
     // a page that brought nothing must not start another: a "has" that stays true would never end
@@ -118,30 +134,36 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     showLoadMore.value = false
     page.value = 1
     list.value = []
-    isLoading.value = false
     return fetchPage()
   }
 
   async function loadMore(): Promise<void> {
     showLoadMore.value = true
-    if (busy.value || isLoading.value || !has.value) return
-    isLoading.value = true
-    loadingStatus.value = 'loading'
+    if (isLoading.value || !has.value) return
     page.value += 1
+    await fetchPage()
+  }
+
+  async function retry(): Promise<void> {
+    if (state.value !== 'error') return
+    if (failedPage > 1) return loadMore()
+    page.value = 1
     await fetchPage()
   }
 
   const paged: PagedList<T> = {
     list,
     page,
+    state,
     has,
     isLoading,
     showLoadMore,
     loadingStatus,
     loadText,
     isShow,
-    busy,
+    busy: isLoading,
     load: fetchPage,
+    retry,
     refresh: restart,
     loadMore,
     reset() {

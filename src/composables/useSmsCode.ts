@@ -3,8 +3,8 @@ import { api, type SmsPurpose } from '@/api'
 import { ui } from '@/platform/ui'
 import { isDone } from '@/utils/safe'
 
-export const CODE_SECONDS = 60
-export const CODE_IDLE_TEXT = '获取验证码'
+const CODE_SECONDS = 60
+const CODE_IDLE_TEXT = '获取验证码'
 
 export interface SmsCodeOptions {
   type: SmsPurpose

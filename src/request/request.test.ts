@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/api'
 import { BASE_URL } from '@/config'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
@@ -61,7 +61,7 @@ describe('expired sign-in (1110)', () => {
     vi.useRealTimers()
     await app.settle()
     expect(app.topPath()).toBe('pages/index/index')
-    expect(navigator.state.stack).toHaveLength(1)
+    expect(screens.state.stack).toHaveLength(1)
   })
 })
 

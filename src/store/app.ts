@@ -1,12 +1,13 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import type { RouteUrl } from '@/platform/router'
 
 export interface TabBarItem {
   text: string
   iconPath: string
   selectedIconPath: string
   customIcon: false
-  pagePath: string
+  pagePath: RouteUrl
   count?: number
   isDot?: boolean
 }

@@ -3,12 +3,10 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { catalogue, type EndpointName } from '@/api/catalogue'
 import { BASE_URL } from '@/config'
-import { navigator, ScreenHost } from '@/platform/router'
+import { screens, ScreenHost } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { installRequestHooks, setTransport, type TransportRequest } from '@/request'
-
-import { afterThisTest } from './cleanup'
 
 export { testUi } from './ui'
 
@@ -84,37 +82,60 @@ export interface MountedApp {
   topPath: () => string | undefined
   /** The element of the screen on top. */
   screen: () => HTMLElement
+  /** The shopper pulls the top screen down: its spinner turns and its refresh runs; then settles. */
+  pullDown: () => Promise<void>
+  /** The shopper scrolls the top screen to its bottom; then settles. */
+  reachBottom: () => Promise<void>
+  /** The top screen's pull-down spinner still turns. */
+  refreshing: () => boolean
 }
 
 /** A fresh app: empty (or given) storage, a new store, the screen host, and the first screen opened. */
 export async function mountApp(firstUrl: string, stored: Record<string, unknown> = {}): Promise<MountedApp> {
-  await navigator.reset()
+  await screens.reset()
   await storage.init(memoryBackend(stored))
   installRequestHooks({ device: 'android' })
   const pinia = createPinia()
   setActivePinia(pinia)
   const Root = defineComponent({ render: () => h(ScreenHost) })
   const wrapper = mount(Root, { global: { plugins: [pinia] }, attachTo: document.body })
-  afterThisTest(() => wrapper.unmount())
-  await navigator.reLaunch(firstUrl)
+  await screens.reLaunch(firstUrl)
   await flushPromises()
   const screen = () => {
-    const path = navigator.top?.route.path
+    const path = screens.top?.route.path
     const el = document.querySelector<HTMLElement>(`[data-route="${path}"]`)
     if (!el) throw new Error(`no screen drawn for ${path}`)
     return el
   }
+  const settle = async () => {
+    await flushPromises()
+    await screens.idle()
+    await flushPromises()
+  }
+  const top = () => {
+    const entry = screens.top
+    if (!entry) throw new Error('no screen open')
+    return entry
+  }
   return {
     wrapper,
     pinia,
-    settle: async () => {
-      await flushPromises()
-      await navigator.idle()
-      await flushPromises()
-    },
+    settle,
     text: () => screen().textContent ?? '',
-    topPath: () => navigator.top?.route.path,
+    topPath: () => screens.top?.route.path,
     screen,
+    // the event fires before the first await, so `void app.reachBottom()` shows the state it starts
+    pullDown: () => {
+      const { ctx } = top()
+      ctx.refreshing.value = true
+      ctx.emit('pullDownRefresh')
+      return settle()
+    },
+    reachBottom: () => {
+      top().ctx.emit('reachBottom')
+      return settle()
+    },
+    refreshing: () => top().ctx.refreshing.value,
   }
 }
 

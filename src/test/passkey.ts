@@ -1,4 +1,4 @@
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, ok, type Answer, type MountedApp } from './harness'
 
 /** Keys digits on the open payment-password keypad of the top screen and lets the payment settle. */
@@ -6,7 +6,7 @@ export async function keyPassword(app: MountedApp, digits: string): Promise<void
   const pad = app.screen().querySelector('.passkey__pad')!
   for (const d of digits) [...pad.querySelectorAll('button')].find((b) => b.textContent === d)?.click()
   await app.settle()
-  await navigator.idle()
+  await screens.idle()
   await app.settle()
 }
 

@@ -1,6 +1,6 @@
+import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { setUiKit } from '@/platform/ui'
-import { runCleanups } from './cleanup'
 import { testUi } from './ui'
 
 // screens ahead of use would still be loading when a test file ends
@@ -15,6 +15,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  runCleanups()
   document.body.innerHTML = ''
 })
+
+// declared last, so it runs first: every mounted app and component is gone before the page is emptied
+enableAutoUnmount(afterEach)

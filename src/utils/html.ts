@@ -13,7 +13,7 @@ const IMG_START = /<img/gi
 const WIDE = ' style="width:100%;height:auto;display:block;"'
 
 /** Every picture spans the full width with its height following. */
-export function widenImages(html: string): string {
+function widenImages(html: string): string {
   return html.replace(IMG_START, (tag) => tag + WIDE)
 }
 

@@ -1,5 +1,6 @@
 import { api } from '@/api'
 import type { MerchantSummary } from '@/api/types'
+import type { RouteUrl } from '@/platform/router'
 import { asList, asText, isFailure, isRecord } from './safe'
 import { fullUrlImage } from './tools'
 
@@ -15,6 +16,6 @@ export function getMerchantPage(params: { page: number; category_id?: string; ke
   return api.userBusLists(params).then(withFullLogos)
 }
 
-export function storeDetailUrl(shop: Partial<MerchantSummary>): string {
+export function storeDetailUrl(shop: Partial<MerchantSummary>): RouteUrl {
   return `/pages/user/storeDetail/storeDetail?id=${asText(shop.id)}`
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { mountApp } from '@/test/harness'
 import { navTomerchant, navToprolist, navToprodetail, navToorder } from './navHelpers'
 
@@ -18,6 +18,6 @@ describe('navigation helpers', () => {
     const app = await mountApp('/pages/user/guide')
     go()
     await app.settle()
-    expect(navigator.top?.url).toBe(top)
+    expect(screens.top?.url).toBe(top)
   })
 })

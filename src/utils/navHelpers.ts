@@ -1,4 +1,4 @@
-import { navigateBack, navigateTo, switchTab } from '@/platform/router'
+import { navigateBack, navigateTo, switchTab, type RouteUrl } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import type { Id } from '@/api/types'
 
@@ -60,7 +60,7 @@ export function navTouserfavorite(): void {
   void navigateTo('/pages/user/favorite/favorite')
 }
 
-const MERCHANT_SCREENS: Record<string, string> = {
+const MERCHANT_SCREENS: Record<string, RouteUrl> = {
   '0': '/pages/user/merchant/index',
   '10': '/pages/user/merchant/examine',
   '30': '/pages/user/merchant/fail',
@@ -96,11 +96,11 @@ export function navBack(): void {
   void navigateBack()
 }
 
-export function navTo(url: string): void {
+export function navTo(url: RouteUrl): void {
   void navigateTo(url)
 }
 
-export function tabTo(url: string): void {
+export function tabTo(url: RouteUrl): void {
   void switchTab(url)
 }
 

@@ -14,7 +14,7 @@ export interface PayRequest {
   amount?: string
 }
 
-export const UNKNOWN_TYPE = '支付类型错误!'
+const UNKNOWN_TYPE = '支付类型错误!'
 export const NO_WECHAT = '当前设备不支持微信支付'
 export const NO_ALIPAY = '当前设备不支持支付宝支付'
 

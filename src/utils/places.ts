@@ -25,6 +25,11 @@ export interface PlaceListState {
 
 export const PLACE_PAGE_SIZE = 20
 
+/** A place list before its first search, around a position. */
+export function newPlaceList(latitude: number | string = '', longitude: number | string = ''): PlaceListState {
+  return { latitude, longitude, keyword: '', page: 1, placeList: [], total: 0, loadingStatus: 'loadmore', isShow: false }
+}
+
 /** "lng,lat" of the service, split into texts. */
 export function splitLocation(text: string): { lat: string; lng: string } {
   const comma = text.indexOf(',')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { checkOpenGPSService, setLocationService, type GeoFix } from '@/platform/location'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { testUi } from '@/test/harness'
@@ -85,7 +85,7 @@ function screenHooks() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-beforeEach(() => navigator.reset())
+beforeEach(() => screens.reset())
 
 describe('the position routine', () => {
   it.each([
@@ -161,10 +161,10 @@ describe('the position routine', () => {
     const seen = fakeLocation()
     const s = screenHooks()
     await getCurrentCity('business', s.hooks)
-    await navigator.idle()
+    await screens.idle()
     expect(seen.fixes).toBe(0)
     expect(s.log).toEqual([])
-    expect(navigator.top?.route.path).toBe('pages/index/index')
+    expect(screens.top?.route.path).toBe('pages/index/index')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BASE_URL } from '@/config'
 import { setClipboard } from '@/platform/clipboard'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { mountApp, testUi } from '@/test/harness'
 import { isNotchedIphone, sizeClass } from './device'
 import { bannerPath, checkStr, copyHandle, fomartDate, formatToHours, fullUrlImage } from './tools'
@@ -109,7 +109,7 @@ describe('bannerPath', () => {
     const app = await mountApp('/pages/user/guide')
     bannerPath(banner)
     await app.settle()
-    expect(navigator.top?.url).toBe(top)
+    expect(screens.top?.url).toBe(top)
   })
 })
 

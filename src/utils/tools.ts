@@ -18,6 +18,7 @@ export function fullUrlImage(path: string | null | undefined): string {
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /** Formats Unix seconds by a pattern of Y, M, D, H, F (minutes) and S, each replaced once. */
+// `fomartDate` and `FomartDate_F` are spelt as the screens and the shared `tools` module have always called them
 export function fomartDate(seconds: number | string, pattern = 'Y-M-D'): string {
   const d = new Date(Number(seconds) * 1000)
   return pattern

@@ -5,7 +5,7 @@ import { uploader, type UploadFailure, type UploadResult } from '@/platform/uplo
 import { ui } from '@/platform/ui'
 import { asText, isRecord, type Dict } from './safe'
 
-export const UPLOAD_LOADING_TEXT = '正在上传...'
+const UPLOAD_LOADING_TEXT = '正在上传...'
 
 export interface UploadImageRequest {
   /** `AppGlobals.userUploadImage`. */
@@ -23,7 +23,7 @@ export interface UploadImageRequest {
 export type UploadRejection = (UploadResult | UploadFailure) & { errMsg: string }
 
 /** The sign-in headers of an upload, and the merchant ones when a merchant sign-in is stored. */
-export function uploadHeaders(): Record<string, string> {
+function uploadHeaders(): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': 'multipart/form-data' }
   const head = sessionHead()
   if (head) {
@@ -43,7 +43,7 @@ export function uploadHeaders(): Record<string, string> {
 }
 
 /** The reply body as an envelope, or null when it is not one. */
-export function parseUploadReply(data: string): Dict | null {
+function parseUploadReply(data: string): Dict | null {
   try {
     const parsed: unknown = JSON.parse(data)
     return isRecord(parsed) ? parsed : null

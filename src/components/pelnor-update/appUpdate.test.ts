@@ -1,10 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { setRuntime, type AppRuntime, type DownloadProgress, type PackageKind } from '@/platform/runtime'
 import { sha256Hex } from '@/platform/runtime/digest'
 import { capacitorRuntime } from '@/platform/runtime/native'
 import { webRuntime } from '@/platform/runtime/web'
-import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, testUi, type Answer } from '@/test/harness'
 import appUpdate from './appUpdate.vue'
 
@@ -74,7 +73,7 @@ function fakeRuntime(sha = 'ab12') {
     quit: () => log.push('quit'),
   }
   setRuntime(runtime)
-  afterThisTest(() => setRuntime(webRuntime))
+  onTestFinished(() => setRuntime(webRuntime))
   return {
     downloads,
     installs,
@@ -93,7 +92,6 @@ function info(extra: Record<string, unknown> = {}) {
 async function mountUpdater(answer: Answer, variant: 'home' | 'settings' = 'home'): Promise<VueWrapper> {
   fakeServer({ versionUpdate: answer })
   const wrapper = mount(appUpdate, { props: { variant, checkOnMount: true }, attachTo: document.body })
-  afterThisTest(() => wrapper.unmount())
   await flushPromises()
   return wrapper
 }
@@ -198,10 +196,9 @@ describe('the kind of update, by the address’s ending', () => {
     async (url) => {
       fakeRuntime()
       const w = mount(appUpdate, { props: { variant: 'home' }, attachTo: document.body })
-      afterThisTest(() => w.unmount())
       setRuntime(webRuntime)
       const opened = vi.spyOn(window, 'open').mockImplementation(() => null)
-      afterThisTest(() => opened.mockRestore())
+      onTestFinished(() => opened.mockRestore())
       fakeServer({ versionUpdate: ok(info({ download_url: url })) })
       await (w.vm as unknown as { update: () => Promise<void> }).update()
       await flushPromises()
@@ -357,7 +354,7 @@ describe('on a phone, through the live-update and app-update plugins', () => {
     phone.calls = []
     phone.bundleAnswer = () => Promise.resolve()
     setRuntime(capacitorRuntime)
-    afterThisTest(() => setRuntime(webRuntime))
+    onTestFinished(() => setRuntime(webRuntime))
   }
 
   it('a resource package whose digest differs never reaches the plugin', async () => {

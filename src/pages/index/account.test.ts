@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
@@ -111,7 +111,7 @@ describe('sign-in', () => {
     const app = await mountApp('/pages/index/index')
     await tapText(app.screen(), '《隐私协议》')
     await app.settle()
-    expect(navigator.top?.url).toBe(
+    expect(screens.top?.url).toBe(
       'pages/showhfive/showhfive?url=http%3A%2F%2F127.0.0.1%3A8787%2Fuser%2FLogin%2FprivateAgreement&title=隐私协议',
     )
   })
@@ -144,7 +144,7 @@ describe('registration', () => {
     await new Promise((r) => setTimeout(r, 550))
     await app.settle()
     expect(app.topPath()).toBe('pages/index/index')
-    expect(navigator.state.stack).toHaveLength(1)
+    expect(screens.state.stack).toHaveLength(1)
     expect(input(app, 'phone')?.value).toBe('13700137000')
     expect(input(app, 'passward')?.value).toBe('')
   })
@@ -220,13 +220,13 @@ describe('SMS codes', () => {
 
   it('a code reply that lands after the screen was left starts no countdown', async () => {
     const app = await mountApp('/pages/index/index')
-    await navigator.navigateTo('./forget')
+    await screens.navigateTo('./forget')
     await app.settle()
     let answer: (reply: unknown) => void = () => undefined
     fakeServer({ userSendMessage: () => new Promise((resolve) => (answer = resolve)) })
     await typeInto(input(app, 'phone'), '13700137000')
     await tapText(app.screen(), '获取验证码')
-    await navigator.navigateBack()
+    await screens.navigateBack()
     await app.settle()
     vi.useFakeTimers()
     answer(ok(1, '发送成功'))
@@ -239,7 +239,7 @@ describe('SMS codes', () => {
 describe('password recovery', () => {
   it('sends the fields as typed, even empty ones, and goes back on success', async () => {
     const app = await mountApp('/pages/index/index')
-    await navigator.navigateTo('./forget')
+    await screens.navigateTo('./forget')
     await app.settle()
     const server = fakeServer({ forgetPassword: fail(1100, '请输入手机号') })
     await tapText(app.screen(), '确定')

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { mountApp, testUi } from '@/test/harness'
 
 async function open(query: string) {
   const app = await mountApp('/pages/user/guide')
-  await navigator.navigateTo(`/pages/showhfive/showhfive?${query}`)
+  await screens.navigateTo(`/pages/showhfive/showhfive?${query}`)
   await app.settle()
   return app
 }
@@ -45,12 +45,12 @@ describe('web page screen', () => {
 
   it('a refused address left by hand before its own way back keeps the screens below', async () => {
     const app = await mountApp('/pages/user/guide')
-    await navigator.navigateTo('/pages/user/aboutus')
+    await screens.navigateTo('/pages/user/aboutus')
     vi.useFakeTimers()
-    await navigator.navigateTo('/pages/showhfive/showhfive?url=javascript:alert(1)')
+    await screens.navigateTo('/pages/showhfive/showhfive?url=javascript:alert(1)')
     await vi.advanceTimersByTimeAsync(0)
     expect(app.topPath()).toBe('pages/showhfive/showhfive')
-    await navigator.navigateBack()
+    await screens.navigateBack()
     await vi.advanceTimersByTimeAsync(1000)
     vi.useRealTimers()
     await app.settle()

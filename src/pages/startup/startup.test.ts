@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { scanCarts } from '@/appLifecycle'
-import { navigator } from '@/platform/router'
-import { useAppStore } from '@/store/app'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok } from '@/test/harness'
 
 afterEach(() => vi.useRealTimers())
@@ -20,7 +18,7 @@ describe('start-up', () => {
     vi.useRealTimers()
     await app.settle()
     expect(app.topPath()).toBe(target)
-    expect(navigator.state.stack).toHaveLength(1)
+    expect(screens.state.stack).toHaveLength(1)
   })
 
   describe('the home tab\'s first request goes out during the wait', () => {
@@ -49,7 +47,7 @@ describe('start-up', () => {
     it('an expired sign-in answered during the wait still ends at sign-in with the store cleared', async () => {
       const { app, server } = await startSignedIn(fail(1110, '登录已过期'))
       expect(app.topPath()).toBe('pages/index/index')
-      expect(navigator.state.stack).toHaveLength(1)
+      expect(screens.state.stack).toHaveLength(1)
       expect(server.calls('userHomeData')).toHaveLength(1)
     })
   })
@@ -61,24 +59,5 @@ describe('start-up', () => {
     const el = app.screen().querySelector<HTMLElement>('.startup')!
     expect(el.className).toContain('bg-big')
     expect(el.style.backgroundImage).toContain('startup')
-  })
-
-  it('the cart badge is the sum of the stored cart copy, 0 without one', async () => {
-    await mountApp('/pages/user/guide', { carts: [{ goods_id: 1, specs_id: 1, cart_num: 2 }, { goods_id: 2, specs_id: 3, cart_num: 3 }] })
-    scanCarts()
-    const cart = () => useAppStore().user_tabbar.find((t) => t.text === '购物车')
-    expect(cart()?.count).toBe(5)
-    await mountApp('/pages/user/guide', { carts: 'broken' })
-    scanCarts()
-    expect(cart()?.count).toBe(0)
-  })
-
-  it('the badge is drawn on "购物车" of the tab bar', async () => {
-    const app = await mountApp('/pages/tabbar/business/business', { carts: [{ goods_id: 1, specs_id: 1, cart_num: 7 }] })
-    scanCarts()
-    await app.settle()
-    const cart = [...app.screen().querySelectorAll('.tab-bar__item')].find((b) => b.textContent?.includes('购物车'))
-    expect(cart?.querySelector('.tab-bar__badge')?.textContent).toBe('7')
-    expect(app.screen().querySelector('[aria-current="page"]')?.textContent).toContain('商家联盟')
   })
 })

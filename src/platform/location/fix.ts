@@ -5,7 +5,7 @@ import type { GeoFix } from './types'
 const NO_ADDRESS: RegeoAddress = { province: '', city: '', district: '', adcode: '', poiName: '' }
 
 /** Satellite positions (WGS-84) are shifted to GCJ-02, the frame of the map service and the server. */
-export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { latitude: lat, longitude: lng }
 }

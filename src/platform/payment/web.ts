@@ -3,10 +3,10 @@ import { requestHeaders } from '@/request'
 import { asRecord } from '@/utils/safe'
 import { dismissedPayment, PAY_CANCEL, PAY_OK, payFailure, type PaymentOrder, type PaymentService } from './types'
 
-export const SANDBOX_COMPLETE_PATH = '/sandbox/pay/complete'
+const SANDBOX_COMPLETE_PATH = '/sandbox/pay/complete'
 
 /** Tells the sandbox server that the shopper paid: the order data goes back exactly as handed over. */
-export async function completeSandboxPayment(order: PaymentOrder): Promise<{ ok: boolean; msg: string }> {
+async function completeSandboxPayment(order: PaymentOrder): Promise<{ ok: boolean; msg: string }> {
   try {
     const res = await fetch(BASE_URL + SANDBOX_COMPLETE_PATH, {
       method: 'POST',

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/test/harness'
 import { handleAndroidBackKey } from './backKey'
-import { navigator } from './instance'
+import { screens } from './instance'
 
 const phone = vi.hoisted(() => ({ minimized: 0, press: () => undefined as unknown }))
 
@@ -20,8 +20,8 @@ vi.mock('@capacitor/app', () => ({
 describe('Android back key', () => {
   it('goes back on an inner screen and sends the app to the background on a root screen', async () => {
     const app = await mountApp('/pages/tabbar/business/business')
-    await handleAndroidBackKey(navigator)
-    await navigator.navigateTo('/pages/user/guide')
+    await handleAndroidBackKey(screens)
+    await screens.navigateTo('/pages/user/guide')
     phone.press()
     await app.settle()
     expect(app.topPath()).toBe('pages/tabbar/business/business')
@@ -35,7 +35,7 @@ describe('Android back key', () => {
   it('a screen alone on the stack also backgrounds the app instead of closing', async () => {
     phone.minimized = 0
     const app = await mountApp('/pages/index/index')
-    await handleAndroidBackKey(navigator)
+    await handleAndroidBackKey(screens)
     phone.press()
     await app.settle()
     expect(phone.minimized).toBe(1)

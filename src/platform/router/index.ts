@@ -1,8 +1,8 @@
-export { navigator } from './instance'
+export { screens } from './instance'
 export { Navigator } from './navigator'
 export type { ScreenLoader, NavigatorState } from './navigator'
 export { routeTable, findRoute, ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from './routes'
-export type { RouteDef, TitleBarOptions } from './routes'
+export type { RouteDef, RoutePath, RouteUrl, TitleBarOptions } from './routes'
 export { parseQuery, resolveTarget } from './url'
 export type { Query } from './url'
 export {
@@ -26,27 +26,28 @@ export { registerOverlay, useOverlay } from './overlays'
 export { installOverlayOwnership } from './popupOwnership'
 export type { CloseReason } from './overlays'
 
-import { navigator } from './instance'
+import { screens } from './instance'
+import type { RouteUrl } from './routes'
 
-export const navigateTo = (url: string) => navigator.navigateTo(url)
-export const redirectTo = (url: string) => navigator.redirectTo(url)
-export const switchTab = (url: string) => navigator.switchTab(url)
-export const reLaunch = (url: string) => navigator.reLaunch(url)
-export const navigateBack = (delta = 1) => navigator.navigateBack(delta)
-export const prefetchScreen = (url: string) => navigator.prefetch(url)
+export const navigateTo = (url: RouteUrl) => screens.navigateTo(url)
+export const redirectTo = (url: RouteUrl) => screens.redirectTo(url)
+export const switchTab = (url: RouteUrl) => screens.switchTab(url)
+export const reLaunch = (url: RouteUrl) => screens.reLaunch(url)
+export const navigateBack = (delta = 1) => screens.navigateBack(delta)
+export const prefetchScreen = (url: RouteUrl) => screens.prefetch(url)
 
 /** Stops the pull-down indicator of the top screen. */
 export function stopPullDownRefresh(): void {
-  const top = navigator.top
+  const top = screens.top
   if (top) top.ctx.refreshing.value = false
 }
 
 /** Scrolls the top screen. */
 export function pageScrollTo(scrollTop: number, duration = 300): void {
-  navigator.top?.ctx.el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+  screens.top?.ctx.el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
 }
 
 /** The top screen's scroll container (for measuring its elements). */
 export function topScreenElement(): HTMLElement | null {
-  return navigator.top?.ctx.el ?? null
+  return screens.top?.ctx.el ?? null
 }

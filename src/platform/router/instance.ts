@@ -2,4 +2,4 @@ import { Navigator } from './navigator'
 import { loadPage } from './pages'
 
 /** The app's one screen stack. */
-export const navigator = new Navigator(loadPage)
+export const screens = new Navigator(loadPage)

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { HookArgs, HookName, ScreenEntry } from './context'
-import { navigator } from './instance'
+import { screens } from './instance'
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
 
@@ -36,7 +36,7 @@ export function useScreen() {
     route: entry.route,
     setTitle(text: string): void {
       ctx.title.value = text
-      if (navigator.top === entry) document.title = text
+      if (screens.top === entry) document.title = text
     },
     stopPullDownRefresh(): void {
       ctx.refreshing.value = false
@@ -46,14 +46,14 @@ export function useScreen() {
     },
     /** The exposed fields of the screen below this one. */
     screenBelow<T extends object = Record<string, unknown>>(): T | undefined {
-      return (navigator.screenBelow(entry)?.ctx.exposed ?? undefined) as T | undefined
+      return (screens.screenBelow(entry)?.ctx.exposed ?? undefined) as T | undefined
     },
     /** The screen's scroll container. */
     scrollElement(): HTMLElement | null {
       return ctx.el
     },
     isTop(): boolean {
-      return navigator.top === entry
+      return screens.top === entry
     },
   }
 }

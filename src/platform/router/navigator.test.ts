@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp } from '@/test/harness'
-import { navigator } from './instance'
+import { screens } from './instance'
 import { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, useScreen } from './lifecycle'
 import { parseQuery, resolveTarget } from './url'
 import { routeTable } from './routes'
@@ -43,27 +43,27 @@ describe('the five moves', () => {
     expect(log).toEqual(['user/guide.load({})', 'user/guide.show', 'user/guide.ready'])
 
     log.length = 0
-    await navigator.navigateTo('/pages/user/prodetail/prodetail?proid=3&name=红色')
+    await screens.navigateTo('/pages/user/prodetail/prodetail?proid=3&name=红色')
     expect(log).toEqual([
       'user/guide.hide',
       'prodetail/prodetail.load({"proid":"3","name":"红色"})',
       'prodetail/prodetail.show',
       'prodetail/prodetail.ready',
     ])
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide', 'pages/user/prodetail/prodetail'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide', 'pages/user/prodetail/prodetail'])
 
     log.length = 0
-    await navigator.redirectTo('/pages/user/userorder/paytype?order_no=A1')
+    await screens.redirectTo('/pages/user/userorder/paytype?order_no=A1')
     expect(log).toEqual(['prodetail/prodetail.unload', 'userorder/paytype.load({"order_no":"A1"})', 'userorder/paytype.show', 'userorder/paytype.ready'])
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide', 'pages/user/userorder/paytype'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide', 'pages/user/userorder/paytype'])
 
     log.length = 0
-    await navigator.navigateBack()
+    await screens.navigateBack()
     expect(log).toEqual(['userorder/paytype.unload', 'user/guide.show'])
 
     log.length = 0
-    await navigator.navigateTo('/pages/user/wallet/index')
-    await navigator.switchTab('/pages/tabbar/cart/cart')
+    await screens.navigateTo('/pages/user/wallet/index')
+    await screens.switchTab('/pages/tabbar/cart/cart')
     expect(log).toEqual([
       'user/guide.hide',
       'wallet/index.load({})',
@@ -75,27 +75,27 @@ describe('the five moves', () => {
       'cart/cart.show',
       'cart/cart.ready',
     ])
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/cart/cart'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/cart/cart'])
 
     log.length = 0
-    await navigator.reLaunch('/pages/index/index')
+    await screens.reLaunch('/pages/index/index')
     expect(log).toEqual(['cart/cart.unload', 'index/index.load({})', 'index/index.show', 'index/index.ready'])
-    expect(navigator.live.map((e) => e.route.path)).toEqual(['pages/index/index'])
+    expect(screens.live.map((e) => e.route.path)).toEqual(['pages/index/index'])
   })
 
   it('go back by several screens closes them top first; the last one gives way to the home tab', async () => {
     await mountApp('/pages/user/guide')
-    await navigator.navigateTo('/pages/user/aboutus')
-    await navigator.navigateTo('/pages/user/wallet/index')
+    await screens.navigateTo('/pages/user/aboutus')
+    await screens.navigateTo('/pages/user/wallet/index')
     log.length = 0
-    await navigator.navigateBack(5)
+    await screens.navigateBack(5)
     expect(log).toEqual(['wallet/index.unload', 'user/aboutus.unload', 'user/guide.show'])
     log.length = 0
-    await navigator.navigateBack()
+    await screens.navigateBack()
     expect(log).toEqual(['user/guide.unload', 'index/index.load({})', 'index/index.show', 'index/index.ready'])
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/index/index'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/index/index'])
     log.length = 0
-    await navigator.navigateBack()
+    await screens.navigateBack()
     expect(log).toEqual([])
   })
 
@@ -104,34 +104,34 @@ describe('the five moves', () => {
     app.screen().querySelector('button')?.click()
     app.screen().querySelector('button')?.click()
     await flushPromises()
-    await navigator.switchTab('/pages/tabbar/user/user')
+    await screens.switchTab('/pages/tabbar/user/user')
     log.length = 0
-    await navigator.switchTab('/pages/tabbar/index/index')
+    await screens.switchTab('/pages/tabbar/index/index')
     expect(log).toEqual(['user/user.hide', 'index/index.show'])
     expect(app.text()).toContain('index/index:2')
   })
 
   it('pushing a tab path switches to it; a double push of one address opens one screen', async () => {
     await mountApp('/pages/user/guide')
-    void navigator.navigateTo('/pages/user/aboutus')
-    await navigator.navigateTo('/pages/user/aboutus')
+    void screens.navigateTo('/pages/user/aboutus')
+    await screens.navigateTo('/pages/user/aboutus')
     await flushPromises()
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide', 'pages/user/aboutus'])
-    await navigator.navigateTo('/pages/tabbar/cart/cart')
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/cart/cart'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide', 'pages/user/aboutus'])
+    await screens.navigateTo('/pages/tabbar/cart/cart')
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/cart/cart'])
   })
 
   it('an unknown path is not opened', async () => {
     await mountApp('/pages/user/guide')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await navigator.navigateTo('/pages/nowhere')
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide'])
+    await screens.navigateTo('/pages/nowhere')
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide'])
   })
 
   it('a screen reaches the fields of the screen below it', async () => {
     await mountApp('/pages/user/userorder/setorder')
-    await navigator.navigateTo('/pages/user/userorder/pickpoint')
-    const below = navigator.screenBelow()?.ctx.exposed as { count: { value: number } } | null
+    await screens.navigateTo('/pages/user/userorder/pickpoint')
+    const below = screens.screenBelow()?.ctx.exposed as { count: { value: number } } | null
     expect(below?.count).toBe(0)
   })
 })

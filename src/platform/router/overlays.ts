@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount, watch, type ComponentInternalInstance } from 'vue'
 import type { ScreenEntry } from './context'
-import { navigator } from './instance'
+import { screens } from './instance'
 import { SCREEN_KEY } from './lifecycle'
 
 /** Why an overlay is asked to close: the system back, or its screen going away. */
@@ -42,12 +42,12 @@ function watchScreen(owner: ScreenEntry): void {
  * Returns the unregister function. An overlay opened from a screen that is not showing is closed at once.
  */
 export function registerOverlay(close: (reason: CloseReason) => void, from?: ScreenEntry | null): () => void {
-  const owner = from ?? navigator.top
+  const owner = from ?? screens.top
   const overlay: Overlay = { owner, close }
   open.push(overlay)
   if (owner) watchScreen(owner)
   changed()
-  if (owner && (owner.ctx.unloaded || navigator.top !== owner)) queueMicrotask(() => close('leave'))
+  if (owner && (owner.ctx.unloaded || screens.top !== owner)) queueMicrotask(() => close('leave'))
   return () => {
     const i = open.indexOf(overlay)
     if (i < 0) return
@@ -57,7 +57,7 @@ export function registerOverlay(close: (reason: CloseReason) => void, from?: Scr
 }
 
 /** The overlay the system back closes: the last opened over the top screen. */
-export function topOverlay(top: ScreenEntry | undefined = navigator.top): Overlay | undefined {
+export function topOverlay(top: ScreenEntry | undefined = screens.top): Overlay | undefined {
   for (let i = open.length - 1; i >= 0; i--) if (!open[i].owner || open[i].owner === top) return open[i]
   return undefined
 }

@@ -2,86 +2,98 @@ import { DEFAULT_TITLE } from '@/config'
 
 export interface TitleBarOptions {
   /** Bar background colour. */
-  background?: string
+  readonly background?: string
   /** Bar background gradient (CSS). */
-  gradient?: string
+  readonly gradient?: string
   /** No back button. */
-  noBack?: boolean
+  readonly noBack?: boolean
 }
 
 export interface RouteDef {
-  path: string
+  readonly path: string
   /** Title bar text; "" means the screen sets it at load. */
-  title: string
-  pullDown: boolean
+  readonly title: string
+  readonly pullDown: boolean
   /** The screen draws its own bar of height `CustomBar`. */
-  customBar: boolean
-  isQuit?: boolean
-  isTabBar?: boolean
-  bar?: TitleBarOptions
+  readonly customBar: boolean
+  readonly isQuit?: boolean
+  readonly isTabBar?: boolean
+  readonly bar?: TitleBarOptions
+  /** The screen's background below short content (white when not given). */
+  readonly pageBackground?: string
 }
 
-const WHITE: TitleBarOptions = { background: '#FFFFFF' }
+const WHITE_BAR = { background: '#FFFFFF' } as const
+const GREY = '#f6f6f6'
 
-function r(path: string, title: string, pullDown: boolean, customBar: boolean, extra: Partial<RouteDef> = {}): RouteDef {
-  return { path, title, pullDown, customBar, ...extra }
-}
+// declared as a constant so that every path is a literal of `RoutePath`
+const routes = [
+  { path: 'pages/startup/startup', title: '', pullDown: false, customBar: true, isQuit: true },
+  { path: 'pages/index/index', title: 'Kestova', pullDown: false, customBar: false, bar: { background: '#FFFFFF', noBack: true } },
+  { path: 'pages/index/forget', title: '忘记密码', pullDown: false, customBar: false, bar: WHITE_BAR },
+  { path: 'pages/index/register', title: '注册', pullDown: false, customBar: false, bar: WHITE_BAR },
+  { path: 'pages/tabbar/index/index', title: '', pullDown: true, customBar: true, isQuit: true, isTabBar: true, pageBackground: GREY },
+  { path: 'pages/tabbar/cart/cart', title: '', pullDown: true, customBar: true, isQuit: true, isTabBar: true, pageBackground: GREY },
+  { path: 'pages/tabbar/user/user', title: '', pullDown: true, customBar: true, isQuit: true, isTabBar: true },
+  { path: 'pages/tabbar/business/business', title: '', pullDown: true, customBar: true, isQuit: true, isTabBar: true },
+  { path: 'pages/showhfive/showhfive', title: DEFAULT_TITLE, pullDown: false, customBar: false },
+  { path: 'pages/user/address/list', title: '收货地址', pullDown: true, customBar: false },
+  { path: 'pages/user/address/manage', title: '收货地址', pullDown: false, customBar: false },
+  { path: 'pages/user/search/search', title: '搜索', pullDown: true, customBar: false, pageBackground: GREY },
+  { path: 'pages/user/searchUnion/searchUnion', title: '搜索商家', pullDown: true, customBar: false },
+  { path: 'pages/user/prolists/prolists', title: '', pullDown: true, customBar: false, pageBackground: GREY },
+  { path: 'pages/user/prodetail/prodetail', title: '', pullDown: false, customBar: true, pageBackground: GREY },
+  { path: 'pages/user/allcomments/allcomments', title: '全部评论', pullDown: true, customBar: false, pageBackground: GREY },
+  { path: 'pages/user/cateList/cateList', title: '', pullDown: true, customBar: false },
+  {
+    path: 'pages/user/userorder/setorder',
+    title: '确认订单',
+    pullDown: false,
+    customBar: false,
+    bar: { gradient: 'linear-gradient(0deg,#ff4746 0%, #fe6949 100%)' },
+  },
+  { path: 'pages/user/userorder/pickpoint', title: '选择自提点', pullDown: false, customBar: false },
+  { path: 'pages/user/userorder/paytype', title: '收银台', pullDown: false, customBar: false },
+  { path: 'pages/user/userorder/paysuccess', title: '确认订单', pullDown: false, customBar: false },
+  { path: 'pages/user/userorder/listorder', title: '我的订单', pullDown: true, customBar: false },
+  { path: 'pages/user/userorder/detailorder', title: '订单详情', pullDown: false, customBar: false },
+  { path: 'pages/user/userorder/reviews', title: '评价', pullDown: false, customBar: false },
+  { path: 'pages/user/member/member', title: '会员', pullDown: false, customBar: false },
+  { path: 'pages/user/userinfo/userinfo', title: '个人资料', pullDown: false, customBar: false },
+  { path: 'pages/user/guide', title: '新手教程', pullDown: false, customBar: false },
+  { path: 'pages/user/aboutus', title: '关于我们', pullDown: false, customBar: false },
+  { path: 'pages/user/wallet/index', title: '我的红包', pullDown: true, customBar: false },
+  { path: 'pages/user/favorite/favorite', title: '我的收藏', pullDown: false, customBar: false, pageBackground: GREY },
+  { path: 'pages/user/merchant/index', title: '申请成为合作商家', pullDown: false, customBar: false },
+  { path: 'pages/user/merchant/examine', title: '申请成为合作商家', pullDown: false, customBar: false },
+  { path: 'pages/user/merchant/fail', title: '申请成为合作商家', pullDown: false, customBar: false },
+  { path: 'pages/user/feedback/feedback', title: '意见反馈', pullDown: false, customBar: false },
+  { path: 'pages/user/feedback/submit', title: '意见反馈', pullDown: false, customBar: false },
+  { path: 'pages/user/chooseShop/chooseShop', title: '选择地址', pullDown: true, customBar: false },
+  { path: 'pages/user/login/login', title: '授权登录', pullDown: false, customBar: false },
+  { path: 'pages/user/storeDetail/storeDetail', title: '店铺详情', pullDown: false, customBar: false },
+  { path: 'pages/user/privateAgreement/privateAgreement', title: '隐私协议', pullDown: false, customBar: false },
+  { path: 'pages/user/set/index', title: '设置', pullDown: false, customBar: false, bar: WHITE_BAR },
+  { path: 'pages/user/set/updatepwd', title: '修改登录密码', pullDown: false, customBar: false, bar: WHITE_BAR },
+  { path: 'pages/user/set/paypwd', title: '支付密码', pullDown: false, customBar: false, bar: WHITE_BAR },
+  { path: 'pages/user/paykeyboard/paykeyboard', title: '付款', pullDown: false, customBar: false },
+  { path: 'pages/user/intive/intive', title: '邀请好友', pullDown: false, customBar: false },
+  { path: 'pages/user/logout/logout', title: '注销账号', pullDown: false, customBar: false },
+  { path: 'pages/user/userAgreement/userAgreement', title: '用户协议', pullDown: false, customBar: false },
+] as const satisfies readonly RouteDef[]
+
+/** The path of a registered screen. */
+export type RoutePath = (typeof routes)[number]['path']
 
 /** Every screen of the app, in order of registration. */
-export const routeTable: readonly RouteDef[] = [
-  r('pages/startup/startup', '', false, true, { isQuit: true }),
-  r('pages/index/index', 'Kestova', false, false, { bar: { background: '#FFFFFF', noBack: true } }),
-  r('pages/index/forget', '忘记密码', false, false, { bar: WHITE }),
-  r('pages/index/register', '注册', false, false, { bar: WHITE }),
-  r('pages/tabbar/index/index', '', true, true, { isQuit: true, isTabBar: true }),
-  r('pages/tabbar/cart/cart', '', true, true, { isQuit: true, isTabBar: true }),
-  r('pages/tabbar/user/user', '', true, true, { isQuit: true, isTabBar: true }),
-  r('pages/tabbar/business/business', '', true, true, { isQuit: true, isTabBar: true }),
-  r('pages/showhfive/showhfive', DEFAULT_TITLE, false, false),
-  r('pages/user/address/list', '收货地址', true, false),
-  r('pages/user/address/manage', '收货地址', false, false),
-  r('pages/user/search/search', '搜索', true, false),
-  r('pages/user/searchUnion/searchUnion', '搜索商家', true, false),
-  r('pages/user/prolists/prolists', '', true, false),
-  r('pages/user/prodetail/prodetail', '', false, true),
-  r('pages/user/allcomments/allcomments', '全部评论', true, false),
-  r('pages/user/cateList/cateList', '', true, false),
-  r('pages/user/userorder/setorder', '确认订单', false, false, {
-    bar: { gradient: 'linear-gradient(0deg,#ff4746 0%, #fe6949 100%)' },
-  }),
-  r('pages/user/userorder/pickpoint', '选择自提点', false, false),
-  r('pages/user/userorder/paytype', '收银台', false, false),
-  r('pages/user/userorder/paysuccess', '确认订单', false, false),
-  r('pages/user/userorder/listorder', '我的订单', true, false),
-  r('pages/user/userorder/detailorder', '订单详情', false, false),
-  r('pages/user/userorder/reviews', '评价', false, false),
-  r('pages/user/member/member', '会员', false, false),
-  r('pages/user/userinfo/userinfo', '个人资料', false, false),
-  r('pages/user/guide', '新手教程', false, false),
-  r('pages/user/aboutus', '关于我们', false, false),
-  r('pages/user/wallet/index', '我的红包', true, false),
-  r('pages/user/favorite/favorite', '我的收藏', false, false),
-  r('pages/user/merchant/index', '申请成为合作商家', false, false),
-  r('pages/user/merchant/examine', '申请成为合作商家', false, false),
-  r('pages/user/merchant/fail', '申请成为合作商家', false, false),
-  r('pages/user/feedback/feedback', '意见反馈', false, false),
-  r('pages/user/feedback/submit', '意见反馈', false, false),
-  r('pages/user/chooseShop/chooseShop', '选择地址', true, false),
-  r('pages/user/login/login', '授权登录', false, false),
-  r('pages/user/storeDetail/storeDetail', '店铺详情', false, false),
-  r('pages/user/privateAgreement/privateAgreement', '隐私协议', false, false),
-  r('pages/user/set/index', '设置', false, false, { bar: WHITE }),
-  r('pages/user/set/updatepwd', '修改登录密码', false, false, { bar: WHITE }),
-  r('pages/user/set/paypwd', '支付密码', false, false, { bar: WHITE }),
-  r('pages/user/paykeyboard/paykeyboard', '付款', false, false),
-  r('pages/user/intive/intive', '邀请好友', false, false),
-  r('pages/user/logout/logout', '注销账号', false, false),
-  r('pages/user/userAgreement/userAgreement', '用户协议', false, false),
-]
+export const routeTable: readonly RouteDef[] = routes
 
-export const ENTRY_PATH = 'pages/startup/startup'
-export const HOME_PATH = 'pages/tabbar/index/index'
-export const SIGN_IN_PATH = 'pages/index/index'
+/** An address inside the app: "/" and a route path, with an optional query. */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+
+export const ENTRY_PATH: RoutePath = 'pages/startup/startup'
+export const HOME_PATH: RoutePath = 'pages/tabbar/index/index'
+export const SIGN_IN_PATH: RoutePath = 'pages/index/index'
 
 const byPath = new Map(routeTable.map((route) => [route.path, route]))
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import Passkeyborad from '@/components/passkeyborad/passkeyborad.vue'
 import { mountApp } from '@/test/harness'
-import { navigator } from './instance'
+import { screens } from './instance'
 import { systemBack } from './systemBack'
 
 /** A screen with the payment-password keypad, opened by its one button. */
@@ -28,21 +28,21 @@ const keypadOpen = () => document.querySelector('.passkey--open') !== null
 describe('the system back', () => {
   it('closes the keypad first and leaves its screen; then goes back', async () => {
     const app = await mountApp('/pages/tabbar/index/index')
-    await navigator.navigateTo('/pages/user/userorder/paytype?order_no=1')
+    await screens.navigateTo('/pages/user/userorder/paytype?order_no=1')
     await app.settle()
     app.screen().querySelector<HTMLButtonElement>('.open')?.click()
     await flushPromises()
     expect(keypadOpen()).toBe(true)
 
-    expect(systemBack(navigator)).toBe('overlay')
+    expect(systemBack(screens)).toBe('overlay')
     await app.settle()
     expect(keypadOpen()).toBe(false)
     expect(app.topPath()).toBe('pages/user/userorder/paytype')
 
-    expect(systemBack(navigator)).toBe('screen')
+    expect(systemBack(screens)).toBe('screen')
     await app.settle()
     expect(app.topPath()).toBe('pages/tabbar/index/index')
-    expect(systemBack(navigator)).toBeNull()
+    expect(systemBack(screens)).toBeNull()
   })
 
   it('leaving a screen closes its keypad, so none shows over the next screen', async () => {
@@ -50,16 +50,16 @@ describe('the system back', () => {
     app.screen().querySelector<HTMLButtonElement>('.open')?.click()
     await flushPromises()
     expect(keypadOpen()).toBe(true)
-    await navigator.navigateTo('/pages/user/userorder/detailorder?order_no=1')
+    await screens.navigateTo('/pages/user/userorder/detailorder?order_no=1')
     await app.settle()
     expect(keypadOpen()).toBe(false)
   })
 
   it('a lone screen goes to the home tab; a root tab has nothing to go back to', async () => {
     const app = await mountApp('/pages/user/userorder/paytype?order_no=1')
-    expect(systemBack(navigator)).toBe('screen')
+    expect(systemBack(screens)).toBe('screen')
     await app.settle()
     expect(app.topPath()).toBe('pages/tabbar/index/index')
-    expect(systemBack(navigator)).toBeNull()
+    expect(systemBack(screens)).toBeNull()
   })
 })

@@ -3,7 +3,7 @@ import { ui } from '../ui'
 import { webAddress } from '@/utils/url'
 import type { AppRuntime } from './index'
 
-export const NEEDS_APP = '下载安装更新需要在App中进行'
+const NEEDS_APP = '下载安装更新需要在App中进行'
 
 /** A browser can open addresses, not install packages: those steps say so. */
 export const webRuntime: AppRuntime = {

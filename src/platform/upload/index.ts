@@ -2,7 +2,7 @@ import type { UploadFailure, UploadRequest, UploadResult, Uploader } from './typ
 
 export type { UploadFailure, UploadRequest, UploadResult, Uploader } from './types'
 
-export const UPLOAD_TIMEOUT_MS = 60000
+const UPLOAD_TIMEOUT_MS = 60000
 
 function failure(errMsg: string): UploadFailure {
   return { errMsg }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { fakeFix } from '@/test/location'
 
@@ -26,14 +26,6 @@ async function openTab(stored: Record<string, unknown> = PLACED, answers: Record
 }
 
 const cells = (app: MountedApp) => app.screen().querySelectorAll('.shop-cell').length
-const refreshing = () => navigator.top?.ctx.refreshing.value
-
-async function pullDown(app: MountedApp): Promise<void> {
-  const ctx = navigator.top!.ctx
-  ctx.refreshing.value = true
-  ctx.emit('pullDownRefresh')
-  await app.settle()
-}
 
 describe('alliance tab', () => {
   it('signed out: banners with dots and image-only categories, no merchants and no empty state', async () => {
@@ -53,12 +45,12 @@ describe('alliance tab', () => {
   it('signed out: a pull-down asks for nothing and stops; the city label leads to sign-in without a fix', async () => {
     const seen = fakeFix()
     const { app, server } = await openTab({})
-    await pullDown(app)
-    expect(refreshing()).toBe(false)
+    await app.pullDown()
+    expect(app.refreshing()).toBe(false)
     expect(server.calls('userBusIndex')).toHaveLength(1)
     await tapText(app.screen(), '获取定位')
     await app.settle()
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
     expect(seen.fixes).toBe(0)
   })
 
@@ -78,7 +70,7 @@ describe('alliance tab', () => {
     expect(app.text()).toContain('北京市')
     app.screen().querySelector<HTMLElement>('[aria-label="丽人"]')!.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/cateList/cateList?cateid=2&catename=丽人')
+    expect(screens.top?.url).toBe('pages/user/cateList/cateList?cateid=2&catename=丽人')
   })
 
   it('signed in without a position: "正在获取定位", and the list only once "longitude" is stored', async () => {
@@ -95,7 +87,7 @@ describe('alliance tab', () => {
     const later = await openTab(PLACED, {
       userBusLists: (p: Record<string, unknown>) => (p.page === '1' ? ok({ data: [shop(1)], has: true }) : ok({ data: [], has: false })),
     })
-    navigator.top?.ctx.emit('reachBottom')
+    void app.reachBottom()
     await later.app.settle()
     expect(later.app.text()).not.toContain('暂无数据~')
     expect(later.app.text()).toContain('我也是有底线的呢~')
@@ -108,13 +100,13 @@ describe('alliance tab', () => {
     const { app, server } = await openTab()
     if (answer === undefined) {
       const stillAnswered = fakeServer({ userBusIndex: INDEX })
-      await pullDown(app)
+      await app.pullDown()
       expect(stillAnswered.calls('userBusLists')).toHaveLength(1)
     } else {
       server.answer('userBusLists', answer)
-      await pullDown(app)
+      await app.pullDown()
     }
-    expect(refreshing()).toBe(false)
+    expect(app.refreshing()).toBe(false)
     expect(cells(app)).toBe(0)
     expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2)
   })
@@ -123,6 +115,6 @@ describe('alliance tab', () => {
     const { app } = await openTab()
     await tapText(app.screen(), '我要消费')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/storeDetail/storeDetail?id=1')
+    expect(screens.top?.url).toBe('pages/user/storeDetail/storeDetail?id=1')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
@@ -115,14 +115,14 @@ describe('loading the cart', () => {
 
   it('coming back to the tab adds no second listener; after a relaunch the event asks for nothing', async () => {
     const { app, server } = await open(page([row(1)]))
-    await navigator.switchTab('/pages/tabbar/index/index')
-    await navigator.switchTab('/pages/tabbar/cart/cart')
+    await screens.switchTab('/pages/tabbar/index/index')
+    await screens.switchTab('/pages/tabbar/cart/cart')
     await app.settle()
     const before = server.calls('userCartList').length
     events.emit('updateUserCart', 1)
     await app.settle()
     expect(server.calls('userCartList')).toHaveLength(before + 1)
-    await navigator.reLaunch('/pages/index/index')
+    await screens.reLaunch('/pages/index/index')
     await app.settle()
     events.emit('updateUserCart', 1)
     await app.settle()
@@ -150,8 +150,7 @@ describe('marks and totals', () => {
     expect(allMarked(app)).toBe('false')
     await tapText(app.screen(), '全选')
     expect(rows(app).map((r) => r.querySelector('.cart__mark')?.getAttribute('aria-checked'))).toEqual(['true', 'true'])
-    navigator.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(rows(app).map((r) => r.querySelector('.cart__mark')?.getAttribute('aria-checked'))).toEqual(['false', 'false'])
     expect(allMarked(app)).toBe('true')
   })
@@ -210,10 +209,8 @@ describe('manage mode', () => {
     server.answer('userCartList', (p: Record<string, unknown>) =>
       p.page === '2' ? page([row(3), row(4)], true) : p.page === '3' ? page([row(5)], false) : page([row(2), row(3)], true),
     )
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
+    await app.reachBottom()
     expect(rows(app)).toHaveLength(5)
     await tapText(app.screen(), '管理')
     await mark(app, 0)
@@ -265,7 +262,7 @@ describe('checkout', () => {
     await app.settle()
     expect(server.last('userConfirmOrder')?.params).toEqual({ submit_type: 'cart', cart_ids: '1,3' })
     expect(app.topPath()).toBe('pages/user/userorder/setorder')
-    expect(JSON.parse(decodeURIComponent(navigator.top?.ctx.query.item ?? ''))).toEqual(preview)
+    expect(JSON.parse(decodeURIComponent(screens.top?.ctx.query.item ?? ''))).toEqual(preview)
   })
 
   it('a refused preview opens nothing', async () => {
@@ -316,7 +313,7 @@ describe('the specs panel', () => {
     await openPanel(app, 0)
     await choose(app, '颜色', 1)
     expect(server.last('userSpecsInfo')?.params).toEqual({ goods_id: '5', specs_ids: '3:11::4:20' })
-    expect(app.screen().querySelector('.cart-panel__price')?.textContent).toBe('￥12.00')
+    expect(app.screen().querySelector('.specs-panel__price')?.textContent).toBe('￥12.00')
     expect(rows(app)[0]?.textContent).toContain('¥ 9.90')
     expect(app.text()).toContain('总价：￥19.80')
     okButton(app).click()
@@ -333,12 +330,28 @@ describe('the specs panel', () => {
     const { app, server } = await open(page([row(1)]), { userSpecsInfo: specsReply(110, '12.00') })
     await openPanel(app, 0)
     await choose(app, '颜色', 1)
-    app.screen().querySelector<HTMLElement>('.cart-panel__close')?.click()
+    app.screen().querySelector<HTMLElement>('.specs-panel__close')?.click()
     await app.settle()
     expect(server.calls('userUpdateCartInfo')).toHaveLength(0)
     expect(rows(app)[0]?.textContent).toContain('黑M')
     expect(rows(app)[0]?.textContent).toContain('¥ 9.90')
     expect(rows(app)[0]?.querySelector('.cart__specs--open')).toBeNull()
+  })
+
+  it.each([
+    ['refused', fail(1100, '规格不存在')],
+    ['left without an answer', undefined],
+  ])('a later choice the server %s cannot be confirmed with the choice before it', async (_how, second) => {
+    const { app, server } = await open(page([row(1)]), { userSpecsInfo: specsReply(110, '12.00'), userUpdateCartInfo: ok(1) })
+    await openPanel(app, 0)
+    await choose(app, '颜色', 1)
+    if (second === undefined) server.answer('userSpecsInfo', () => Promise.reject(new TypeError('Failed to fetch')))
+    else server.answer('userSpecsInfo', second)
+    await choose(app, '尺码', 1)
+    okButton(app).click()
+    await app.settle()
+    expect(server.calls('userUpdateCartInfo')).toHaveLength(0)
+    expect(rows(app)[0]?.textContent).toContain('黑M')
   })
 
   it('a refused update leaves the row as it was', async () => {
@@ -366,7 +379,7 @@ describe('the specs panel', () => {
     okButton(app).click()
     await app.settle()
     expect(server.calls('userUpdateCartInfo')).toHaveLength(0)
-    expect(app.screen().querySelector('.cart-panel__price')).not.toBeNull()
+    expect(app.screen().querySelector('.specs-panel__price')).not.toBeNull()
     server.answer('userSpecsInfo', specsReply(101, '9.90'))
     await choose(app, '尺码', 1)
     expect(okButton(app).getAttribute('aria-disabled')).toBe('false')

@@ -1,4 +1,5 @@
 import type { Banner } from '@/api/types'
+import type { RouteUrl } from '@/platform/router'
 import { asText } from '@/utils/safe'
 
 /** `== 1` as the server means it: the number 1 or the text "1". */
@@ -7,7 +8,7 @@ function isOne(v: unknown): boolean {
 }
 
 /** Where a tapped home banner goes: a web page, a product, or nowhere. */
-export function bannerTarget(banner: Partial<Banner>): string | null {
+export function bannerTarget(banner: Partial<Banner>): RouteUrl | null {
   const value = asText(banner.redirect_value)
   if (isOne(banner.redirect_type)) return `/pages/showhfive/showhfive?url=${value}`
   if (isOne(banner.redirect_module)) return `/pages/user/prodetail/prodetail?proid=${value}`

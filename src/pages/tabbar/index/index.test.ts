@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/platform/router'
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { screens } from '@/platform/router'
 import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
-import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
 import { bannerTarget } from './bannerTarget'
 
@@ -69,7 +68,7 @@ describe('banner redirect', () => {
     await vi.waitFor(() => expect(app.screen().querySelector(selector)).not.toBeNull())
     app.screen().querySelector<HTMLElement>(selector)?.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=15')
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=15')
   })
 })
 
@@ -102,21 +101,20 @@ describe('home tab', () => {
     })
     await tapText(app.screen(), '水果')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prolists/prolists?cateid=0&catename=水果')
-    await navigator.navigateBack()
+    expect(screens.top?.url).toBe('pages/user/prolists/prolists?cateid=0&catename=水果')
+    await screens.navigateBack()
     await tapText(app.screen(), '更多')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prolists/prolists?is_recommend=1')
+    expect(screens.top?.url).toBe('pages/user/prolists/prolists?is_recommend=1')
   })
 
   it('a failure reply leaves what was shown and stops the pull-down', async () => {
     const { app, server } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [goods(1)] }))
     server.answer('userHomeData', fail(1100, '系统繁忙'))
-    navigator.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(server.calls('userHomeData')).toHaveLength(2)
     expect(app.text()).toContain('好物1')
-    expect(navigator.top?.ctx.refreshing.value).toBe(false)
+    expect(app.refreshing()).toBe(false)
   })
 })
 
@@ -125,11 +123,10 @@ describe('stored values on show', () => {
     const { app, server } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
     expect(storage.get('isVip')).toBe(1)
     expect(storage.get('version')).toBe('1.0.2')
-    navigator.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect([server.calls('userHomeData').length, server.calls('userInfo').length, server.calls('version').length]).toEqual([2, 2, 1])
-    await navigator.navigateTo('/pages/user/search/search')
-    await navigator.navigateBack()
+    await screens.navigateTo('/pages/user/search/search')
+    await screens.navigateBack()
     await app.settle()
     expect([server.calls('userInfo').length, server.calls('version').length]).toEqual([3, 2])
   })
@@ -164,7 +161,7 @@ describe('stored values on show', () => {
 describe('code scanning', () => {
   function scanAnswer(text: string | null) {
     setScanner({ scan: async () => text })
-    afterThisTest(() => setScanner({ scan: async () => null }))
+    onTestFinished(() => setScanner({ scan: async () => null }))
   }
 
   it('a merchant code opens its payment with the text appended unchanged', async () => {
@@ -172,8 +169,8 @@ describe('code scanning', () => {
     const { app } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
     app.screen().querySelector<HTMLElement>('[aria-label="扫一扫"]')?.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/paykeyboard/paykeyboard?bid=12&n=a b%20')
-    expect(navigator.top?.ctx.query.bid).toBe('12')
+    expect(screens.top?.url).toBe('pages/user/paykeyboard/paykeyboard?bid=12&n=a b%20')
+    expect(screens.top?.ctx.query.bid).toBe('12')
   })
 
   it.each([[null], ['']])('a cancelled or empty scan (%j) stays on the home tab', async (text) => {

@@ -4,7 +4,7 @@ import { setClipboard } from '@/platform/clipboard'
 import { miniProgram, nativeLauncher, setMiniProgram, type MiniProgramLaunch } from '@/platform/miniProgram'
 import { setDialler } from '@/platform/phone'
 import { setViewer, viewer } from '@/platform/preview'
-import { navigator, switchTab } from '@/platform/router'
+import { screens, switchTab } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { wechatFake } from '@/test/fakeWechat'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
@@ -105,7 +105,7 @@ describe('my tab', () => {
     expect(items[1].querySelector('img')?.getAttribute('src')).toBe(`${BASE_URL}/static/miniapp/user/pay.png`)
     items[1].click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/userorder/listorder?status=10')
+    expect(screens.top?.url).toBe('pages/user/userorder/listorder?status=10')
   })
 
   it('the membership banner follows the stored version on every show, and opens membership', async () => {
@@ -120,20 +120,19 @@ describe('my tab', () => {
     expect(src()).toBe(`${IMG_URL}/user/my_huiyuan.png?var=1.0.2`)
     app.screen().querySelector<HTMLElement>('.mine__banner')?.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/member/member')
+    expect(screens.top?.url).toBe('pages/user/member/member')
   })
 
   it('pulling down asks for the user record only', async () => {
     const s = server()
     const app = await open()
     s.answer('userInfo', ok({ ...INFO, nickname: '小李', is_vip: 0, money: 8 }))
-    navigator.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(s.sent.map((r) => r.name)).toEqual(['userStatusList', 'userApplyStatus', 'userInfo', 'userInfo'])
     expect(app.screen().querySelector('.mine__user')?.textContent).toContain('小李')
     expect(app.screen().querySelector('.mine__user')?.textContent).toContain('暂未开通会员')
     expect(storage.get('userMoney')).toBe(8)
-    expect(navigator.top?.ctx.refreshing.value).toBe(false)
+    expect(app.refreshing()).toBe(false)
   })
 
   it.each([
@@ -147,7 +146,7 @@ describe('my tab', () => {
     const app = await open()
     await tapText(app.screen(), title)
     await app.settle()
-    expect(navigator.top?.url).toBe(target)
+    expect(screens.top?.url).toBe(target)
   })
 
   it('the menu in its order; settings, name and avatar open their screens', async () => {
@@ -160,11 +159,11 @@ describe('my tab', () => {
     expect(opened).toEqual([[[`${BASE_URL}/uploads/me.png`], 0]])
     app.screen().querySelector<HTMLElement>('[aria-label="设置"]')?.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/set/index')
-    await navigator.navigateBack()
+    expect(screens.top?.url).toBe('pages/user/set/index')
+    await screens.navigateBack()
     await tapText(app.screen(), '小王')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/userinfo/userinfo')
+    expect(screens.top?.url).toBe('pages/user/userinfo/userinfo')
   })
 })
 

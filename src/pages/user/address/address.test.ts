@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 
@@ -48,7 +48,7 @@ async function editor(url: string, answers: Parameters<typeof fakeServer>[0] = {
   const server = fakeServer({ userAddressLists: ok({ data: [], has: false }), ...answers })
   const app = await mountApp('/pages/user/address/list', { head: HEAD })
   await app.settle()
-  await navigator.navigateTo(url)
+  await screens.navigateTo(url)
   await app.settle()
   return { app, server }
 }
@@ -68,7 +68,7 @@ describe('address list', () => {
     app.screen().querySelectorAll<HTMLElement>('.row__edit')[1].click()
     await app.settle()
     expect(app.topPath()).toBe('pages/user/address/manage')
-    expect(navigator.top?.ctx.query).toEqual({ id: '2' })
+    expect(screens.top?.ctx.query).toEqual({ id: '2' })
     expect(server.last('userAddressMsg')?.params).toEqual({ address_id: '2' })
   })
 
@@ -83,12 +83,11 @@ describe('address list', () => {
     })
     const app = await mountApp('/pages/user/address/list', { head: HEAD })
     await app.settle()
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
     expect(app.screen().querySelectorAll('.row')).toHaveLength(25)
     rows = 3
-    await navigator.navigateTo('./manage')
-    await navigator.navigateBack()
+    await screens.navigateTo('./manage')
+    await screens.navigateBack()
     await app.settle()
     expect(server.last('userAddressLists')?.params).toEqual({ page: '1' })
     expect(app.screen().querySelectorAll('.row')).toHaveLength(3)
@@ -104,7 +103,7 @@ describe('address list', () => {
     await tapText(app.screen(), '去创建')
     await app.settle()
     expect(app.topPath()).toBe('pages/user/address/manage')
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/user/address/manage'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/user/address/manage'])
   })
 })
 
@@ -127,7 +126,7 @@ describe('address editor', () => {
 
   it('with a region but no detailed address asks for it', async () => {
     const { app, server } = await editor('/pages/user/address/manage')
-    const below = navigator.top?.ctx.exposed as { addressData: Record<string, unknown> }
+    const below = screens.top?.ctx.exposed as { addressData: Record<string, unknown> }
     Object.assign(below.addressData, { region_id: '110101', region_name: '前门大街', latitude: '39.9', longitude: '116.39' })
     await fill(app, { ...FULL, detail_address: '' })
     await tapText(app.screen(), '保存')
@@ -139,7 +138,7 @@ describe('address editor', () => {
     const { app, server } = await editor('/pages/user/address/manage', { userAddressAdd: ok(1, '保存成功') })
     expect(app.text()).toContain('请选择地区')
     expect(app.text()).not.toContain('删除地址')
-    Object.assign((navigator.top?.ctx.exposed as { addressData: object }).addressData, { region_id: '110101', region_name: '前门大街', latitude: '39.9', longitude: '116.39' })
+    Object.assign((screens.top?.ctx.exposed as { addressData: object }).addressData, { region_id: '110101', region_name: '前门大街', latitude: '39.9', longitude: '116.39' })
     await fill(app, FULL)
     app.screen().querySelector<HTMLElement>('.van-switch')!.click()
     await app.settle()
@@ -202,7 +201,7 @@ describe('address editor', () => {
     const app = await mountApp('/pages/user/address/list', { head: HEAD })
     await app.settle()
     vi.useFakeTimers()
-    await navigator.navigateTo('/pages/user/address/manage?id=99')
+    await screens.navigateTo('/pages/user/address/manage?id=99')
     await vi.advanceTimersByTimeAsync(0)
     expect(app.topPath()).toBe('pages/user/address/manage')
     expect(input(app, 'real_name').value).toBe('')

@@ -1,7 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { setViewer } from '@/platform/preview'
-import { navigator } from '@/platform/router'
-import { afterThisTest } from '@/test/cleanup'
 import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
@@ -31,8 +29,7 @@ const lines = (app: MountedApp) => [...app.screen().querySelectorAll('.comment__
 describe('all comments', () => {
   it('asks for the goods’ comments page by page', async () => {
     const { app, server } = await open([comment()], true)
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
     expect(server.calls('userEvaluateList').map((c) => c.params)).toEqual([
       { goods_id: '5', page: '1' },
       { goods_id: '5', page: '2' },
@@ -56,7 +53,7 @@ describe('all comments', () => {
   it('a tap on the second of three pictures opens the looping preview there', async () => {
     const opened: unknown[] = []
     setViewer({ open: (urls, start, options) => opened.push({ urls, start, options }) })
-    afterThisTest(() => setViewer({ open: () => undefined }))
+    onTestFinished(() => setViewer({ open: () => undefined }))
     const { app } = await open([comment({ images: ['/e/1.png', '/e/2.png', 'https://cdn.cn/3.png'] })])
     app.screen().querySelectorAll<HTMLElement>('.comment__pic')[1]?.click()
     expect(opened).toEqual([

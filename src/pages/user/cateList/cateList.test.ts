@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { fakeFix } from '@/test/location'
 
@@ -36,15 +36,11 @@ async function type(app: MountedApp, text: string, searchKey = false): Promise<v
   await app.settle()
 }
 
-async function reachBottom(app: MountedApp): Promise<void> {
-  navigator.top?.ctx.emit('reachBottom')
-  await app.settle()
-}
 
 describe('merchant category list', () => {
   it('is titled with the category and lists it at once, logos absolute, cells as on the tab', async () => {
     const { app, server } = await openList()
-    expect(navigator.top?.ctx.title.value).toBe('咖啡甜品')
+    expect(screens.top?.ctx.title.value).toBe('咖啡甜品')
     expect(server.calls('userBusLists').map((r) => r.params)).toEqual([{ category_id: '2', page: '1' }])
     expect(names(app)[0]).toBe('类2-1')
     expect(app.screen().querySelector('.shop-cell')?.textContent).toContain('距离1.5km')
@@ -54,10 +50,9 @@ describe('merchant category list', () => {
 
   it('without a query: titled "商家分类", nothing asked for; a pull-down then sends category_id ""', async () => {
     const { app, server } = await openList('')
-    expect(navigator.top?.ctx.title.value).toBe('商家分类')
+    expect(screens.top?.ctx.title.value).toBe('商家分类')
     expect(server.calls('userBusLists')).toHaveLength(0)
-    navigator.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(server.last('userBusLists')?.params).toEqual({ category_id: '', page: '1' })
   })
 
@@ -80,8 +75,8 @@ describe('merchant category list', () => {
 
   it('a search after page 3 shows page 1 of the matches alone; emptying the field brings the category back', async () => {
     const { app, server } = await openList()
-    await reachBottom(app)
-    await reachBottom(app)
+    await app.reachBottom()
+    await app.reachBottom()
     expect(names(app)).toHaveLength(30)
     await type(app, '咖啡')
     expect(server.calls('userBusLists')).toHaveLength(3)
@@ -119,11 +114,11 @@ describe('merchant category list', () => {
     const { app } = await openList('?cateid=2', PLACED, {
       userBusLists: (p: Record<string, unknown>) => (p.page === '1' ? ok({ data: [shop(1), shop(2)], has: true }) : fail(1100, '系统繁忙')),
     })
-    await reachBottom(app)
+    await app.reachBottom()
     expect(names(app)).toEqual(['店1', '店2'])
     expect(testUi.lastToast()).toBe('系统繁忙')
     await tapText(app.screen(), '我要消费')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/storeDetail/storeDetail?id=1')
+    expect(screens.top?.url).toBe('pages/user/storeDetail/storeDetail?id=1')
   })
 })

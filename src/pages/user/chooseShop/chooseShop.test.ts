@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setAmapTransport } from '@/platform/location/amap'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeFix } from '@/test/location'
 import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
@@ -71,10 +71,6 @@ function type(app: MountedApp, text: string): void {
 
 const titles = (app: MountedApp) => [...app.screen().querySelectorAll('.place__title')].map((n) => n.textContent ?? '')
 
-async function reachBottom(app: MountedApp): Promise<void> {
-  navigator.top?.ctx.emit('reachBottom')
-  await app.settle()
-}
 
 async function search(app: MountedApp, text: string): Promise<void> {
   box(app).value = text
@@ -135,7 +131,7 @@ describe('shop chooser', () => {
   it('a search whose count is 45 loads pages 1 to 3 and then stops asking', async () => {
     const { app, map } = await openChooser({ count: 45 })
     await search(app, '咖啡')
-    for (let i = 0; i < 4; i++) await reachBottom(app)
+    for (let i = 0; i < 4; i++) await app.reachBottom()
     expect(map.searches()).toEqual([
       ['咖啡', '1'],
       ['咖啡', '2'],
@@ -149,8 +145,8 @@ describe('shop chooser', () => {
   it('typing searches the first letter at once and ends on the last text; a new text after page 3 shows its page 1 alone', async () => {
     const { app, map } = await openChooser({ count: 60 })
     await search(app, '店')
-    await reachBottom(app)
-    await reachBottom(app)
+    await app.reachBottom()
+    await app.reachBottom()
     expect(titles(app)).toHaveLength(60)
     vi.useFakeTimers()
     type(app, '咖')
@@ -201,7 +197,7 @@ describe('shop chooser', () => {
 
   it('the places around are one page: reaching the bottom asks nothing and reads "我也是有底线的呢~"', async () => {
     const { app, map } = await openChooser()
-    await reachBottom(app)
+    await app.reachBottom()
     expect(map.asked).toHaveLength(1)
     expect(app.text()).toContain('我也是有底线的呢~')
   })
@@ -210,15 +206,14 @@ describe('shop chooser', () => {
     const { app, map } = await openChooser({ count: 45 })
     await search(app, '咖啡')
     setAmapTransport(async () => Promise.reject(new TypeError('Failed to fetch')))
-    await reachBottom(app)
+    await app.reachBottom()
     expect(titles(app)).toHaveLength(20)
     expect(app.text()).toContain('上拉显示更多')
     const retry = mapService({ count: 45 })
-    await reachBottom(app)
+    await app.reachBottom()
     expect(retry.searches()).toEqual([['咖啡', '2']])
     expect(titles(app)).toHaveLength(40)
-    navigator.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(retry.searches().at(-1)).toEqual(['咖啡', '1'])
     expect(titles(app)).toHaveLength(20)
     expect(map.searches()).toEqual([['咖啡', '1']])
@@ -239,7 +234,7 @@ describe('giving the place back', () => {
     mapService({ around: [place] })
     const server = fakeServer({ userApply: ok(1), userAddressAdd: ok(1) })
     const app = await mountApp(below, stored)
-    await navigator.navigateTo('/pages/user/chooseShop/chooseShop')
+    await screens.navigateTo('/pages/user/chooseShop/chooseShop')
     await app.settle()
     app.screen().querySelector<HTMLElement>('.place')!.click()
     await app.settle()

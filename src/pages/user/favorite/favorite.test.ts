@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
@@ -43,7 +43,7 @@ describe('favourites', () => {
     await tapText(app.screen(), '管理')
     app.screen().querySelector<HTMLElement>('.fav__goods')?.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=101')
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=101')
   })
 
   it('marking every one by hand leaves "全选" unset; "全选" marks all, again unmarks all', async () => {
@@ -65,10 +65,8 @@ describe('favourites', () => {
       '3': { data: [fav(4)], has: false },
     }
     const { app, server } = await open(pages)
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
+    await app.reachBottom()
     expect(app.text()).toContain('共4条')
     await tapText(app.screen(), '管理')
     const rows = app.screen().querySelectorAll<HTMLElement>('.fav__mark')

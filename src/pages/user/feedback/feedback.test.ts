@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { IMG_URL } from '@/config'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 
 beforeAll(() => import('./feedback.vue'), 60000)
@@ -10,7 +10,7 @@ const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 async function open(reply: unknown) {
   const server = fakeServer({ userSuggestion: reply })
   const app = await mountApp('/pages/tabbar/user/user', { head: HEAD })
-  await navigator.navigateTo('/pages/user/feedback/feedback')
+  await screens.navigateTo('/pages/user/feedback/feedback')
   await app.settle()
   return { app, server }
 }
@@ -35,7 +35,7 @@ describe('feedback', () => {
     const { app, server } = await open(ok(1, '提交成功'))
     await write(app, '   ')
     expect(server.last('userSuggestion')?.params).toEqual({ content: '   ' })
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/user/user', 'pages/user/feedback/submit'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/tabbar/user/user', 'pages/user/feedback/submit'])
     expect(app.text()).toContain('你的申请已提交，谢谢您的反馈~')
     expect(app.screen().querySelector('img')?.getAttribute('src')).toBe(`${IMG_URL}/user/my_img_11@2x.png`)
     await tapText(app.screen(), '确定')

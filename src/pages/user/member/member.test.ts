@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
@@ -36,7 +36,7 @@ function providers(answer: 'paid' | 'cancel' = 'paid') {
 async function openMember(answers: Partial<Record<string, Answer>> = {}, stored: Record<string, unknown> = {}) {
   const server = fakeServer({ userVipIndex: ok(VIP), ...answers })
   const app = await mountApp('/pages/tabbar/user/user', { head: HEAD, ...stored })
-  await navigator.navigateTo('/pages/user/member/member')
+  await screens.navigateTo('/pages/user/member/member')
   await app.settle()
   // the my tab below asked for what this fake server leaves unanswered: that toast is not the member screen's
   testUi.toasts.length = 0
@@ -49,7 +49,7 @@ const popupOpen = () => document.body.querySelector<HTMLElement>('.bind')?.style
 async function buy(app: MountedApp): Promise<void> {
   await tapText(app.screen(), '立即开通')
   await app.settle()
-  await navigator.idle()
+  await screens.idle()
 }
 
 afterEach(() => vi.useRealTimers())

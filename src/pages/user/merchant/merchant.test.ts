@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BASE_URL } from '@/config'
 import { setMediaPicker } from '@/platform/media'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { setUploader, fetchUploader } from '@/platform/upload'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 
@@ -85,7 +85,7 @@ describe('merchant application form', () => {
     expect(FIELDS.map((name) => field(app, name).value)).toEqual(['', '', '', '', ''])
     expect(logoSrc(app)).toMatch(/logo\.svg/)
     expect(app.text()).toContain('请选择您的门店地址')
-    const below = navigator.top?.ctx.exposed as { model: Record<string, string> }
+    const below = screens.top?.ctx.exposed as { model: Record<string, string> }
     Object.assign(below.model, { region_id: '110101', detail_address: '前门大街', latitude: '39.9', longitude: '116.39' })
     await fill(app, { name: '小店', contact_name: '王', mobile: '13911112222', password: '123456', doorplate: '1层' })
     await tapText(app.screen(), '提交')
@@ -154,7 +154,7 @@ describe('refusal notice', () => {
     expect(app.text()).toContain('您好！您的认证申请被驳回！')
     await tapText(app.screen(), '重新申请')
     await app.settle()
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/user/merchant/index'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/user/merchant/index'])
     expect(field(app, 'name').value).toBe('敏姐小吃')
     expect(field(app, 'password').value).toBe('')
   })

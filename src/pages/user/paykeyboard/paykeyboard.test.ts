@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AmountKey } from '@/components/cuKeyboard/keys'
 import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
@@ -23,7 +23,7 @@ beforeEach(() => {
 async function openPay(query = '?bid=3', answers: Record<string, Answer> = {}) {
   const server = fakeServer({ userAudio: GREETING, userBusPayment: PAID, ...answers })
   const app = await mountApp('/pages/user/storeDetail/storeDetail', { head: HEAD })
-  await navigator.navigateTo(`/pages/user/paykeyboard/paykeyboard${query}`)
+  await screens.navigateTo(`/pages/user/paykeyboard/paykeyboard${query}`)
   await app.settle()
   return { app, server }
 }
@@ -107,7 +107,7 @@ describe('pay-a-merchant: the greeting', () => {
     const answers: Record<string, Answer> = greeting === undefined ? {} : { userAudio: greeting }
     const server = fakeServer({ userBusPayment: PAID, ...answers })
     const app = await mountApp('/pages/user/storeDetail/storeDetail', { head: HEAD })
-    await navigator.navigateTo(`/pages/user/paykeyboard/paykeyboard${query}`)
+    await screens.navigateTo(`/pages/user/paykeyboard/paykeyboard${query}`)
     await app.settle()
     expect(app.screen().querySelector('.paykey__cover')).toBeNull()
     expect(app.screen().querySelector('.paykey__name')?.textContent).toBe(name)
@@ -154,7 +154,7 @@ describe('pay-a-merchant: paying', () => {
     await pay(app, ['8'])
     ;[...document.querySelectorAll<HTMLButtonElement>('.paid button')].find((b) => b.textContent === '确定')!.click()
     await app.settle()
-    expect(navigator.state.stack.map((e) => e.route.path)).toEqual(['pages/user/storeDetail/storeDetail'])
+    expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/user/storeDetail/storeDetail'])
   })
 
   it('a wrong password and "重试" open the keypad empty; the next six digits pay the same amount', async () => {
@@ -175,7 +175,7 @@ describe('pay-a-merchant: paying', () => {
     const { app } = await openPay('?bid=3', { userBusPayment: fail(1121, '支付密码错误') })
     testUi.answerModal(false)
     await pay(app, ['6'])
-    expect(navigator.top?.url).toBe('pages/user/set/paypwd?title=忘记支付密码')
+    expect(screens.top?.url).toBe('pages/user/set/paypwd?title=忘记支付密码')
   })
 
   it('one payment while a reply is on its way: a second password and "付款" send nothing more', async () => {

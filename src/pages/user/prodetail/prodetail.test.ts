@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { events } from '@/platform/events'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
-import { afterThisTest } from '@/test/cleanup'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
@@ -71,7 +70,7 @@ async function openPicker(app: MountedApp) {
 }
 
 function pickerButton(app: MountedApp, text: string): HTMLElement {
-  const el = [...app.screen().querySelectorAll<HTMLElement>('.picker__btn')].find((b) => b.textContent?.trim() === text)
+  const el = [...app.screen().querySelectorAll<HTMLElement>('.specs-panel__actions button')].find((b) => b.textContent?.trim() === text)
   if (!el) throw new Error(`no picker button ${text}`)
   return el
 }
@@ -147,7 +146,7 @@ describe('receiving the goods', () => {
     expect(app.text()).toContain('很暖和')
     await tapText(app.screen(), '更多评论')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/allcomments/allcomments?goodsId=5')
+    expect(screens.top?.url).toBe('pages/user/allcomments/allcomments?goodsId=5')
   })
 
   it('without proid nothing is asked and the skeleton stays', async () => {
@@ -248,14 +247,14 @@ describe('quantity', () => {
   it('"-" stops at 1, "+" has no limit (also past the stock) and the quantity is kept when the picker reopens', async () => {
     const { app, server } = await open(ok(goods({ stock: 1 })))
     await openPicker(app)
-    const qty = () => app.screen().querySelector('.picker .qty__num')?.textContent
-    app.screen().querySelector<HTMLElement>('.picker [aria-label="减少"]')?.click()
+    const qty = () => app.screen().querySelector('.specs-panel .qty__num')?.textContent
+    app.screen().querySelector<HTMLElement>('.specs-panel [aria-label="减少"]')?.click()
     await app.settle()
     expect(qty()).toBe('1')
-    for (let i = 0; i < 3; i += 1) app.screen().querySelector<HTMLElement>('.picker [aria-label="增加"]')?.click()
+    for (let i = 0; i < 3; i += 1) app.screen().querySelector<HTMLElement>('.specs-panel [aria-label="增加"]')?.click()
     await app.settle()
     expect(qty()).toBe('4')
-    app.screen().querySelector<HTMLElement>('.picker__close')?.click()
+    app.screen().querySelector<HTMLElement>('.specs-panel__close')?.click()
     await openPicker(app)
     expect(qty()).toBe('4')
     pickerButton(app, '加入购物车').click()
@@ -269,13 +268,13 @@ describe('joining the cart', () => {
     const seen: unknown[] = []
     const on = (total: unknown) => seen.push(total)
     events.on('updateUserCart', on)
-    afterThisTest(() => events.off('updateUserCart', on))
+    onTestFinished(() => events.off('updateUserCart', on))
     return seen
   }
 
   async function joinTwo(app: MountedApp) {
     await openPicker(app)
-    app.screen().querySelector<HTMLElement>('.picker [aria-label="增加"]')?.click()
+    app.screen().querySelector<HTMLElement>('.specs-panel [aria-label="增加"]')?.click()
     pickerButton(app, '加入购物车').click()
     await app.settle()
   }
@@ -333,13 +332,13 @@ describe('buying at once', () => {
   it('a member sends the direct purchase and the confirmation receives the whole preview, encoded', async () => {
     const { app, server } = await open(ok(goods()), { userConfirmOrder: ok(preview) }, { isVip: 1 })
     await openPicker(app)
-    app.screen().querySelector<HTMLElement>('.picker [aria-label="增加"]')?.click()
+    app.screen().querySelector<HTMLElement>('.specs-panel [aria-label="增加"]')?.click()
     pickerButton(app, '立即购买').click()
     await app.settle()
     expect(server.last('userConfirmOrder')?.params).toEqual({ submit_type: 'indirect', goods_id: '5', goods_specs_id: '100', num: 2 })
-    const url = navigator.top?.url ?? ''
+    const url = screens.top?.url ?? ''
     expect(url.startsWith('pages/user/userorder/setorder?item=')).toBe(true)
-    const item = navigator.top?.ctx.query.item ?? ''
+    const item = screens.top?.ctx.query.item ?? ''
     expect(item).not.toMatch(/[{}"& ]/)
     expect(JSON.parse(decodeURIComponent(item))).toEqual(preview)
   })

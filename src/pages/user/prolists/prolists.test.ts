@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
@@ -19,10 +19,6 @@ async function open(url: string, answer: unknown = (p: Record<string, unknown>) 
 
 const cells = (app: MountedApp) => app.screen().querySelectorAll('.goods-cell')
 
-async function reachBottom(app: MountedApp) {
-  navigator.top?.ctx.emit('reachBottom')
-  await app.settle()
-}
 
 describe('product lists', () => {
   it.each([
@@ -33,7 +29,7 @@ describe('product lists', () => {
   ])('%s', async (_name, url, params, title) => {
     const { server } = await open(url)
     expect(server.last('userGoodsList')?.params).toEqual(params)
-    expect(navigator.top?.ctx.title.value).toBe(title)
+    expect(screens.top?.ctx.title.value).toBe(title)
   })
 
   it('a cell shows name, price and buyers ("人购买" alone for an empty sale) and opens the detail', async () => {
@@ -42,25 +38,24 @@ describe('product lists', () => {
     expect(cells(app)[0]?.textContent).toBe('商品7￥3.50人购买')
     await tapText(app.screen(), '商品7')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
   })
 
   it('an empty first page shows the empty state; the footer reads the end once the bottom is reached', async () => {
     const { app, server } = await open('/pages/user/prolists/prolists?cateid=3', ok({ data: [], has: false }))
     expect(app.text()).toContain('暂无数据~')
     expect(app.text()).not.toContain('我也是有底线的呢~')
-    await reachBottom(app)
+    await app.reachBottom()
     expect(app.text()).toContain('我也是有底线的呢~')
     expect(server.calls('userGoodsList')).toHaveLength(1)
   })
 
   it('a refused page adds nothing and asks for no further page until a pull-down', async () => {
     const { app, server } = await open('/pages/user/prolists/prolists?cateid=3', fail(1100, '分类不存在'))
-    await reachBottom(app)
+    await app.reachBottom()
     expect(server.calls('userGoodsList')).toHaveLength(1)
     server.answer('userGoodsList', ok({ data: [cell(1)], has: false }))
-    navigator.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(cells(app)).toHaveLength(1)
   })
 
@@ -84,13 +79,13 @@ describe('product lists', () => {
     release()
     await app.settle()
     for (let page = 2; page <= 50; page += 1) {
-      await reachBottom(app)
+      await app.reachBottom()
       expect(counts).toEqual({ mounted: page * PAGE_SIZE, updated: 0 })
     }
     expect(cells(app)).toHaveLength(500)
     expect(server.calls('userGoodsList')).toHaveLength(50)
     expect(app.screen().querySelectorAll('.goods-cell img[loading="lazy"]')).toHaveLength(500)
-    await reachBottom(app)
+    await app.reachBottom()
     expect(server.calls('userGoodsList')).toHaveLength(50)
     expect(app.text()).toContain('我也是有底线的呢~')
   })

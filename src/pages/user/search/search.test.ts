@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
@@ -97,10 +96,8 @@ describe('goods search', () => {
   it('a new search after page 3 of an earlier one shows page 1 of the new keyword alone', async () => {
     const { app, server } = await open()
     await search(app, '帽子')
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
+    await app.reachBottom()
     expect(app.screen().querySelectorAll('.goods-cell')).toHaveLength(3)
     await tapText(app.screen(), '取消')
     await search(app, '鞋')

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { GeoFix } from '@/platform/location'
-import { navigator } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { FIX, fakeFix } from '@/test/location'
@@ -84,10 +83,8 @@ describe('merchant search: results', () => {
   it('a new search after page 3 shows page 1 of the new results alone', async () => {
     const { app } = await openSearch()
     await search(app, '茶')
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
+    await app.reachBottom()
     expect(names(app)).toHaveLength(30)
     await search(app, '面')
     expect(names(app)).toEqual(Array.from({ length: 10 }, (_, i) => `面${i + 1}`))
@@ -104,12 +101,11 @@ describe('merchant search: results', () => {
 
   it('a pull-down with an empty text shows the history block', async () => {
     const { app, server } = await openSearch({ ...PLACED, OldKeysUnion: JSON.stringify(['咖啡']) })
-    navigator.top?.ctx.emit('pullDownRefresh')
-    await app.settle()
+    await app.pullDown()
     expect(server.last('userBusLists')?.params).toEqual({ keyword: '', page: '1' })
     expect(app.text()).toContain('历史记录')
     expect(history(app)).toEqual(['咖啡'])
-    expect(navigator.top?.ctx.refreshing.value).toBe(false)
+    expect(app.refreshing()).toBe(false)
   })
 
   it.each<[string, GeoFix | Error, string]>([

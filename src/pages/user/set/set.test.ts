@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { appCache, setAppCache } from '@/platform/cache'
 import { memoryCache } from '@/platform/cache/memory'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { formatSize } from '@/utils/fileSize'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
@@ -136,7 +136,7 @@ describe('settings', () => {
     fakeServer({ cancelGetLation: ok({ mobile: '', content: [] }), userAgreement: ok({ content: '' }) })
     await tapText(app.screen(), row)
     await app.settle()
-    expect(navigator.top?.url).toBe(url)
+    expect(screens.top?.url).toBe(url)
   })
 
   it('"检测更新" asks the server and says so when there is nothing newer', async () => {
@@ -197,7 +197,7 @@ describe('login password', () => {
 describe('payment password', () => {
   async function openFrom(query = '') {
     const app = await mountApp('/pages/user/set/index', STORED)
-    await navigator.navigateTo(`/pages/user/set/paypwd${query}`)
+    await screens.navigateTo(`/pages/user/set/paypwd${query}`)
     await app.settle()
     return app
   }

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
@@ -130,7 +130,7 @@ describe('store detail: paying', () => {
     const { app } = await openStore({ userBusPayment: fail(1120, '您还未设置支付密码') })
     await pay(app, '5')
     expect(testUi.modals[0]).toMatchObject({ confirmText: '去设置>>', showCancel: false })
-    expect(navigator.top?.url).toBe('pages/user/set/paypwd?title=设置支付密码')
+    expect(screens.top?.url).toBe('pages/user/set/paypwd?title=设置支付密码')
   })
 
   it('a wrong password and "重试": the keypad opens empty and the next six digits pay the same amount', async () => {

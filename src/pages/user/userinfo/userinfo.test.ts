@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BASE_URL } from '@/config'
 import { setMediaPicker } from '@/platform/media'
 import { webPicker } from '@/platform/media/web'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fetchUploader, setUploader } from '@/platform/upload'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
@@ -20,7 +20,7 @@ afterEach(() => {
 async function open(info: unknown = ok(INFO), more: Parameters<typeof fakeServer>[0] = {}) {
   const server = fakeServer({ userInfo: info, userStatusList: ok([]), userApplyStatus: ok({ apply_status: 0 }), ...more })
   const app = await mountApp('/pages/tabbar/user/user', { head: HEAD })
-  await navigator.navigateTo('/pages/user/userinfo/userinfo')
+  await screens.navigateTo('/pages/user/userinfo/userinfo')
   await app.settle()
   return { app, server }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, navigator } from '@/platform/router'
+import { navigateBack, navigateTo, screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
@@ -173,7 +173,7 @@ describe('action bar', () => {
     const { app } = await open(ok(detail({ order_status: 10 })))
     await tapText(app.screen(), '去支付')
     await app.settle()
-    expect(navigator.state.stack.map((e) => e.url)).toEqual([
+    expect(screens.state.stack.map((e) => e.url)).toEqual([
       'pages/user/userorder/listorder',
       'pages/user/userorder/paytype?order_no=K202403050001',
     ])
@@ -183,7 +183,7 @@ describe('action bar', () => {
     const { app } = await open(ok(detail({ order_status: 30 })), { userGetOrderEvaluate: ok([]) })
     await tapText(app.screen(), '去评价')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/userorder/reviews?order_no=K202403050001')
+    expect(screens.top?.url).toBe('pages/user/userorder/reviews?order_no=K202403050001')
   })
 
   it('"再次购买" opens the confirmation with the once_buy preview', async () => {
@@ -192,7 +192,7 @@ describe('action bar', () => {
     await tapText(app.screen(), '再次购买')
     await app.settle()
     expect(server.last('userConfirmOrder')?.params).toEqual({ submit_type: 'once_buy', order_no: 'K202403050001' })
-    expect(navigator.top?.url).toBe(`pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`)
+    expect(screens.top?.url).toBe(`pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`)
   })
 
   it.each([

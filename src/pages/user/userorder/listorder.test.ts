@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { BASE_URL } from '@/config'
-import { navigateBack, navigator } from '@/platform/router'
+import { navigateBack, screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
@@ -106,25 +106,25 @@ describe('order cards', () => {
     const { app } = await open([order('A1', 10)])
     cards(app)[0].click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/userorder/detailorder?order_no=A1')
+    expect(screens.top?.url).toBe('pages/user/userorder/detailorder?order_no=A1')
     await navigateBack()
     await app.settle()
     app.screen().querySelector<HTMLElement>('.order-goods__line')?.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=101')
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=101')
     await navigateBack()
     await app.settle()
     await tapText(app.screen(), '去付款')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/userorder/paytype?order_no=A1')
-    expect(navigator.state.stack).toHaveLength(2)
+    expect(screens.top?.url).toBe('pages/user/userorder/paytype?order_no=A1')
+    expect(screens.state.stack).toHaveLength(2)
   })
 
   it('"去评价" opens the review of that order', async () => {
     const { app } = await open([order('C3', 30)])
     await tapText(app.screen(), '去评价')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/userorder/reviews?order_no=C3')
+    expect(screens.top?.url).toBe('pages/user/userorder/reviews?order_no=C3')
   })
 })
 
@@ -215,10 +215,9 @@ describe('cancel and confirm collection', () => {
       userOrderList: (p: Record<string, unknown>) => ok({ data: p.page === '1' ? pages : [order('P2', status)], has: p.page === '1' }),
       [endpoint]: ok(1, '操作成功'),
     })
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
     expect(cards(app)).toHaveLength(11)
-    const scroller = navigator.top!.ctx.el!
+    const scroller = screens.top!.ctx.el!
     scroller.scrollTop = 800
 
     testUi.answerModal(false)
@@ -259,7 +258,7 @@ describe('buy again', () => {
     await tapText(app.screen(), '再次购买')
     await app.settle()
     expect(server.last('userConfirmOrder')?.params).toEqual({ submit_type: 'once_buy', order_no: 'C3' })
-    const url = navigator.top?.url ?? ''
+    const url = screens.top?.url ?? ''
     expect(url.startsWith('pages/user/userorder/setorder?item=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toEqual(preview)
   })

@@ -3,11 +3,11 @@ import { asList, asNumber, asRecord, asText, isRecord, type Dict } from '@/utils
 import { decodeOnce } from '@/utils/url'
 
 /** Money in whole cents, so that sums come out exact (3 × 9.9 is 29.70, not 29.700000000000003). */
-export function toCents(v: unknown): number {
+function toCents(v: unknown): number {
   return Math.round(asNumber(v) * 100)
 }
 
-export function centsText(cents: number): string {
+function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(cents)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`

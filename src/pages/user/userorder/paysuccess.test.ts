@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
@@ -11,10 +11,6 @@ const cells = (from: number, n: number) => Array.from({ length: n }, (_, i) => c
 
 const names = (app: MountedApp) => [...app.screen().querySelectorAll('.goods-cell__name')].map((n) => n.textContent)
 
-async function reachBottom(app: MountedApp): Promise<void> {
-  navigator.top?.ctx.emit('reachBottom')
-  await app.settle()
-}
 
 describe('payment result', () => {
   it('confirms the payment and recommends goods page by page until the last', async () => {
@@ -26,8 +22,8 @@ describe('payment result', () => {
     expect(app.text()).toContain('恭喜您，支付成功')
     expect(app.text()).toContain('—— 为你推荐 ——')
     expect(names(app)).toHaveLength(10)
-    await reachBottom(app)
-    await reachBottom(app)
+    await app.reachBottom()
+    await app.reachBottom()
     expect(names(app)).toHaveLength(14)
     expect(app.text()).toContain('我也是有底线的呢~')
     expect(server.calls('userOrderRecommend').map((c) => c.params)).toEqual([
@@ -55,7 +51,7 @@ describe('payment result', () => {
     const app = await mountApp('/pages/user/userorder/paysuccess?order_no=KS1', { head: HEAD })
     await app.settle()
     server.answer('userOrderRecommend', fail(1100, '系统繁忙'))
-    await reachBottom(app)
+    await app.reachBottom()
     expect(names(app)).toHaveLength(10)
   })
 
@@ -65,16 +61,16 @@ describe('payment result', () => {
     await app.settle()
     await tapText(app.screen(), '查看订单')
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/userorder/detailorder?order_no=KS1')
-    await navigator.navigateBack()
+    expect(screens.top?.url).toBe('pages/user/userorder/detailorder?order_no=KS1')
+    await screens.navigateBack()
     await app.settle()
     app.screen().querySelector<HTMLElement>('.goods-cell')?.click()
     await app.settle()
-    expect(navigator.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
-    await navigator.navigateBack()
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
+    await screens.navigateBack()
     await app.settle()
     await tapText(app.screen(), '返回首页')
     await app.settle()
-    expect(navigator.state.stack.map((e) => e.url)).toEqual(['pages/tabbar/index/index'])
+    expect(screens.state.stack.map((e) => e.url)).toEqual(['pages/tabbar/index/index'])
   })
 })

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
 import { nativePayment } from '@/platform/payment/native'
+import { screens } from '@/platform/router'
 import { sdkError, wechatFake } from '@/test/fakeWechat'
-import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
@@ -40,7 +40,7 @@ function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' 
 async function openCashier(answers: Partial<Record<string, Answer>> = {}, url = '/pages/user/userorder/paytype?order_no=KS1') {
   const server = fakeServer({ paymentPageData: page(), userOrderRecommend: ok({ data: [], has: false }), userOrderDetail: ok({}), ...answers })
   const app = await mountApp('/pages/user/userorder/setorder', { head: HEAD })
-  await navigator.redirectTo(url)
+  await screens.redirectTo(url)
   await app.settle()
   return { app, server }
 }
@@ -52,7 +52,7 @@ async function choose(app: MountedApp, title: string): Promise<void> {
 async function payNow(app: MountedApp): Promise<void> {
   await tapText(app.screen(), '立即支付')
   await app.settle()
-  await navigator.idle()
+  await screens.idle()
   await app.settle()
 }
 
@@ -60,7 +60,7 @@ async function keyIn(app: MountedApp, digits: string): Promise<void> {
   const pad = app.screen().querySelector('.passkey__pad')!
   for (const d of digits) [...pad.querySelectorAll('button')].find((b) => b.textContent === d)?.click()
   await app.settle()
-  await navigator.idle()
+  await screens.idle()
   await app.settle()
 }
 
@@ -69,7 +69,7 @@ async function dataShown(app: MountedApp): Promise<void> {
   await vi.waitFor(() => expect(app.screen().querySelector('.head__time')).not.toBeNull())
 }
 
-const stackUrls = () => navigator.state.stack.map((e) => e.url)
+const stackUrls = () => screens.state.stack.map((e) => e.url)
 const checked = (app: MountedApp) => [...app.screen().querySelectorAll('[role="radio"][aria-checked="true"]')].map((r) => r.textContent?.trim())
 
 /** Countdown tests run on a clock that stands at a whole second. */
@@ -126,7 +126,7 @@ describe('cashier', () => {
     countdownClock()
     const { app } = await openCashier()
     expect(vi.getTimerCount()).toBe(1)
-    await navigator.redirectTo('/pages/user/userorder/paysuccess?order_no=KS1')
+    await screens.redirectTo('/pages/user/userorder/paysuccess?order_no=KS1')
     await app.settle()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -278,9 +278,9 @@ describe('paying from the red-packet balance', () => {
     const { app } = await openBalance({ userBusPayment: fail(code, '') })
     testUi.answerModal(answer)
     await keyIn(app, '000000')
-    await navigator.idle()
+    await screens.idle()
     expect(testUi.modals.at(-1)?.content).toBe(content)
-    expect(navigator.top?.url).toBe(target)
+    expect(screens.top?.url).toBe(target)
     expect(stackUrls()[0]).toBe('pages/user/userorder/paytype?order_no=KS1')
   })
 

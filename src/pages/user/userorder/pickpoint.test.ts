@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setPlaceChooser } from '@/platform/location/chooser'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeFix } from '@/test/location'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
@@ -38,10 +38,6 @@ function names(app: MountedApp): string[] {
   return [...app.screen().querySelectorAll('.point__name')].map((n) => n.textContent ?? '')
 }
 
-async function reachBottom(app: MountedApp): Promise<void> {
-  navigator.top?.ctx.emit('reachBottom')
-  await app.settle()
-}
 
 afterEach(() => vi.useRealTimers())
 
@@ -87,8 +83,8 @@ describe('pick-up point chooser', () => {
     const server = pointsServer()
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
-    await reachBottom(app)
-    await reachBottom(app)
+    await app.reachBottom()
+    await app.reachBottom()
     expect(names(app)).toHaveLength(30)
     vi.useFakeTimers()
     type(app, '东')
@@ -128,7 +124,7 @@ describe('pick-up point chooser', () => {
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
     server.answer('userBusinessList', fail(1100, '服务繁忙'))
-    await reachBottom(app)
+    await app.reachBottom()
     expect(names(app)).toHaveLength(10)
     expect(testUi.lastToast()).toBe('服务繁忙')
   })
@@ -148,7 +144,7 @@ describe('pick-up point chooser', () => {
     setPlaceChooser({ choose: async () => place })
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
-    await reachBottom(app)
+    await app.reachBottom()
     await tapText(app.screen(), '更改地址')
     await app.settle()
     expect(app.text()).toContain('朝阳区三里屯路19号')
@@ -190,7 +186,7 @@ describe('giving the point back', () => {
     fakeFix()
     pointsServer()
     const app = await mountApp('/pages/user/userorder/paysuccess', STORED)
-    await navigator.navigateTo('/pages/user/userorder/pickpoint')
+    await screens.navigateTo('/pages/user/userorder/pickpoint')
     await app.settle()
     app.screen().querySelector<HTMLElement>('.point')?.click()
     await app.settle()

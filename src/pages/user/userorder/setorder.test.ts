@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
+import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
@@ -46,7 +46,7 @@ function field(app: MountedApp, name: string): HTMLInputElement {
 }
 
 async function choosePoint(app: MountedApp, point: Record<string, unknown> = POINT): Promise<void> {
-  const exposed = navigator.top?.ctx.exposed as Record<string, unknown>
+  const exposed = screens.top?.ctx.exposed as Record<string, unknown>
   exposed.address_info = point
   await app.settle()
 }
@@ -146,11 +146,11 @@ describe('submitting the order', () => {
   it('a cart checkout sends the goods text, the carrier, the point and the cart ids; the cashier replaces this screen', async () => {
     const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS20240001' }), ...CASHIER })
     const app = await mountApp('/pages/tabbar/cart/cart', { head: HEAD })
-    await navigator.navigateTo(setorderUrl(PREVIEW))
+    await screens.navigateTo(setorderUrl(PREVIEW))
     await choosePoint(app)
     await typeInto(app.screen().querySelector('input[name="carry_person_name"]'), '李四')
     await tapText(app.screen(), '提交订单')
-    await navigator.idle()
+    await screens.idle()
     expect(server.last('userSubmitOrder')?.params).toEqual({
       goods_data: '12_30_2,15_41_1',
       carry_person_name: '李四',
@@ -158,7 +158,7 @@ describe('submitting the order', () => {
       business_id: 9,
       cart_ids: '5,6',
     })
-    expect(navigator.state.stack.map((e) => e.url)).toEqual(['pages/tabbar/cart/cart', 'pages/user/userorder/paytype?order_no=KS20240001'])
+    expect(screens.state.stack.map((e) => e.url)).toEqual(['pages/tabbar/cart/cart', 'pages/user/userorder/paytype?order_no=KS20240001'])
   })
 
   it.each([

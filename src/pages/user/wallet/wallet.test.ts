@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { navigator } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
@@ -48,8 +47,7 @@ describe('red-packet wallet', () => {
           ? ok({ data: Array.from({ length: 10 }, (_, i) => row(`获得${p.page}-${i}`, 1)), has: true })
           : ok({ data: [row('支付商家', 5), row('无金额', '')], has: false }),
     })
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
     expect(rows(app)).toHaveLength(20)
     await tapText(app.screen(), '使用记录')
     await app.settle()
@@ -66,10 +64,9 @@ describe('red-packet wallet', () => {
       userMoneyLog: (p: Record<string, unknown>) =>
         p.page === '1' ? ok({ data: [row('订单完成奖励', 5)], has: true }) : fail(1100, '系统繁忙'),
     })
-    navigator.top?.ctx.emit('reachBottom')
-    await app.settle()
+    await app.reachBottom()
     expect(rows(app).map((r) => r.title)).toEqual(['订单完成奖励'])
-    expect(app.text()).toContain('上拉显示更多')
+    expect(app.text()).toContain('加载失败，点击重试')
   })
 
   it('a refused first page shows no rows and does not break the screen', async () => {
