@@ -1,5 +1,6 @@
 // `npm start`: the sandbox server and the app's dev server together. Ctrl-C (SIGINT) or SIGTERM
 // stops both, so the ports are free for the next start.
+import { fileURLToPath } from 'node:url'
 import { prettyPipe } from './lib/prettyLog.mjs'
 import { start, waitFor, npx } from './lib/proc.mjs'
 
@@ -8,7 +9,11 @@ const appPort = process.env.APP_PORT ?? '5173'
 
 const server = start(npx, ['tsx', 'server/src/main.ts'], { env: { PORT: apiPort }, stdio: ['ignore', 'pipe', 'inherit'] })
 prettyPipe(server.child.stdout)
-const app = start(npx, ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], {
+// Vite runs as this script's own child (not under npx), so that stopping waits for Vite itself to
+// exit and release its lock on the project: otherwise a process left behind by npx can keep the
+// lock and refuse the next start
+const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url))
+const app = start(process.execPath, [viteBin, '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], {
   env: { VITE_BASE_URL: process.env.VITE_BASE_URL ?? `http://127.0.0.1:${apiPort}` },
 })
 const children = [server, app]
