@@ -34,7 +34,7 @@ interface Cell {
   name: string
 }
 
-/** The default specification of goods from the first pages of the catalogue. */
+/** Goods with their default specs choice, from the first pages of the catalogue. */
 async function catalogue(head: SessionHead, pages: number): Promise<Cell[]> {
   const cells: Cell[] = []
   for (let page = 1; page <= pages; page++) {

@@ -61,7 +61,7 @@ export interface Attribute {
 }
 
 /**
- * Attributes already read, by goods id. Specification names and values are written only by the seed,
+ * Attributes already read, by goods id. The specs names and values are written only by the seed,
  * so once read they hold for the life of the database.
  */
 const attributeCache = perStore<number, Attribute[]>()

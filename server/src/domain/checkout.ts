@@ -32,7 +32,7 @@ export function mergeLines(lines: WantedLine[]): WantedLine[] {
   return [...merged.values()]
 }
 
-/** Prices and names from the database; refuses goods off sale, unknown specifications and short stock. */
+/** Prices and names from the database; refuses goods off sale, unknown specs and short stock. */
 export function priceLines(ctx: Context, lines: WantedLine[]): PricedLine[] {
   return mergeLines(lines).map((line) => {
     const goods = goodsOnSale(ctx.store, line.goods_id)

@@ -79,7 +79,7 @@ afterEach(() => {
 })
 
 describe('order review', () => {
-  it('one block per goods line: picture, name, the spec values in one text, no star lit, the word 很好', async () => {
+  it('one block per goods line: picture, name, the specs values in one text, no star lit, the word 很好', async () => {
     const { app, server } = await open()
     expect(server.last('userGetOrderEvaluate')?.params).toEqual({ order_no: 'K1' })
     const [first] = blocks(app)
