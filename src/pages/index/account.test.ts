@@ -83,15 +83,20 @@ describe('sign-in', () => {
     expect(app.text()).not.toContain('手机号码不正确')
   })
 
-  it('two taps within 500 ms send one request', async () => {
+  it('a second tap while the sign-in is on its way sends nothing; one after the refusal sends again', async () => {
     const app = await mountApp('/pages/index/index')
-    const server = fakeServer({ login: fail(1100, '账号或密码错误') })
+    let answer!: () => void
+    const server = fakeServer({ login: () => new Promise((resolve) => (answer = () => resolve(fail(1100, '账号或密码错误')))) })
     await typeInto(input(app, 'phone'), '13800138000')
     await typeInto(input(app, 'passward'), 'kestova123')
     await agree(app)
     await tapText(app.screen(), '登录')
     await tapText(app.screen(), '登录')
     expect(server.calls('login')).toHaveLength(1)
+    answer()
+    await app.settle()
+    await tapText(app.screen(), '登录')
+    expect(server.calls('login')).toHaveLength(2)
   })
 
   it('a success without a token leaves the shopper here with no sign-in stored', async () => {
@@ -251,5 +256,28 @@ describe('password recovery', () => {
     await app.settle()
     expect(testUi.lastToast()).toBe('修改成功')
     expect(app.topPath()).toBe('pages/index/index')
+  })
+})
+
+describe('one request per tap', () => {
+  it.each([
+    ['/pages/index/register', 'register', '注册', true],
+    ['/pages/index/forget', 'forgetPassword', '确定', false],
+  ] as const)('on %s a second tap while the first is on its way sends nothing', async (url, name, button, needsForm) => {
+    const app = await mountApp(url)
+    let answer!: () => void
+    const server = fakeServer({ [name]: () => new Promise((resolve) => (answer = () => resolve(fail(1100, '验证码错误')))) })
+    if (needsForm) {
+      for (const [field, value] of Object.entries({ phone: '13700137000', code: '1', passward: 'abcdef', aginpwd: 'abcdef' }))
+        await typeInto(input(app, field), value)
+      await agree(app)
+    }
+    await tapText(app.screen(), button)
+    await tapText(app.screen(), button)
+    expect(server.calls(name)).toHaveLength(1)
+    answer()
+    await app.settle()
+    await tapText(app.screen(), button)
+    expect(server.calls(name)).toHaveLength(2)
   })
 })
