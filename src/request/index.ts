@@ -117,7 +117,6 @@ export async function request<T>(method: 'GET' | 'POST', path: string, params: o
     status = res.status
     body = res.body
   } catch {
-    console.warn(`request failed: ${method} ${path}`)
     tellOffline()
   } finally {
     clearTimeout(timeout)

@@ -7,6 +7,9 @@ import { memoryBackend } from '@/platform/storage/memory'
 import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
 import { joinUrl, RequestAbandoned, request, type TransportResponse } from '.'
 
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
+
 const HEAD = { token: 'tk-1', sign: 'sg-1', timestamp: 1700000000, user_id: 42, nick: 'extra' }
 
 beforeEach(async () => {

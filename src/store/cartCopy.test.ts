@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
-import { mountApp } from '@/test/harness'
+import { fakeServer, mountApp } from '@/test/harness'
 import { useAppStore } from './app'
 import { saveCarts, scanCarts } from './cartCopy'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 const badge = () => useAppStore().user_tabbar.find((t) => t.text === '购物车')?.count
 

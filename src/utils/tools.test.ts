@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BASE_URL } from '@/config'
 import { setClipboard } from '@/platform/clipboard'
 import { screens } from '@/platform/router'
-import { mountApp, testUi } from '@/test/harness'
+import { fakeServer, mountApp, testUi } from '@/test/harness'
 import { isNotchedIphone, sizeClass } from './device'
 import { bannerPath, checkStr, copyHandle, fomartDate, formatToHours, fullUrlImage } from './tools'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 describe('fullUrlImage', () => {
   it.each([

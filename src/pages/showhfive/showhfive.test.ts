@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
-import { mountApp, testUi } from '@/test/harness'
+import { fakeServer, mountApp, testUi } from '@/test/harness'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 async function open(query: string) {
   const app = await mountApp('/pages/user/guide')
