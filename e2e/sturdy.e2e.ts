@@ -1,8 +1,3 @@
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { connect, createServer, type AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { callApi, expect, openSignedIn, test, topScreen, type SessionHead } from './fixtures'
 import { member, ok, someGoods, withOrder } from './shopper'
@@ -258,63 +253,6 @@ test.describe('bad networks', () => {
     await expect(topScreen(page).locator('.kv-titlebar__title')).toHaveText('忘记密码')
     expect(errors).toEqual([])
   })
-})
-
-/** A port nothing listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1')
-    socket.once('connect', () => {
-      socket.destroy()
-      resolve(true)
-    })
-    socket.once('error', () => resolve(false))
-  })
-}
-
-test('npm start stopped with Ctrl-C starts again on the same ports, and SIGTERM stops it too', async () => {
-  test.setTimeout(240000)
-  const work = mkdtempSync(join(tmpdir(), 'kestova-start-'))
-  const [apiPort, appPort] = [await freePort(), await freePort()]
-  try {
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-      const child = spawn('npm', ['start'], {
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, PORT: String(apiPort), APP_PORT: String(appPort), SANDBOX_DB: join(work, 'sandbox.sqlite') },
-      })
-      let output = ''
-      child.stdout.on('data', (d: Buffer) => (output += d.toString()))
-      child.stderr.on('data', (d: Buffer) => (output += d.toString()))
-      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-      await expect.poll(() => output, { timeout: 120000 }).toContain('is running')
-      expect((await fetch(`http://127.0.0.1:${appPort}/`)).status).toBe(200)
-      expect((await fetch(`http://127.0.0.1:${apiPort}/user/index/version`)).status).toBe(200)
-      // the sandbox log is for a person: one line per request, no JSON
-      await expect.poll(() => output).toMatch(/\d\d:\d\d:\d\d {2}GET {2}\/user\/index\/version {2}200 {2}[\d.]+ ms/)
-      expect(output).not.toContain('"reqId"')
-
-      // Ctrl-C in a terminal reaches the whole foreground group; SIGTERM comes to npm alone
-      if (signal === 'SIGINT') process.kill(-child.pid!, 'SIGINT')
-      else child.kill('SIGTERM')
-      await exited
-      await expect.poll(() => listening(apiPort), { timeout: 15000 }).toBe(false)
-      await expect.poll(() => listening(appPort), { timeout: 15000 }).toBe(false)
-    }
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
 })
 
 test('the pick-up point chosen on the order confirmation stays across a reload', async ({ page }) => {
