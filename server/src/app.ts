@@ -108,7 +108,9 @@ export function buildServer(options: BuildOptions) {
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
     // A path that is no valid percent-encoding never reaches a route; it is still answered as an envelope.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(200).send(refusal(Code.refused, '请求地址格式不正确')),
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(200).send(refusal(Code.refused, '请求地址格式不正确'))
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const store = new Store(db)

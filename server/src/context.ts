@@ -12,9 +12,9 @@ export interface Context {
   store: Store
   settings: Settings
   /** The clock in Unix seconds. */
-  now(): number
+  now: () => number
   /** The server's own address (`SANDBOX_PUBLIC_URL` or where it listens), for replies that need a full address. */
-  base(): string
+  base: () => string
   /** Closes unpaid orders whose time is up. */
   orders: OrderExpiry
   /** Bumped whenever goods figures that cached replies show change (sales). */

@@ -14,7 +14,7 @@ export type Api = { [K in EndpointName]: Caller<K> }
 
 function endpoint<K extends EndpointName>(name: K): Caller<K> {
   const [method, path] = catalogue[name]
-  return ((params?: object) => request<ResultOf<K>>(method, path, params ?? {})) as Caller<K>
+  return ((params?: object) => request<ResultOf<K>>(method, path, params ?? {}))
 }
 
 /** Every endpoint by its name: `api.userGoodsList({ page: 1, is_recommend: 1 })`. */

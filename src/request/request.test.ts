@@ -76,7 +76,7 @@ describe('transport', () => {
     ['a body that is not an envelope', () => Promise.resolve({ status: 200, body: '<html>' })],
   ])('%s abandons the call without a message', async (_, answer) => {
     const { setTransport } = await import('.')
-    setTransport(answer as never)
+    setTransport(answer)
     await expect(api.userInfo()).rejects.toBeInstanceOf(RequestAbandoned)
     expect(testUi.toasts).toEqual([])
   })

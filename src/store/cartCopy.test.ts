@@ -35,7 +35,7 @@ describe('the device cart copy and the badge', () => {
       { goods_id: 2, specs_id: 3, cart_num: '3' as unknown as number, isChecked: false },
     ]
     await saveCarts(rows)
-    rows[0]!.cart_num = 9
+    rows[0].cart_num = 9
     expect(storage.get('carts')).toEqual([
       { goods_id: 1, specs_id: 1, cart_num: 2, isChecked: true },
       { goods_id: 2, specs_id: 3, cart_num: '3', isChecked: false },
