@@ -53,12 +53,4 @@ export const PicturePath = Type.String({
   pattern: '^$|^/(uploads|static/miniapp)/[A-Za-z0-9_@-]+(/[A-Za-z0-9_@-]+)*\\.(png|jpg|jpeg|gif|webp)$',
 })
 
-export const PagedQuery = Type.Object({ page: Page })
-
 export const Empty = Type.Object({})
-
-/** Headers of the position, read when present. */
-export const PositionHeaders = Type.Object({
-  latitude: Type.Optional(Type.String({ maxLength: 32 })),
-  longitude: Type.Optional(Type.String({ maxLength: 32 })),
-})

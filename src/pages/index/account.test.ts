@@ -21,7 +21,7 @@ describe('sign-in', () => {
     const app = await mountApp('/pages/index/index', { mobile: '13800138000' })
     expect(input(app, 'phone')?.value).toBe('13800138000')
     const server = fakeServer({ login: ok(HEAD) })
-    await typeInto(input(app, 'passward'), 'kestova123')
+    await typeInto(input(app, 'password'), 'kestova123')
     await agree(app)
     vi.useFakeTimers()
     await tapText(app.screen(), '登录')
@@ -55,7 +55,7 @@ describe('sign-in', () => {
     const app = await mountApp('/pages/index/index')
     const server = fakeServer({ login: ok(HEAD) })
     await typeInto(input(app, 'phone'), phone)
-    await typeInto(input(app, 'passward'), password)
+    await typeInto(input(app, 'password'), password)
     await agree(app)
     await tapText(app.screen(), '登录')
     expect(app.text()).toContain(message)
@@ -88,7 +88,7 @@ describe('sign-in', () => {
     let answer!: () => void
     const server = fakeServer({ login: () => new Promise((resolve) => (answer = () => resolve(fail(1100, '账号或密码错误')))) })
     await typeInto(input(app, 'phone'), '13800138000')
-    await typeInto(input(app, 'passward'), 'kestova123')
+    await typeInto(input(app, 'password'), 'kestova123')
     await agree(app)
     await tapText(app.screen(), '登录')
     await tapText(app.screen(), '登录')
@@ -103,7 +103,7 @@ describe('sign-in', () => {
     const app = await mountApp('/pages/index/index')
     fakeServer({ login: ok({ sign: 'x' }) })
     await typeInto(input(app, 'phone'), '13800138000')
-    await typeInto(input(app, 'passward'), 'kestova123')
+    await typeInto(input(app, 'password'), 'kestova123')
     await agree(app)
     vi.useFakeTimers()
     await tapText(app.screen(), '登录')
@@ -136,7 +136,7 @@ describe('registration', () => {
   it('sends both passwords and no invite code when none was typed; relaunches at sign-in after the write', async () => {
     const app = await mountApp('/pages/index/register')
     const server = fakeServer({ register: ok(HEAD) })
-    await fill(app, { phone: '13700137000', code: '246810', passward: 'abcdef', aginpwd: 'abcdeg' })
+    await fill(app, { phone: '13700137000', code: '246810', password: 'abcdef', passwordAgain: 'abcdeg' })
     await agree(app)
     vi.useFakeTimers()
     await tapText(app.screen(), '注册')
@@ -156,13 +156,13 @@ describe('registration', () => {
     expect(app.topPath()).toBe('pages/index/index')
     expect(screens.state.stack).toHaveLength(1)
     expect(input(app, 'phone')?.value).toBe('13700137000')
-    expect(input(app, 'passward')?.value).toBe('')
+    expect(input(app, 'password')?.value).toBe('')
   })
 
   it('sends the typed invite code', async () => {
     const app = await mountApp('/pages/index/register')
     const server = fakeServer({ register: fail(1100, '验证码错误') })
-    await fill(app, { phone: '13700137000', code: '1', passward: 'abcdef', aginpwd: 'abcdef', inviteCode: 'SHOP01' })
+    await fill(app, { phone: '13700137000', code: '1', password: 'abcdef', passwordAgain: 'abcdef', inviteCode: 'SHOP01' })
     await agree(app)
     await tapText(app.screen(), '注册')
     expect(server.last('register')?.params.invite_code).toBe('SHOP01')
@@ -171,9 +171,9 @@ describe('registration', () => {
   })
 
   it.each([
-    [{ phone: '123', passward: 'abcdef', aginpwd: 'abcdef' }, '手机号码不正确'],
-    [{ phone: '13700137000', passward: 'abc', aginpwd: 'abcdef' }, '长度在6-16个字符之间'],
-    [{ phone: '13700137000', passward: 'abcdef', aginpwd: 'abc' }, '长度在6-16个字符之间'],
+    [{ phone: '123', password: 'abcdef', passwordAgain: 'abcdef' }, '手机号码不正确'],
+    [{ phone: '13700137000', password: 'abc', passwordAgain: 'abcdef' }, '长度在6-16个字符之间'],
+    [{ phone: '13700137000', password: 'abcdef', passwordAgain: 'abc' }, '长度在6-16个字符之间'],
   ])('%j is refused with "%s"', async (fields, message) => {
     const app = await mountApp('/pages/index/register')
     const server = fakeServer({ register: ok(HEAD) })
@@ -274,7 +274,7 @@ describe('one request per tap', () => {
     let answer!: () => void
     const server = fakeServer({ [name]: () => new Promise((resolve) => (answer = () => resolve(fail(1100, '验证码错误')))) })
     if (needsForm) {
-      for (const [field, value] of Object.entries({ phone: '13700137000', code: '1', passward: 'abcdef', aginpwd: 'abcdef' }))
+      for (const [field, value] of Object.entries({ phone: '13700137000', code: '1', password: 'abcdef', passwordAgain: 'abcdef' }))
         await typeInto(input(app, field), value)
       await agree(app)
     }
