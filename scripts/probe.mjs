@@ -409,19 +409,22 @@ async function probeClips() {
 }
 
 async function probeDeepJson() {
-  const deep = Buffer.from('['.repeat(520000) + ']'.repeat(520000))
+  // 1 MB nested 520,000 deep, and 15 KB nested 7,500 deep (under a 16 KB limit)
+  const bodies = [520000, 7500].map((depth) => Buffer.from('['.repeat(depth) + ']'.repeat(depth)))
   const paths = ['/user/Login/login', '/sandbox/pay/complete']
   const loaded = await whileLoaded(() =>
     signInsDuring('127.0.0.2', () =>
       withPeak(() =>
-        hammer({ count: 400, seconds: 8, workers: 8 }, (i) =>
-          call('POST', paths[i % 2], { body: deep, headers: { 'content-type': 'application/json' } }).then((r) => (r.json ? `${r.json.code} ${r.json.msg}` : `HTTP ${r.status}`)),
+        hammer({ count: 100000, seconds: 8, workers: 8 }, (i) =>
+          call('POST', paths[i % 2], { body: bodies[(i >> 1) % 2], headers: { 'content-type': 'application/json' } }).then((r) =>
+            r.json ? `${r.json.code} ${r.json.msg}` : `HTTP ${r.status}`,
+          ),
         ),
       ),
     ),
   )
   report(
-    'JSON nested 520,000 deep (1 MB) on login and pay/complete, 8 clients',
+    'JSON nested 520,000 deep (1 MB) and 7,500 deep (15 KB) on login and pay/complete, 8 clients, 8 s',
     `${loaded.replies.length} in ${loaded.seconds.toFixed(1)} s: ${tally(loaded.replies)}; other requests' median ${loaded.idle.toFixed(1)} ms idle, ${loaded.busy.toFixed(1)} ms meanwhile; peak ${mb(loaded.peak)}; ${loaded.signIn}`,
   )
   const padded = await post('/user/Login/login', { ...PLAIN, pad: 'x'.repeat(100 * 1024) })

@@ -33,7 +33,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/Login/login',
-    // A number that is none is refused before any count: lock keys of accounts without one stay out of reach.
+    // A malformed number is refused by the schema before any count, so the lock key of an account
+    // without a number ("#3", see updateLoginPassword) is out of reach.
     { config: { public: true, clientLimit: 'login' }, schema: { body: Type.Object({ mobile: Mobile, password: Secret }) } },
     async (request) => {
       const { mobile, password } = request.body
