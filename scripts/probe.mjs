@@ -416,9 +416,10 @@ async function probeDeepJson() {
     signInsDuring('127.0.0.2', () =>
       withPeak(() =>
         hammer({ count: 100000, seconds: 8, workers: 8 }, (i) =>
-          call('POST', paths[i % 2], { body: bodies[(i >> 1) % 2], headers: { 'content-type': 'application/json' } }).then((r) =>
-            r.json ? `${r.json.code} ${r.json.msg}` : `HTTP ${r.status}`,
-          ),
+          call('POST', paths[i % 2], { body: bodies[(i >> 1) % 2], headers: { 'content-type': 'application/json' } })
+            .then((r) => (r.json ? `${r.json.code} ${r.json.msg}` : `HTTP ${r.status}`))
+            // a body refused by its size is cut off while the probe still writes it
+            .catch((e) => e.code ?? e.message),
         ),
       ),
     ),
