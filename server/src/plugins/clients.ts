@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { WindowCounter } from '../domain/bounded.js'
 import type { Settings } from '../settings.js'
 import { Refusal } from './envelope.js'
@@ -53,8 +53,14 @@ export function installClientLimits(app: FastifyInstance, settings: Settings, no
     },
   })
   const logins = new WindowCounter(settings.loginPerClientMinute, 60, settings.clientsKept, nowSec)
-  app.addHook('preHandler', async (request) => {
-    if (request.routeOptions.config?.clientLimit === 'login' && !logins.take(request.client)) throw new Refusal(TOO_OFTEN)
+  const countLogin = async (request: FastifyRequest) => {
+    if (!logins.take(request.client)) throw new Refusal(TOO_OFTEN)
+  }
+  // only the routes that name the limit carry the hook; every other request pays nothing for it
+  app.addHook('onRoute', (route) => {
+    if (route.config?.clientLimit !== 'login') return
+    const own = route.preHandler ? [route.preHandler].flat() : []
+    route.preHandler = [...own, countLogin]
   })
 
   const open = new Map<string, number>()
