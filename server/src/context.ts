@@ -2,8 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
 import type { Store } from './db/store.js'
-import type { OrderExpiry } from './domain/orders.js'
 import type { Settings } from './settings.js'
+
+/** Unpaid orders whose payment time runs out (`OrderExpiry` in domain/orders.ts). */
+export interface OrderDeadlines {
+  /** A new unpaid order with this deadline. */
+  note(deadline: number): void
+  /** Closes every order that is due; returns how many. */
+  sweep(): number
+}
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
@@ -16,7 +23,7 @@ export interface Context {
   /** The server's own address (`SANDBOX_PUBLIC_URL` or where it listens), for replies that need a full address. */
   base: () => string
   /** Closes unpaid orders whose time is up. */
-  orders: OrderExpiry
+  orders: OrderDeadlines
   /** Bumped whenever goods figures that cached replies show change (sales). */
   catalogue: { version: number }
 }
