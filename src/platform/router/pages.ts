@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import StartupScreen from '@/pages/startup/startup.vue'
-import { tellOffline } from '@/platform/ui/offline'
 import { ENTRY_PATH } from './routes'
+import { screenCodeMissing } from './screenCode'
 
 // the entry screen comes with the app's own code: it is the first thing drawn
 const modules = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/startup/startup.vue'])
@@ -27,7 +27,7 @@ async function withRetry<T>(load: () => Promise<T>): Promise<T> {
       return await load()
     } catch (err) {
       if (attempt >= 3) throw err
-      tellOffline()
+      screenCodeMissing()
       if (!navigator.onLine) await networkBack()
       const url = failedUrl(err)
       // the browser keeps a failed module for its address: the retry asks under a new one
