@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
+import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { vantPopupOwner } from './scripts/vite/vant-popup-owner.ts'
@@ -31,6 +32,7 @@ export default defineConfig({
   plugins: [
     vue(),
     preconnectServer(),
+    preloadHomeWhenSignedIn(),
     Components({
       resolvers: [VantResolver()],
       dirs: [],

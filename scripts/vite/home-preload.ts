@@ -1,0 +1,55 @@
+import type { Plugin, Rollup } from 'vite'
+
+const HOME = '/src/pages/tabbar/index/index.vue'
+const PULL_DOWN = '/src/platform/router/PullDown.vue'
+/** The stored sign-in as the web build keeps it (the device store's prefix and key "head"). */
+const HEAD_KEY = 'kestova:head'
+
+function closure(bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, into: Set<string>): void {
+  if (into.has(start.fileName)) return
+  into.add(start.fileName)
+  for (const file of start.imports) {
+    const next = bundle[file]
+    if (next?.type === 'chunk') closure(bundle, next, into)
+  }
+}
+
+/**
+ * A start with a stored sign-in opens the home tab: a few lines in the page ask for the tab's code
+ * while the app's own code is still arriving, instead of after it has run, which on a slow network
+ * saves the round trips of one more wave of files. Without a sign-in nothing more is fetched.
+ */
+export function preloadHomeWhenSignedIn(): Plugin {
+  return {
+    name: 'kestova-home-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME))
+        if (!entry || !home) return
+        const first = new Set<string>()
+        closure(bundle, entry, first)
+        const wanted = new Set<string>()
+        // the tab's screen and the pull-down it is drawn in
+        for (const chunk of chunks) if (chunk === home || chunk.facadeModuleId?.endsWith(PULL_DOWN)) closure(bundle, chunk, wanted)
+        const stylesOf = (files: Set<string>) =>
+          new Set([...files].flatMap((file) => {
+            const chunk = bundle[file]
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
+          }))
+        const firstStyles = stylesOf(first)
+        const links = [
+          ...[...wanted].filter((file) => !first.has(file)).map((file) => ['modulepreload', file]),
+          ...[...stylesOf(wanted)].filter((file) => !firstStyles.has(file)).map((file) => ['preload', file]),
+        ]
+        const script = `try{var h=JSON.parse(localStorage.getItem(${JSON.stringify(HEAD_KEY)})||"null");if(h&&h.token)${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];e.href="./"+l[1];if(l[0]==="preload")e.as="style";e.crossOrigin="";document.head.appendChild(e)})}catch(e){}`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}
