@@ -1,24 +1,11 @@
 import { gzipSync } from 'node:zlib'
-import type { Plugin, Rollup } from 'vite'
-
-type OutputBundle = Rollup.OutputBundle
-type OutputChunk = Rollup.OutputChunk
+import type { Plugin } from 'vite'
+import { chunksOf, stylesOf, withImports, type Bundle } from './chunks.ts'
 
 /** The screen a start without a sign-in shows after the start-up screen. */
 const SIGN_IN = '/src/pages/index/index.vue'
 
-/** Files, JS and CSS, that a screen loads: its chunk, what that imports statically, and their styles. */
-function filesOf(bundle: OutputBundle, start: OutputChunk, into: Set<string>): void {
-  if (into.has(start.fileName)) return
-  into.add(start.fileName)
-  for (const css of start.viteMetadata?.importedCss ?? []) into.add(css)
-  for (const file of start.imports) {
-    const next = bundle[file]
-    if (next?.type === 'chunk') filesOf(bundle, next, into)
-  }
-}
-
-function gzipSize(bundle: OutputBundle, file: string): number {
+function gzipSize(bundle: Bundle, file: string): number {
   const out = bundle[file]
   if (!out) return 0
   return gzipSync(out.type === 'chunk' ? out.code : out.source, { level: 9 }).length
@@ -33,14 +20,12 @@ export function firstScreenBudget(budgetKb: number): Plugin {
     name: 'kestova-first-screen-budget',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((out): out is OutputChunk => out.type === 'chunk')
+      const chunks = chunksOf(bundle)
       const entry = chunks.find((c) => c.isEntry)
       const signIn = chunks.find((c) => c.facadeModuleId?.endsWith(SIGN_IN))
       if (!entry || !signIn) return
-      const files = new Set<string>()
-      filesOf(bundle, entry, files)
-      filesOf(bundle, signIn, files)
-      const sizes = [...files].map((file) => [file, gzipSize(bundle, file)] as const)
+      const scripts = withImports(bundle, signIn, withImports(bundle, entry))
+      const sizes = [...scripts, ...stylesOf(bundle, scripts)].map((file) => [file, gzipSize(bundle, file)] as const)
       const total = sizes.reduce((n, [, size]) => n + size, 0)
       if (total <= budgetKb * 1024) return
       const list = sizes.map(([file, size]) => `  ${file}: ${(size / 1024).toFixed(1)} KB`).join('\n')

@@ -1,18 +1,10 @@
-import type { Plugin, Rollup } from 'vite'
+import type { Plugin } from 'vite'
+import { chunksOf, stylesOf, withImports } from './chunks.ts'
 
 const HOME = '/src/pages/tabbar/index/index.vue'
 const PULL_DOWN = '/src/platform/router/PullDown.vue'
 /** The stored sign-in as the web build keeps it (the device store's prefix and key "head"). */
 const HEAD_KEY = 'kestova:head'
-
-function closure(bundle: Rollup.OutputBundle, start: Rollup.OutputChunk, into: Set<string>): void {
-  if (into.has(start.fileName)) return
-  into.add(start.fileName)
-  for (const file of start.imports) {
-    const next = bundle[file]
-    if (next?.type === 'chunk') closure(bundle, next, into)
-  }
-}
 
 /**
  * A start with a stored sign-in opens the home tab: a few lines in the page ask for the tab's code
@@ -28,24 +20,18 @@ export function preloadHomeWhenSignedIn(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
-        const chunks = Object.values(bundle).filter((out): out is Rollup.OutputChunk => out.type === 'chunk')
+        const chunks = chunksOf(bundle)
         const entry = chunks.find((c) => c.isEntry)
         const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME))
         if (!entry || !home) return
-        const first = new Set<string>()
-        closure(bundle, entry, first)
+        const first = withImports(bundle, entry)
         const wanted = new Set<string>()
         // the tab's screen and the pull-down it is drawn in
-        for (const chunk of chunks) if (chunk === home || chunk.facadeModuleId?.endsWith(PULL_DOWN)) closure(bundle, chunk, wanted)
-        const stylesOf = (files: Set<string>) =>
-          new Set([...files].flatMap((file) => {
-            const chunk = bundle[file]
-            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
-          }))
-        const firstStyles = stylesOf(first)
+        for (const chunk of chunks) if (chunk === home || chunk.facadeModuleId?.endsWith(PULL_DOWN)) withImports(bundle, chunk, wanted)
+        const firstStyles = stylesOf(bundle, first)
         const links = [
           ...[...wanted].filter((file) => !first.has(file)).map((file) => ['modulepreload', file]),
-          ...[...stylesOf(wanted)].filter((file) => !firstStyles.has(file)).map((file) => ['preload', file]),
+          ...[...stylesOf(bundle, wanted)].filter((file) => !firstStyles.has(file)).map((file) => ['preload', file]),
         ]
         const script = `try{var h=JSON.parse(localStorage.getItem(${JSON.stringify(HEAD_KEY)})||"null");if(h&&h.token)${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];e.href="./"+l[1];if(l[0]==="preload")e.as="style";e.crossOrigin="";document.head.appendChild(e)})}catch(e){}`
         return [{ tag: 'script', children: script, injectTo: 'head' }]
