@@ -4,7 +4,7 @@ import { connect, createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { callApi, expect, openSignedIn, test, topScreen, type SessionHead } from './fixtures'
+import { callApi, expect, openSignedIn, settled, test, topScreen, type SessionHead } from './fixtures'
 import { member, ok, someGoods, withOrder } from './shopper'
 
 const OFFLINE = '网络连接失败，请检查网络'
@@ -129,6 +129,7 @@ test('two quick taps on "提交评价" send one review, and the shopper reads "�
   page.on('request', (req) => {
     if (req.method() === 'POST' && req.url().includes('/user/Order/evaluateOrder')) sent.push(req.url())
   })
+  await settled(page)
   await topScreen(page)
     .getByRole('button', { name: '提交评价' })
     .evaluate((button: HTMLElement) => {
@@ -242,7 +243,7 @@ test.describe('bad networks', () => {
     await expect(topScreen(page).locator('.head__amount')).toBeVisible()
   })
 
-  test('screen code that fails to load offline arrives once the network is back, without an uncaught error', async ({ page, context }) => {
+  test('screen code that fails to load offline is told, stays unopened, and arrives when asked again online', async ({ page, context }) => {
     const errors = uncaught(page)
     const head = await member()
     await openSignedIn(page, head, 'pages/tabbar/index/index')
@@ -254,6 +255,10 @@ test.describe('bad networks', () => {
     await expect(page.getByText(OFFLINE)).toBeVisible()
     await expect(page.locator('[data-route="pages/tabbar/index/index"]')).toBeVisible()
     await context.setOffline(false)
+    await page.waitForTimeout(1000)
+    await expect(page.locator('[data-route="pages/index/forget"]')).toHaveCount(0)
+    await page.evaluate(() => (location.hash = '#/pages/tabbar/index/index'))
+    await page.evaluate(() => (location.hash = '#/pages/index/forget'))
     await expect(page.locator('[data-route="pages/index/forget"]')).toBeVisible()
     await expect(topScreen(page).locator('.kv-titlebar__title')).toHaveText('忘记密码')
     expect(errors).toEqual([])

@@ -26,6 +26,7 @@ export class Navigator {
   readonly state: NavigatorState = shallowReactive({ stack: [], tabs: [] })
   private queue: Promise<unknown> = Promise.resolve()
   private pendingPush: string | null = null
+  private movesUnderWay = 0
   private listeners = new Set<() => void>()
 
   constructor(private readonly loader: ScreenLoader) {}
@@ -39,6 +40,11 @@ export class Navigator {
   prefetch(url: string): void {
     const target = this.resolve(url)
     if (target) void this.loadScreen(target.route).catch(() => undefined)
+  }
+
+  /** A move has been asked for and has not finished drawing yet. */
+  get moving(): boolean {
+    return this.movesUnderWay > 0
   }
 
   get top(): ScreenEntry | undefined {
@@ -187,10 +193,16 @@ export class Navigator {
   }
 
   private run(move: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(move).then(async () => {
-      await nextTick()
-      this.listeners.forEach((fn) => fn())
-    })
+    this.movesUnderWay += 1
+    const next = this.queue
+      .then(move)
+      .then(async () => {
+        await nextTick()
+        this.listeners.forEach((fn) => fn())
+      })
+      .finally(() => {
+        this.movesUnderWay -= 1
+      })
     this.queue = next.catch((err: unknown) => console.error('navigation failed', err))
     return next.catch(() => undefined)
   }

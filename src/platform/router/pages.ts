@@ -6,41 +6,41 @@ import { ENTRY_PATH } from './routes'
 // the entry screen comes with the app's own code: it is the first thing drawn
 const modules = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/startup/startup.vue'])
 
-/** Resolves once the browser says the network is back. */
-function networkBack(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
-}
-
-/** The module URL in a failed dynamic import's message, so that the retry asks the server again. */
+/** The module URL in a failed dynamic import's message, so that the next try asks the server again. */
 function failedUrl(err: unknown): string | null {
   const m = /(https?:\/\/\S+?\.js)\b/.exec(err instanceof Error ? err.message : '')
   return m ? m[1] : null
 }
 
+type PageLoad = () => Promise<{ default: Component }>
+
+/** Screens whose code could not be fetched: the next try asks under a new address. */
+const retries = new Map<string, PageLoad>()
+
 /**
- * Screen code that could not be fetched (offline) is fetched again once the network is back; the
- * move that asked for it waits meanwhile, and the shopper is told once.
+ * Screen code that could not be fetched (offline): the shopper is told at once and the move is
+ * dropped, so that a link tapped offline does not open by itself later; the next tap tries again.
  */
-async function withRetry<T>(load: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await load()
-    } catch (err) {
-      if (attempt >= 3) throw err
-      tellOffline()
-      if (!navigator.onLine) await networkBack()
-      const url = failedUrl(err)
-      // the browser keeps a failed module for its address: the retry asks under a new one
-      if (url) load = () => import(/* @vite-ignore */ `${url}?retry=${Date.now()}`) as Promise<T>
-    }
+async function loadOnce(file: string, load: PageLoad): Promise<{ default: Component }> {
+  try {
+    const mod = await (retries.get(file) ?? load)()
+    retries.delete(file)
+    return mod
+  } catch (err) {
+    tellOffline()
+    const url = failedUrl(err)
+    // the browser keeps a failed module for its address
+    if (url) retries.set(file, () => import(/* @vite-ignore */ `${url}?retry=${Date.now()}`) as Promise<{ default: Component }>)
+    throw err
   }
 }
 
 /** The screen module of a route path; routes not built yet show a plain screen with their title. */
 export async function loadPage(path: string): Promise<Component> {
   if (path === ENTRY_PATH) return StartupScreen
-  const load = modules[`/src/${path}.vue`]
-  return load ? (await withRetry(load)).default : (await import('./PlainScreen.vue')).default
+  const file = `/src/${path}.vue`
+  const load = modules[file]
+  return load ? (await loadOnce(file, load)).default : (await import('./PlainScreen.vue')).default
 }
 
 const idle: (fn: () => void) => void =
