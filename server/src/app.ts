@@ -10,7 +10,7 @@ import { installAuth } from './plugins/auth.js'
 import { Code, installEnvelope, refusal } from './plugins/envelope.js'
 import { installHeaders } from './plugins/headers.js'
 import { installBodyTypes, installJsonBodies } from './plugins/json.js'
-import { redactedUrl } from './plugins/logging.js'
+import { noteRefusal, redactedUrl, refusalOf } from './plugins/logging.js'
 import { accountRoutes } from './routes/account.js'
 import { addressRoutes } from './routes/address.js'
 import { amapRoutes } from './routes/amap.js'
@@ -84,6 +84,7 @@ function loggerOptions(log: LogOptions | false | undefined) {
     redact: { paths: REDACT, censor: '[hidden]' },
     serializers: {
       req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode, ...refusalOf(reply) }),
     },
   }
 }
@@ -122,6 +123,10 @@ export function buildServer(options: BuildOptions) {
   }
 
   installEnvelope(app)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    noteRefusal(reply, payload)
+    return payload
+  })
   installJsonBodies(app)
   installBodyTypes(app)
   installHeaders(app, settings.origins, ctx.base)
