@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { callApi, expect, openSignedIn, SMS_CODE, test, topScreen, type SessionHead } from './fixtures'
-import { member, ok } from './shopper'
+import { API_URL, callApi, expect, openSignedIn, SMS_CODE, test, topScreen, type SessionHead } from './fixtures'
+import { member, ok, withOrder } from './shopper'
 
 const OFFLINE = '网络连接失败，请检查网络'
 const STORE = '[data-route="pages/user/storeDetail/storeDetail"]'
@@ -146,4 +146,57 @@ test.describe('offline from the very first tap', () => {
     await forget.click()
     await expect(page.locator('[data-route="pages/index/forget"]')).toBeVisible()
   })
+})
+
+test.describe('a first load that gets no reply offers "重新加载" and recovers', () => {
+  const cases: Array<[string, string, (page: Page) => Promise<void>]> = [
+    ['the home tab', 'pages/tabbar/index/index', (page) => expect(topScreen(page).locator('.goods-cell').first()).toBeVisible()],
+    ['a list (the cart)', 'pages/tabbar/cart/cart', (page) => expect(topScreen(page).getByText('购物袋还是空的，去挑选几件中意的商品吧')).toBeVisible()],
+    ['the my tab', 'pages/tabbar/user/user', (page) => expect(topScreen(page).locator('.mine__orders')).toBeVisible()],
+    ['the profile', 'pages/user/userinfo/userinfo', (page) => expect(topScreen(page).getByPlaceholder('请输入昵称')).not.toHaveValue('')],
+    ['the alliance tab', 'pages/tabbar/business/business', (page) => expect(topScreen(page).locator('.shop-cell__name').first()).toBeVisible()],
+  ]
+  for (const [name, url, recovered] of cases) {
+    test(name, async ({ page }) => {
+      const head = await member()
+      // the app's code arrives; the sandbox does not answer
+      const api = new URL(API_URL)
+      const sandbox = (u: URL) => u.host === api.host
+      await page.route(sandbox, (route) => route.abort('internetdisconnected'))
+      await openSignedIn(page, head, url, { latitude: 39.9087, longitude: 116.3975 })
+      const retry = topScreen(page).getByRole('button', { name: '重新加载' })
+      await expect(topScreen(page).getByText('网络不给力')).toBeVisible()
+      await page.unroute(sandbox)
+      await retry.click()
+      await recovered(page)
+      await expect(topScreen(page).getByText('网络不给力')).toHaveCount(0)
+    })
+  }
+})
+
+test('the preview of the second merchant\'s logo counts from the second picture', async ({ page }) => {
+  const head = await member()
+  await openSignedIn(page, head, 'pages/tabbar/business/business', { latitude: 39.9087, longitude: 116.3975 })
+  const logos = topScreen(page).locator('.shop-cell__logo')
+  await expect(logos.nth(1)).toBeVisible()
+  const count = await logos.count()
+  await logos.nth(1).click()
+  await expect(page.locator('.van-image-preview__index')).toHaveText(`2 / ${count}`)
+})
+
+test('the review of an order already reviewed says "该订单已评价" and goes back without a form', async ({ page }) => {
+  const { head, orderNo } = await withOrder('collected')
+  const lines = await ok(callApi<Array<{ order_goods_id: number }>>('GET', '/user/Order/evaluateOrder', { order_no: orderNo }, head))
+  const review = lines.map((l) => ({ order_goods_id: l.order_goods_id, star_num: 5, content: '很好', images: '' }))
+  await ok(callApi('POST', '/user/Order/evaluateOrder', { order_no: orderNo, evaluate_data: JSON.stringify(review) }, head))
+  await openSignedIn(page, head, `pages/user/userorder/reviews?order_no=${orderNo}`)
+  await expect(page.getByText('该订单已评价')).toBeVisible()
+  await expect(page.getByRole('button', { name: '提交评价' })).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
+})
+
+test('an address typed with Chinese in its query reads as written', async ({ page }) => {
+  const head = await member()
+  await openSignedIn(page, head, 'pages/user/set/paypwd?title=忘记支付密码')
+  await expect(topScreen(page).locator('.kv-titlebar__title')).toHaveText('忘记支付密码')
 })
