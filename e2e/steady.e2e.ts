@@ -200,3 +200,49 @@ test('an address typed with Chinese in its query reads as written', async ({ pag
   await openSignedIn(page, head, 'pages/user/set/paypwd?title=忘记支付密码')
   await expect(topScreen(page).locator('.kv-titlebar__title')).toHaveText('忘记支付密码')
 })
+
+test.describe('smaller mends', () => {
+  test('a store opened with no stored position gives no distance', async ({ page }) => {
+    const head = await member()
+    await openSignedIn(page, head, 'pages/user/storeDetail/storeDetail?id=2')
+    const address = page.locator(STORE).getByRole('button', { name: /北京市/ })
+    await expect(address).toBeVisible()
+    await expect(address).not.toContainText('距您km')
+  })
+
+  test('in landscape the password keypad leaves the amount it asks for in sight', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 })
+    const head = await member()
+    await openSignedIn(page, head, 'pages/user/storeDetail/storeDetail?id=2')
+    await page.locator(STORE).getByPlaceholder('请输入消费金额').fill('12.35')
+    await page.locator(STORE).getByRole('button', { name: '去支付' }).click()
+    const amount = page.locator('.passkey--open .passkey__amount')
+    await expect(amount).toHaveText('¥12.35')
+    await page.waitForTimeout(500)
+    const [a, pad] = [await amount.boundingBox(), await page.locator('.passkey--open .passkey__pad').boundingBox()]
+    if (!a || !pad) throw new Error('keypad not drawn')
+    const overlaps = a.x < pad.x + pad.width && pad.x < a.x + a.width && a.y < pad.y + pad.height && pad.y < a.y + a.height
+    expect(overlaps).toBe(false)
+  })
+
+  test('"确认登录密码" stays on one line', async ({ page }) => {
+    const head = await member()
+    await openSignedIn(page, head, 'pages/user/set/updatepwd')
+    const label = topScreen(page).getByText('确认登录密码', { exact: true })
+    const other = topScreen(page).getByText('新登录密码', { exact: true })
+    await expect(label).toBeVisible()
+    const [tall, one] = [await label.boundingBox(), await other.boundingBox()]
+    expect(tall?.height).toBe(one?.height)
+  })
+
+  test('a receiver name over 20 characters is kept as typed and refused with the rule', async ({ page }) => {
+    const head = await member()
+    await openSignedIn(page, head, 'pages/user/address/manage')
+    const name = topScreen(page).getByPlaceholder(/请输入收货人姓名/)
+    const typed = '欧阳'.repeat(10) + '😀'
+    await name.fill(typed)
+    await expect(name).toHaveValue(typed)
+    await topScreen(page).getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('收货人姓名最多20个字')).toBeVisible()
+  })
+})
