@@ -155,6 +155,7 @@ test.describe('a first load that gets no reply offers "重新加载" and recover
     ['the my tab', 'pages/tabbar/user/user', (page) => expect(topScreen(page).locator('.mine__orders')).toBeVisible()],
     ['the profile', 'pages/user/userinfo/userinfo', (page) => expect(topScreen(page).getByPlaceholder('请输入昵称')).not.toHaveValue('')],
     ['the alliance tab', 'pages/tabbar/business/business', (page) => expect(topScreen(page).locator('.shop-cell__name').first()).toBeVisible()],
+    ['paying a merchant', 'pages/user/paykeyboard/paykeyboard?bid=4', (page) => expect(topScreen(page).locator('.paykey__name')).not.toHaveText('商家名称')],
   ]
   for (const [name, url, recovered] of cases) {
     test(name, async ({ page }) => {
