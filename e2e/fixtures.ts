@@ -81,9 +81,9 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.kv-host__shield')).toHaveCount(0)
 }
 
-/** The screen on top (the one the shopper sees). */
+/** The screen on top (the one the shopper sees; a tab drawn under the start-up screen is inert). */
 export function topScreen(page: Page) {
-  return page.locator('section.kv-screen:visible')
+  return page.locator('section.kv-screen:visible:not([inert])')
 }
 
 export const test = base

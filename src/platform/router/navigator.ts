@@ -47,6 +47,22 @@ export class Navigator {
     return this.movesUnderWay > 0
   }
 
+  /**
+   * Draws a tab screen under the one on show, so that it loads and renders while that one waits; its
+   * show hook runs at the switch to it.
+   */
+  prepareTab(url: string): Promise<void> {
+    const target = this.resolve(url)
+    if (!target?.route.isTabBar) return Promise.resolve()
+    return this.run(async () => {
+      if (this.state.tabs.some((e) => e.route.path === target.path)) return
+      const component = await this.loadScreen(target.route)
+      const entry = createEntry(target.route, target.url, target.query, component, false)
+      entry.ctx.held.value = true
+      this.state.tabs = [...this.state.tabs, entry]
+    }, false)
+  }
+
   get top(): ScreenEntry | undefined {
     return this.state.stack.at(-1)
   }
@@ -110,7 +126,7 @@ export class Navigator {
       if (current?.route.isTabBar && current !== existing) current.ctx.emit('hide')
       if (existing) {
         this.state.stack = [existing]
-        if (current !== existing) existing.ctx.emit('show')
+        if (current !== existing) existing.ctx.reveal()
         return
       }
       const entry = createEntry(target.route, target.url, target.query, component, false)
@@ -192,8 +208,10 @@ export class Navigator {
     return { ...target, route }
   }
 
-  private run(move: () => Promise<void>): Promise<void> {
-    this.movesUnderWay += 1
+  /** Runs a move after the others; `shown` false for one that changes nothing on show (a tab drawn ahead). */
+  private run(move: () => Promise<void>, shown = true): Promise<void> {
+    const counted = shown ? 1 : 0
+    this.movesUnderWay += counted
     const next = this.queue
       .then(move)
       .then(async () => {
@@ -201,7 +219,7 @@ export class Navigator {
         this.listeners.forEach((fn) => fn())
       })
       .finally(() => {
-        this.movesUnderWay -= 1
+        this.movesUnderWay -= counted
       })
     this.queue = next.catch((err: unknown) => console.error('navigation failed', err))
     return next.catch(() => undefined)

@@ -1,10 +1,21 @@
 import type { Component } from 'vue'
 import StartupScreen from '@/pages/startup/startup.vue'
 import { tellOffline } from '@/platform/ui/offline'
-import { ENTRY_PATH } from './routes'
+import { ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from './routes'
 
-// the entry screen comes with the app's own code: it is the first thing drawn
-const modules = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/startup/startup.vue'])
+type ScreenModule = { default: Component }
+
+/** The table of every other screen's code, fetched at the first move that needs it. */
+async function table(): Promise<Record<string, () => Promise<ScreenModule>>> {
+  return (await loadOnce('screenTable', () => import('./screenTable'))).screenModules
+}
+
+// the entry screen comes with the app's own code, and the screens a start opens next load without
+// waiting for the table of every screen
+const firstScreens: Record<string, () => Promise<ScreenModule>> = {
+  [SIGN_IN_PATH]: () => import('@/pages/index/index.vue'),
+  [HOME_PATH]: () => import('@/pages/tabbar/index/index.vue'),
+}
 
 /** The module URL in a failed dynamic import's message, so that the next try asks the server again. */
 function failedUrl(err: unknown): string | null {
@@ -12,25 +23,23 @@ function failedUrl(err: unknown): string | null {
   return m ? m[1] : null
 }
 
-type PageLoad = () => Promise<{ default: Component }>
-
-/** Screens whose code could not be fetched: the next try asks under a new address. */
-const retries = new Map<string, PageLoad>()
+/** Code that could not be fetched, by name: the next try asks under a new address. */
+const retries = new Map<string, () => Promise<unknown>>()
 
 /**
  * Screen code that could not be fetched (offline): the shopper is told at once and the move is
  * dropped, so that a link tapped offline does not open by itself later; the next tap tries again.
  */
-async function loadOnce(file: string, load: PageLoad): Promise<{ default: Component }> {
+async function loadOnce<T>(name: string, load: () => Promise<T>): Promise<T> {
   try {
-    const mod = await (retries.get(file) ?? load)()
-    retries.delete(file)
+    const mod = (await (retries.get(name) ?? load)()) as T
+    retries.delete(name)
     return mod
   } catch (err) {
     tellOffline()
     const url = failedUrl(err)
     // the browser keeps a failed module for its address
-    if (url) retries.set(file, () => import(/* @vite-ignore */ `${url}?retry=${Date.now()}`) as Promise<{ default: Component }>)
+    if (url) retries.set(name, () => import(/* @vite-ignore */ `${url}?retry=${Date.now()}`))
     throw err
   }
 }
@@ -38,9 +47,8 @@ async function loadOnce(file: string, load: PageLoad): Promise<{ default: Compon
 /** The screen module of a route path; routes not built yet show a plain screen with their title. */
 export async function loadPage(path: string): Promise<Component> {
   if (path === ENTRY_PATH) return StartupScreen
-  const file = `/src/${path}.vue`
-  const load = modules[file]
-  return load ? (await loadOnce(file, load)).default : (await import('./PlainScreen.vue')).default
+  const load = firstScreens[path] ?? (await table())[`/src/${path}.vue`]
+  return load ? (await loadOnce(path, load)).default : (await import('./PlainScreen.vue')).default
 }
 
 const idle: (fn: () => void) => void =
@@ -51,12 +59,14 @@ const idle: (fn: () => void) => void =
  * so that the screen on show stays responsive while they arrive.
  */
 export function preloadPages(prefix: string): void {
-  const queue = Object.entries(modules)
-    .filter(([file]) => file.startsWith(`/src/${prefix}`))
-    .map(([, load]) => load)
-  const next = (): void => {
-    const load = queue.shift()
-    if (load) idle(() => void load().then(next, next))
-  }
-  next()
+  void table().then((modules) => {
+    const queue = Object.entries(modules)
+      .filter(([file]) => file.startsWith(`/src/${prefix}`))
+      .map(([, load]) => load)
+    const next = (): void => {
+      const load = queue.shift()
+      if (load) idle(() => void load().then(next, next))
+    }
+    next()
+  }, () => undefined)
 }
