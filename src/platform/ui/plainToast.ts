@@ -6,30 +6,11 @@ let current: HTMLElement | undefined
 
 export function plainToast(text: string, duration = 1500): void {
   current?.remove()
-  const el = document.createElement('div')
-  el.className = 'kv-plain-toast'
+  const el = (current = document.createElement('div'))
   el.setAttribute('role', 'status')
   el.textContent = text
-  Object.assign(el.style, {
-    position: 'fixed',
-    left: '50%',
-    top: '50%',
-    transform: 'translate(-50%, -50%)',
-    maxWidth: '70%',
-    padding: '8px 12px',
-    borderRadius: '8px',
-    background: 'rgba(0, 0, 0, 0.7)',
-    color: '#fff',
-    fontSize: '14px',
-    lineHeight: '20px',
-    textAlign: 'center',
-    zIndex: '3000',
-    pointerEvents: 'none',
-  })
+  el.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;z-index:3000;pointer-events:none'
   document.body.appendChild(el)
-  current = el
-  setTimeout(() => {
-    el.remove()
-    if (current === el) current = undefined
-  }, duration)
+  setTimeout(() => el.remove(), duration)
 }
