@@ -35,19 +35,24 @@ test('choosing a map app for a store\'s address hands it over, and a browser say
 })
 
 test.describe('the system back on a dialog only closes it', () => {
+  /** A wrong password, then the system back on the dialog it brings: the dialog goes, no reset screen comes. */
+  async function wrongPasswordThenBack(page: Page): Promise<void> {
+    await keyPassword(page, '111111')
+    const dialog = page.getByRole('dialog').filter({ hasText: '支付密码错误，请重试' })
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expect(page.getByText('忘记支付密码')).toHaveCount(0)
+  }
+
   test('on the store, "支付密码错误，请重试" closes and the amount stays', async ({ page }) => {
     const head = await payingMember()
     await openSignedIn(page, head, 'pages/user/storeDetail/storeDetail?id=2')
     const store = page.locator(STORE)
     await store.getByPlaceholder('请输入消费金额').fill('6.50')
     await store.getByRole('button', { name: '去支付' }).click()
-    await keyPassword(page, '111111')
-    const dialog = page.getByRole('dialog').filter({ hasText: '支付密码错误，请重试' })
-    await expect(dialog).toBeVisible()
-    await page.goBack()
-    await expect(dialog).toBeHidden()
+    await wrongPasswordThenBack(page)
     await expect(page).toHaveURL(/storeDetail\?id=2$/)
-    await expect(page.getByText('忘记支付密码')).toHaveCount(0)
     await expect(store.getByPlaceholder('请输入消费金额')).toHaveValue('6.50')
     await expect(store).toBeVisible()
   })
@@ -58,11 +63,7 @@ test.describe('the system back on a dialog only closes it', () => {
     const pay = page.locator(PAY)
     for (const key of ['3', '.', '2']) await pay.locator('.cu-key').getByRole('button', { name: key, exact: true }).click()
     await pay.getByRole('button', { name: '付款' }).click()
-    await keyPassword(page, '111111')
-    const dialog = page.getByRole('dialog').filter({ hasText: '支付密码错误，请重试' })
-    await expect(dialog).toBeVisible()
-    await page.goBack()
-    await expect(dialog).toBeHidden()
+    await wrongPasswordThenBack(page)
     await expect(page).toHaveURL(/paykeyboard\?bid=4$/)
     await expect(pay.locator('.paykey__price')).toHaveText('3.2')
   })
