@@ -1,5 +1,6 @@
-import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, readonly, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, useScreen, type ScreenHandle } from '@/platform/router'
+import { RequestAbandoned } from '@/request'
 import type { LoadingStatus } from '@/utils/loadingStatus'
 import { asPaged } from '@/utils/safe'
 
@@ -36,6 +37,8 @@ export interface PagedList<T> {
   showLoadMore: Ref<boolean>
   loadingStatus: Readonly<Ref<LoadingStatus>>
   isShow: Ref<boolean>
+  /** The first page got no reply (the network failed): the screen offers "重新加载" (`retry`) in place of the list. */
+  firstPageLost: Readonly<Ref<boolean>>
   /** Fetches the current page (the first load). */
   load: () => Promise<void>
   /** The footer's "加载失败，点击重试": asks again for the page that failed. */
@@ -74,6 +77,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const isShow = ref(false)
   let failedPage = 0
   let generation = 0
+  const firstPageLost = ref(false)
 
   function settle(next: PagingState): void {
     state.value = next
@@ -90,11 +94,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const gen = ++generation
     const current = page.value
     state.value = 'loading'
+    firstPageLost.value = false
     let reply: unknown
     try {
       reply = await options.fetch(current)
-    } catch {
-      if (gen === generation) failed(current)
+    } catch (err) {
+      if (gen !== generation) return
+      failed(current)
+      firstPageLost.value = current === 1 && list.value.length === 0 && err instanceof RequestAbandoned && err.reason === 'transport'
       return
     }
     if (gen !== generation) return
@@ -150,6 +157,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     showLoadMore,
     loadingStatus,
     isShow,
+    firstPageLost: readonly(firstPageLost),
     load: fetchPage,
     retry,
     refresh: restart,
