@@ -130,6 +130,14 @@ function isValidationError(error: FastifyError): boolean {
   return Array.isArray(error.validation)
 }
 
+/**
+ * A reply written earlier (a cached JSON text, an HTML page) sent as it is: strings pass the route's
+ * serialiser untouched.
+ */
+export function sendText(reply: FastifyReply, text: string, type = 'application/json; charset=utf-8'): FastifyReply {
+  return reply.type(type).send(text)
+}
+
 /** A refusal sent as JSON text, past the route's reply shape, which describes its success only. */
 function sendRefusal(reply: FastifyReply, code: Code, msg: string): FastifyReply {
   return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(refusal(code, msg)))

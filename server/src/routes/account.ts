@@ -8,8 +8,9 @@ import { endSessions, startSession } from '../domain/sessions.js'
 import { checkBindable, checkCode, sendCode, SMS_PURPOSES, takeCode } from '../domain/sms.js'
 import { maskMobile, userById, userByMobile } from '../domain/users.js'
 import { CANCELLATION_CONTENT, htmlPage, PRIVACY_AGREEMENT, USER_AGREEMENT, withBase } from '../media/content.js'
-import { done, ok, Refusal } from '../plugins/envelope.js'
+import { done, ok, Refusal, sendText } from '../plugins/envelope.js'
 import { Empty, Mobile, Text } from './schemas.js'
+import { replyOf } from '../../../contract/index.js'
 
 const Secret = Text(64)
 const SmsCode = Text(12)
@@ -33,7 +34,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/Login/login',
-    { config: { public: true }, schema: { body: Type.Object({ mobile: Text(20), password: Secret }) } },
+    { config: { public: true }, schema: { response: replyOf('login'), body: Type.Object({ mobile: Text(20), password: Secret }) } },
     async (request) => {
       const { mobile, password } = request.body
       const user = userByMobile(store, mobile)
@@ -50,6 +51,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     {
       config: { public: true },
       schema: {
+        response: replyOf('register'),
         body: Type.Object({
           mobile: Mobile,
           code: SmsCode,
@@ -92,7 +94,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/Login/forgetPassword',
-    { config: { public: true }, schema: { body: Type.Object({ mobile: Text(20), code: SmsCode, password: Secret }) } },
+    { config: { public: true }, schema: { response: replyOf('forgetPassword'), body: Type.Object({ mobile: Text(20), code: SmsCode, password: Secret }) } },
     async (request) => {
       const { mobile, code, password } = request.body
       checkPassword(password)
@@ -113,7 +115,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     '/user/Login/sendMessage',
     {
       config: { public: true, identify: true },
-      schema: { body: Type.Object({ mobile: Mobile, type: Type.Union(SMS_PURPOSES.map((p) => Type.Literal(p))) }) },
+      schema: { response: replyOf('userSendMessage'), body: Type.Object({ mobile: Mobile, type: Type.Union(SMS_PURPOSES.map((p) => Type.Literal(p))) }) },
     },
     async (request) => {
       const { mobile, type } = request.body
@@ -124,7 +126,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/Login/bindMobile',
-    { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
+    { schema: { response: replyOf('userBindMobile'), body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
     async (request) => {
       const { mobile, code } = request.body
       // Moving a bound account to a new number would let a stolen session take the account for good.
@@ -141,7 +143,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/mine/updateLoginPassword',
-    { schema: { body: Type.Object({ old_password: Secret, new_password: Secret, confirm_password: Secret }) } },
+    { schema: { response: replyOf('updateLoginPassword'), body: Type.Object({ old_password: Secret, new_password: Secret, confirm_password: Secret }) } },
     async (request) => {
       const { old_password, new_password, confirm_password } = request.body
       const user = userById(store, request.userId)
@@ -161,6 +163,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     '/user/mine/updatePayPassword',
     {
       schema: {
+        response: replyOf('updatePayPassword'),
         body: Type.Object({ mobile: Mobile, code: SmsCode, pay_password: Secret, confirm_password: Secret }),
       },
     },
@@ -181,12 +184,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/mine/cancellation', { schema: { querystring: Empty } }, async (request) => {
+  app.get('/user/mine/cancellation', { schema: { response: replyOf('cancelGetLation'), querystring: Empty } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({ mobile: maskMobile(user.mobile), content: CANCELLATION_CONTENT })
   })
 
-  app.post('/user/mine/cancellation', { schema: { body: Empty } }, async (request) => {
+  app.post('/user/mine/cancellation', { schema: { response: replyOf('cancelPostLation'), body: Empty } }, async (request) => {
     store.tx(() => {
       // The number is released: it may register a new account, and signs in to nothing.
       store.run(
@@ -204,10 +207,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     ['/user/Login/privateAgreement', '隐私协议', PRIVACY_AGREEMENT],
   ]
   for (const [path, title, html] of agreements) {
-    app.get(path, { config: { public: true }, schema: { querystring: Type.Object({}) } }, async (request, reply) => {
+    app.get(path, { config: { public: true }, schema: { response: replyOf('userAgreement'), querystring: Type.Object({}) } }, async (request, reply) => {
       const content = withBase(html, ctx.base())
       if (String(request.headers.accept ?? '').includes('text/html')) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(htmlPage(title, content))
+        return sendText(reply.header('cache-control', 'no-cache'), htmlPage(title, content), 'text/html; charset=utf-8')
       }
       return ok({ content })
     })

@@ -2,8 +2,8 @@ import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { AddressRowReply, pagedReply } from './replies.js'
 import { Coordinate, Id, Mobile, Page, Text } from './schemas.js'
+import { replyOf } from '../../../contract/index.js'
 
 const PAGE_SIZE = 20
 const MAX_ADDRESSES = 20
@@ -73,7 +73,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     store.run('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?', id, userId)
   }
 
-  app.get('/user/address/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(AddressRowReply) } }, async (request) => {
+  app.get('/user/address/lists', { schema: { response: replyOf('userAddressLists'), querystring: Type.Object({ page: Page }) } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<AddressRow>(
       store,
@@ -90,7 +90,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     )
   })
 
-  app.post('/user/address/addAddress', { schema: { body: Type.Object(AddressFields) } }, async (request) => {
+  app.post('/user/address/addAddress', { schema: { response: replyOf('userAddressAdd'), body: Type.Object(AddressFields) } }, async (request) => {
     const b = cleaned(request.body)
     const userId = request.userId
     store.tx(() => {
@@ -120,7 +120,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/address/publishAddress',
-    { schema: { body: Type.Object({ address_id: Id, ...AddressFields }) } },
+    { schema: { response: replyOf('userModifyAddress'), body: Type.Object({ address_id: Id, ...AddressFields }) } },
     async (request) => {
       const b = cleaned(request.body)
       const userId = request.userId
@@ -145,11 +145,11 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/address/publishAddress', { schema: { querystring: Type.Object({ address_id: Id }) } }, async (request) =>
+  app.get('/user/address/publishAddress', { schema: { response: replyOf('userAddressMsg'), querystring: Type.Object({ address_id: Id }) } }, async (request) =>
     ok(record(own(request.userId, request.query.address_id))),
   )
 
-  app.get('/user/address/delAddress', { schema: { querystring: Type.Object({ address_id: Id }) } }, async (request) => {
+  app.get('/user/address/delAddress', { schema: { response: replyOf('userdelAddress'), querystring: Type.Object({ address_id: Id }) } }, async (request) => {
     store.tx(() => {
       own(request.userId, request.query.address_id)
       store.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', request.query.address_id, request.userId)

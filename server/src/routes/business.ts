@@ -7,8 +7,8 @@ import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { MerchantRowReply, PickupRowReply, pagedReply } from './replies.js'
 import { checkKeyword, Coordinate, Id, IdOrEmpty, Keyword, Page, PicturePath, Text } from './schemas.js'
+import { replyOf, type ReplyOf } from '../../../contract/index.js'
 
 interface MerchantRow extends Position {
   id: number
@@ -41,8 +41,8 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     '/user/business/lists',
     {
       schema: {
+        response: replyOf('userBusLists'),
         querystring: Type.Object({ page: Page, category_id: Type.Optional(IdOrEmpty), keyword: Type.Optional(Keyword) }),
-        response: pagedReply(MerchantRowReply),
       },
     },
     async (request) => {
@@ -57,7 +57,7 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/business/detail', { schema: { querystring: Type.Object({ business_id: Id }) } }, async (request) => {
+  app.get('/user/business/detail', { schema: { response: replyOf('userBusDetail'), querystring: Type.Object({ business_id: Id }) } }, async (request) => {
     const m = merchant(request.query.business_id)
     const from = headerPosition(request)
     return ok({
@@ -66,14 +66,14 @@ export const businessRoutes: RouteModule = (app, ctx) => {
       name: m.name,
       contact_name: m.contact_name,
       full_address: m.full_address,
-      distance: from ? roundKm(distanceKm(from, m)) : '',
+      distance: from ? roundKm(distanceKm(from, m)) : ('' as const),
       latitude: m.latitude,
       longitude: m.longitude,
       contact_mobile: m.contact_mobile,
     })
   })
 
-  app.get('/user/business/businessInfo', { schema: { querystring: Type.Object({ business_id: Id }) } }, async (request) => {
+  app.get('/user/business/businessInfo', { schema: { response: replyOf('userAudio'), querystring: Type.Object({ business_id: Id }) } }, async (request) => {
     const m = merchant(request.query.business_id)
     return ok({ audio: `${ctx.base()}${greetingClip(m.id)}`, logo: m.logo, name: m.name })
   })
@@ -82,13 +82,13 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     '/user/public_api/businessList',
     {
       schema: {
+        response: replyOf('userBusinessList'),
         querystring: Type.Object({
           page: Page,
           latitude: Type.Optional(Coordinate),
           longitude: Type.Optional(Coordinate),
           keyword: Type.Optional(Keyword),
         }),
-        response: pagedReply(PickupRowReply),
       },
     },
     async (request) => {
@@ -108,6 +108,7 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     '/user/mine/applyBecomeBusiness',
     {
       schema: {
+        response: replyOf('userApply'),
         body: Type.Object({
           logo: PicturePath,
           name: Text(60),
@@ -166,8 +167,8 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/mine/applyBecomeBusinessStatus', { schema: { querystring: Type.Object({}) } }, async (request) => {
-    const row = store.get<Record<string, string | number>>(
+  app.get('/user/mine/applyBecomeBusinessStatus', { schema: { response: replyOf('userApplyStatus'), querystring: Type.Object({}) } }, async (request) => {
+    const row = store.get<ReplyOf<'userApplyStatus'>>(
       `SELECT status AS apply_status, logo, name, contact_name, mobile, region_id, detail_address, doorplate, longitude, latitude
          FROM applications WHERE user_id = ?`,
       request.userId,

@@ -5,8 +5,8 @@ import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { CartRowReply, pagedReply } from './replies.js'
 import { Id, IdList, Page } from './schemas.js'
+import { replyOf } from '../../../contract/index.js'
 
 const PAGE_SIZE = 20
 const MAX_NUM = 999
@@ -30,7 +30,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
     return row
   }
 
-  app.get('/user/Cart/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(CartRowReply) } }, async (request) => {
+  app.get('/user/Cart/lists', { schema: { response: replyOf('userCartList'), querystring: Type.Object({ page: Page }) } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<{
       cart_id: number
@@ -76,7 +76,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/Cart/joinCart',
-    { schema: { querystring: Type.Object({ goods_id: Id, goods_specs_id: Id, num: Type.Integer({ minimum: 1, maximum: MAX_NUM }) }) } },
+    { schema: { response: replyOf('userJoinCart'), querystring: Type.Object({ goods_id: Id, goods_specs_id: Id, num: Type.Integer({ minimum: 1, maximum: MAX_NUM }) }) } },
     async (request) => {
       const { goods_id, goods_specs_id, num } = request.query
       const userId = request.userId
@@ -105,7 +105,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/Cart/cartNumOperation',
-    { schema: { querystring: Type.Object({ cart_id: Id, type: Type.Integer({ minimum: 1, maximum: 2 }) }) } },
+    { schema: { response: replyOf('userCartNumOperation'), querystring: Type.Object({ cart_id: Id, type: Type.Integer({ minimum: 1, maximum: 2 }) }) } },
     async (request) => {
       const { cart_id, type } = request.query
       const num = store.tx(() => {
@@ -125,7 +125,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Cart/delCart', { schema: { querystring: Type.Object({ cart_id: IdList }) } }, async (request) => {
+  app.get('/user/Cart/delCart', { schema: { response: replyOf('userDelCart'), querystring: Type.Object({ cart_id: IdList }) } }, async (request) => {
     const ids = idList(request.query.cart_id)
     store.tx(() => {
       const removed = store.run(
@@ -140,7 +140,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/Cart/updateCartInfo',
-    { schema: { querystring: Type.Object({ cart_id: Id, goods_specs_id: Id }) } },
+    { schema: { response: replyOf('userUpdateCartInfo'), querystring: Type.Object({ cart_id: Id, goods_specs_id: Id }) } },
     async (request) => {
       const { cart_id, goods_specs_id } = request.query
       store.tx(() => {

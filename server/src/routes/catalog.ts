@@ -4,9 +4,11 @@ import { attributesOf, CELL_COLUMNS, goodsCell, goodsOnSale, type GoodsRow, type
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage, type Paged } from '../domain/paging.js'
 import { withBase } from '../media/content.js'
-import { ok, Refusal } from '../plugins/envelope.js'
-import { CommentReply, pagedReply } from './replies.js'
+import { ok, Refusal, sendText } from '../plugins/envelope.js'
 import { checkKeyword, Empty, Id, IdOrEmpty, Keyword, Page } from './schemas.js'
+import type { Static } from 'typebox'
+import { replyOf } from '../../../contract/index.js'
+import type { Banner, Category } from '../../../contract/shapes.js'
 
 const PAGE_SIZE = 10
 const HOME_RECOMMENDED = 10
@@ -26,7 +28,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx
 
   const banners = (place: string) =>
-    store.all('SELECT img, redirect_type, redirect_module, redirect_value FROM banners WHERE place = ? ORDER BY sort', place)
+    store.all<Static<typeof Banner>>('SELECT img, redirect_type, redirect_module, redirect_value FROM banners WHERE place = ? ORDER BY sort', place)
 
   // The home reply changes only when sales move, so it is built once per change and sent as text.
   let home: { version: number; body: string } | null = null
@@ -34,7 +36,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     if (home?.version === ctx.catalogue.version) return home.body
     const retval = {
       banner_list: banners('home'),
-      category_list: store.all('SELECT id AS category_id, name AS category_name, img AS category_img FROM categories ORDER BY sort'),
+      category_list: store.all<Static<typeof Category>>('SELECT id AS category_id, name AS category_name, img AS category_img FROM categories ORDER BY sort'),
       recommend_goods: store
         .all<GoodsRow>(`SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id LIMIT ?`, HOME_RECOMMENDED)
         .map(goodsCell),
@@ -43,14 +45,14 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     return home.body
   }
 
-  app.get('/user/index/index', { config: { public: true }, schema: { querystring: Empty } }, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(homeBody()),
+  app.get('/user/index/index', { config: { public: true }, schema: { response: replyOf('userHomeData'), querystring: Empty } }, async (_request, reply) =>
+    sendText(reply, homeBody()),
   )
 
-  app.get('/user/business/index', { config: { public: true }, schema: { querystring: Empty } }, async () =>
+  app.get('/user/business/index', { config: { public: true }, schema: { response: replyOf('userBusIndex'), querystring: Empty } }, async () =>
     ok({
       banner_list: banners('business'),
-      category_list: store.all(
+      category_list: store.all<Static<typeof Category>>(
         'SELECT id AS category_id, name AS category_name, img AS category_img FROM merchant_categories ORDER BY sort',
       ),
     }),
@@ -84,6 +86,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     '/user/Goods/lists',
     {
       schema: {
+        response: replyOf('userGoodsList'),
         querystring: Type.Object({
           page: Page,
           is_recommend: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
@@ -106,11 +109,11 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
         return ok(mapPage(rows, goodsCell))
       }
       const categoryId = category_id === '' || category_id === 0 || category_id === undefined ? '' : category_id
-      return reply.type('application/json; charset=utf-8').send(cachedPage(page, is_recommend, categoryId))
+      return sendText(reply, cachedPage(page, is_recommend, categoryId))
     },
   )
 
-  app.get('/user/Goods/detail', { schema: { querystring: Type.Object({ goods_id: Id }) } }, async (request) => {
+  app.get('/user/Goods/detail', { schema: { response: replyOf('userGoodsDetail'), querystring: Type.Object({ goods_id: Id }) } }, async (request) => {
     const goods = goodsOnSale(store, request.query.goods_id)
     const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE id = ?', goods.default_specs_id)
     const banner = store.all<{ path: string }>('SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort', goods.id)
@@ -133,7 +136,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
       evaluate_list: comments,
       detail: withBase(goods.detail, ctx.base()),
       attribute_list: attributesOf(store, [goods.id]).get(goods.id) ?? [],
-      default_specs_info: specs ? { specs_ids: specs.specs_ids, img: specs.img, id: specs.id } : { specs_ids: '', img: '', id: '' },
+      default_specs_info: specs ? { specs_ids: specs.specs_ids, img: specs.img, id: specs.id } : { specs_ids: '', img: '', id: '' as const },
     })
   })
 
@@ -141,6 +144,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     '/user/Goods/getSpecsInfo',
     {
       schema: {
+        response: replyOf('userSpecsInfo'),
         querystring: Type.Object({ goods_id: Id, specs_ids: Type.String({ pattern: '^[0-9]{1,10}:[0-9]{1,10}(::[0-9]{1,10}:[0-9]{1,10}){0,9}$' }) }),
       },
     },
@@ -159,7 +163,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Goods/evaluateList', { schema: { querystring: Type.Object({ goods_id: Id, page: Page }), response: pagedReply(CommentReply) } }, async (request) => {
+  app.get('/user/Goods/evaluateList', { schema: { response: replyOf('userEvaluateList'), querystring: Type.Object({ goods_id: Id, page: Page }) } }, async (request) => {
     const { goods_id, page } = request.query
     goodsOnSale(store, goods_id)
     const rows = queryPage<CommentRow>(

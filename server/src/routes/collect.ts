@@ -5,8 +5,8 @@ import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { CollectRowReply, pagedReply } from './replies.js'
 import { Id, IdList, Page, Text } from './schemas.js'
+import { replyOf } from '../../../contract/index.js'
 
 const PAGE_SIZE = 20
 export const FAVORITES_LIMIT = 100
@@ -16,7 +16,7 @@ export const collectRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx
   const count = (userId: number) => store.get<{ n: number }>('SELECT count(*) AS n FROM favorites WHERE user_id = ?', userId)?.n ?? 0
 
-  app.get('/user/Collect/collectOrCancel', { schema: { querystring: Type.Object({ goods_id: Id }) } }, async (request) => {
+  app.get('/user/Collect/collectOrCancel', { schema: { response: replyOf('userCollectOrCancel'), querystring: Type.Object({ goods_id: Id }) } }, async (request) => {
     const goods = goodsOnSale(store, request.query.goods_id)
     const userId = request.userId
     return store.tx(() => {
@@ -28,7 +28,7 @@ export const collectRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.get('/user/Collect/lists', { schema: { querystring: Type.Object({ page: Page }), response: pagedReply(CollectRowReply) } }, async (request) => {
+  app.get('/user/Collect/lists', { schema: { response: replyOf('userCollectList'), querystring: Type.Object({ page: Page }) } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<{ collect_id: number; goods_id: number; goods_name: string; goods_thumb: string; sale: number; price: number }>(
       store,
@@ -51,7 +51,7 @@ export const collectRoutes: RouteModule = (app, ctx) => {
     )
   })
 
-  app.get('/user/Collect/cancelCollect', { schema: { querystring: Type.Object({ collect_id: Text(2200) }) } }, async (request) => {
+  app.get('/user/Collect/cancelCollect', { schema: { response: replyOf('userCancelCollect'), querystring: Type.Object({ collect_id: Text(2200) }) } }, async (request) => {
     const text = request.query.collect_id
     if (text === '') throw new Refusal('请选择要取消收藏的商品')
     if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,199}$/.test(text)) throw new Refusal('收藏格式不正确')
@@ -68,7 +68,7 @@ export const collectRoutes: RouteModule = (app, ctx) => {
     return done('已取消收藏')
   })
 
-  app.get('/user/Collect/batchCollect', { schema: { querystring: Type.Object({ goods_id: IdList }) } }, async (request) => {
+  app.get('/user/Collect/batchCollect', { schema: { response: replyOf('userBatchCollect'), querystring: Type.Object({ goods_id: IdList }) } }, async (request) => {
     const ids = idList(request.query.goods_id)
     const userId = request.userId
     store.tx(() => {

@@ -7,8 +7,8 @@ import { isVip, userById } from '../domain/users.js'
 import { ABOUT_US, CUSTOM_SERVICE, NOVICE_COURSE, withBase } from '../media/content.js'
 import { updatePackage } from '../media/update.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { MoneyLogReply, pagedReply } from './replies.js'
 import { Empty, Page, PicturePath, Required, Text } from './schemas.js'
+import { replyOf } from '../../../contract/index.js'
 
 const PAGE_SIZE = 20
 
@@ -34,7 +34,7 @@ function birthdayOf(text: string, today: string): string {
 export const mineRoutes: RouteModule = (app, ctx) => {
   const { store, settings } = ctx
 
-  app.get('/user/mine/index', { schema: { querystring: Empty } }, async (request) => {
+  app.get('/user/mine/index', { schema: { response: replyOf('userInfo'), querystring: Empty } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({
       avatar: user.avatar,
@@ -53,6 +53,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     '/user/mine/updateInfo',
     {
       schema: {
+        response: replyOf('userUpdateInfo'),
         body: Type.Object({
           nickname: Text(40),
           birthday: Text(10),
@@ -74,7 +75,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/mine/moneyLog',
-    { schema: { querystring: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }), response: pagedReply(MoneyLogReply) } },
+    { schema: { response: replyOf('userMoneyLog'), querystring: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }) } },
     async (request) => {
       const { type, page } = request.query
       const rows = queryPage<{ title: string; create_time: number; price: number }>(
@@ -89,7 +90,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.post('/user/mine/suggestion', { schema: { body: Type.Object({ content: Required(1000) }) } }, async (request) => {
+  app.post('/user/mine/suggestion', { schema: { response: replyOf('userSuggestion'), body: Type.Object({ content: Required(1000) }) } }, async (request) => {
     const content = request.body.content.trim()
     if (!content) throw new Refusal('请输入反馈内容')
     if ([...content].length > 500) throw new Refusal('反馈内容不能超过500个字')
@@ -97,13 +98,13 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     return done('提交成功，感谢您的反馈')
   })
 
-  app.get('/user/mine/aboutUs', { schema: { querystring: Empty } }, async () => ok(ABOUT_US))
+  app.get('/user/mine/aboutUs', { schema: { response: replyOf('userAboutUs'), querystring: Empty } }, async () => ok(ABOUT_US))
 
-  app.get('/user/mine/noviceCourse', { schema: { querystring: Empty } }, async () =>
+  app.get('/user/mine/noviceCourse', { schema: { response: replyOf('userNoviceCourse'), querystring: Empty } }, async () =>
     ok({ content: withBase(NOVICE_COURSE, ctx.base()) }),
   )
 
-  app.get('/user/invite/index', { schema: { querystring: Empty } }, async (request) => {
+  app.get('/user/invite/index', { schema: { response: replyOf('userInvite'), querystring: Empty } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({
       img_list: [1, 2, 3].map((n) => ({ img: `/user/poster_${n}.png`, qrcode_size: 0.3, padding_left: 0.35, padding_top: 0.66 })),
@@ -112,12 +113,12 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.post('/user/invite/getqrcode', { schema: { body: Empty } }, async (request) => {
+  app.post('/user/invite/getqrcode', { schema: { response: replyOf('userGetqrcode'), body: Empty } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({ qrcode: `/static/miniapp/qrcode/${user.invite_code}.png` })
   })
 
-  app.get('/user/index/version', { config: { public: true }, schema: { querystring: Empty } }, async () =>
+  app.get('/user/index/version', { config: { public: true }, schema: { response: replyOf('version'), querystring: Empty } }, async () =>
     ok({ version: settings.version }),
   )
 
@@ -125,7 +126,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     '/user/index/versionUpdate',
     {
       config: { public: true },
-      schema: { querystring: Type.Object({ type: Type.Optional(Text(20)), version: Type.Optional(Text(20)) }) },
+      schema: { response: replyOf('versionUpdate'), querystring: Type.Object({ type: Type.Optional(Text(20)), version: Type.Optional(Text(20)) }) },
     },
     async (request) => {
       const offer = settings.update

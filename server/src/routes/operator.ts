@@ -5,6 +5,7 @@ import { decideApplication } from '../domain/applications.js'
 import { userByMobile } from '../domain/users.js'
 import { ok, Refusal } from '../plugins/envelope.js'
 import { Mobile } from './schemas.js'
+import { sandboxReplyOf } from '../../../contract/index.js'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -27,6 +28,7 @@ export const operatorRoutes: RouteModule = (app, ctx) => {
     {
       config: { public: true },
       schema: {
+        response: sandboxReplyOf('operatorDecision'),
         body: Type.Object({ mobile: Mobile, decision: Type.Union([Type.Literal('approve'), Type.Literal('refuse')]) }),
       },
     },

@@ -7,8 +7,8 @@ import { cancelOrder, collectOrder, orderLines, orderPage, orderSummary, ownOrde
 import { readEvaluations, reviewLines, reviewOrder } from '../domain/reviews.js'
 import { requireVip } from '../domain/users.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { GoodsCellReply, OrderSummaryReply, pagedReply } from './replies.js'
 import { Empty, Id, IdList, Mobile, OrderNo, Page, Required } from './schemas.js'
+import { replyOf } from '../../../contract/index.js'
 
 const GOODS_DATA = '^[1-9][0-9]{0,9}_[1-9][0-9]{0,9}_[1-9][0-9]{0,3}(,[1-9][0-9]{0,9}_[1-9][0-9]{0,9}_[1-9][0-9]{0,3}){0,49}$'
 
@@ -39,6 +39,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/confirmOrder',
     {
       schema: {
+        response: replyOf('userConfirmOrder'),
         body: Type.Object({
           submit_type: Type.Union([Type.Literal('cart'), Type.Literal('indirect'), Type.Literal('once_buy')]),
           cart_ids: Type.Optional(IdList),
@@ -84,6 +85,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/submitOrder',
     {
       schema: {
+        response: replyOf('userSubmitOrder'),
         body: Type.Object({
           goods_data: Type.String({ pattern: GOODS_DATA, maxLength: 1500 }),
           carry_person_name: Required(40),
@@ -111,7 +113,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Order/getStatusList', { schema: { querystring: Empty } }, async () =>
+  app.get('/user/Order/getStatusList', { schema: { response: replyOf('userStatusList'), querystring: Empty } }, async () =>
     ok(
       [
         ['全部', 'all'],
@@ -126,11 +128,11 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/lists',
     {
       schema: {
+        response: replyOf('userOrderList'),
         querystring: Type.Object({
           page: Page,
           status: Type.Optional(Type.Union(['', 'all', '10', '20', '30', '40'].map((s) => Type.Literal(s)))),
         }),
-        response: pagedReply(OrderSummaryReply),
       },
     },
     async (request) => {
@@ -140,7 +142,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Order/detail', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/detail', { schema: { response: replyOf('userOrderDetail'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
     const order = ownOrder(store, request.userId, request.query.order_no)
     const lines = orderLines(store, [order.id])
     return ok({
@@ -152,33 +154,33 @@ export const orderRoutes: RouteModule = (app, ctx) => {
         business_address: order.business_address,
       },
       create_time: order.create_time,
-      pay_method: order.pay_method || '',
-      pay_time: order.pay_time || '',
+      pay_method: order.pay_method || ('' as const),
+      pay_time: order.pay_time || ('' as const),
     })
   })
 
-  app.get('/user/Order/cancelOrder', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/cancelOrder', { schema: { response: replyOf('userOrderCancel'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
     cancelOrder(ctx, request.userId, request.query.order_no)
     return done('订单已取消')
   })
 
-  app.get('/user/Order/sureCarryGoods', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/sureCarryGoods', { schema: { response: replyOf('userSureCarryGoods'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
     const packet = collectOrder(ctx, request.userId, request.query.order_no)
     return done(`确认提货成功，获得红包￥${formatMoney(packet)}`)
   })
 
-  app.get('/user/Order/delOrder', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/delOrder', { schema: { response: replyOf('userOrderDel'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
     removeOrder(store, request.userId, request.query.order_no)
     return done('订单已删除')
   })
 
-  app.get('/user/Order/evaluateOrder', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) =>
+  app.get('/user/Order/evaluateOrder', { schema: { response: replyOf('userGetOrderEvaluate'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) =>
     ok(reviewLines(store, request.userId, request.query.order_no)),
   )
 
   app.post(
     '/user/Order/evaluateOrder',
-    { schema: { body: Type.Object({ order_no: OrderNo, evaluate_data: Type.String({ minLength: 2, maxLength: 60000 }) }) } },
+    { schema: { response: replyOf('userPostOrderEvaluate'), body: Type.Object({ order_no: OrderNo, evaluate_data: Type.String({ minLength: 2, maxLength: 60000 }) }) } },
     async (request) => {
       reviewOrder(ctx, request.userId, request.body.order_no, readEvaluations(request.body.evaluate_data))
       return done('评价成功')
@@ -189,8 +191,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/public_api/orderRecommendGoodsLists',
     {
       schema: {
+        response: replyOf('userOrderRecommend'),
         querystring: Type.Object({ page: Page, order_no: Type.Optional(Type.Union([Type.Literal(''), OrderNo])) }),
-        response: pagedReply(GoodsCellReply),
       },
     },
     async (request) => ok(recommendPage(store, request.userId, request.query.order_no ?? '', request.query.page)),

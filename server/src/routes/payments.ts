@@ -8,6 +8,7 @@ import { checkPayPassword, spend } from '../domain/wallet.js'
 import { paidClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
 import { Id, OrderNo, Text } from './schemas.js'
+import { replyOf, sandboxReplyOf } from '../../../contract/index.js'
 
 export const ORDER_PAY_METHODS = [
   { value: 'wechat', title: '微信支付', logo: '/static/miniapp/pay/wechat.png' },
@@ -57,7 +58,7 @@ async function payMerchant(ctx: Context, base: string, userId: number, merchantI
 export const paymentRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx
 
-  app.get('/user/Order/paymentPageData', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/paymentPageData', { schema: { response: replyOf('paymentPageData'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
     const order = ownOrder(store, request.userId, request.query.order_no)
     checkPayable(order, ctx.now())
     return ok({ pay_price: formatMoney(order.total), pay_expire_time: order.pay_expire_time, pay_method_list: ORDER_PAY_METHODS })
@@ -67,6 +68,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     '/user/Order/paymentOrder',
     {
       schema: {
+        response: replyOf('userOrderPayment'),
         querystring: Type.Object({
           order_no: OrderNo,
           pay_method: Type.Union([Type.Literal('wechat'), Type.Literal('alipay'), Type.Literal('honbao')]),
@@ -97,6 +99,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     '/user/business/payment',
     {
       schema: {
+        response: replyOf('userBusPayment'),
         body: Type.Object({
           order_no: Type.Optional(Type.Union([Type.Literal(''), OrderNo])),
           business_id: Type.Optional(Id),
@@ -119,6 +122,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     {
       config: { public: true },
       schema: {
+        response: sandboxReplyOf('payComplete'),
         body: Type.Object({
           provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]),
           data: Type.Union([Type.String({ maxLength: 4000 }), Type.Record(Type.String(), Type.Union([Type.String({ maxLength: 200 }), Type.Number()]))]),

@@ -7,6 +7,7 @@ import type { Context, RouteModule } from '../context.js'
 import { IMAGE_TYPES, imageInfo, type ImageKind } from '../media/imageKind.js'
 import { Refusal } from '../plugins/envelope.js'
 import { publicFile } from './media.js'
+import { UploadReply } from '../../../contract/index.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const TOO_LARGE = '图片不能超过5MB'
@@ -41,7 +42,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
 
     scope.post(
       '/user/upload/uploadImage',
-      { schema: { headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }) } },
+      { schema: { response: { 200: UploadReply }, headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }) } },
       async (request) => {
         checkQuota(ctx, request.userId, 0)
         let picture: Buffer | null = null

@@ -7,6 +7,7 @@ import { VIP_PRIVILEGE, withBase } from '../media/content.js'
 import { Code, ok, Refusal } from '../plugins/envelope.js'
 import { Empty } from './schemas.js'
 import { ORDER_PAY_METHODS } from './payments.js'
+import { replyOf } from '../../../contract/index.js'
 
 interface PlanRow {
   id: number
@@ -23,7 +24,7 @@ export const vipRoutes: RouteModule = (app, ctx) => {
   const { store } = ctx
   const plans = () => store.all<PlanRow>('SELECT * FROM vip_plans ORDER BY sort')
 
-  app.get('/user/vip/index', { schema: { querystring: Empty } }, async (request) => {
+  app.get('/user/vip/index', { schema: { response: replyOf('userVipIndex'), querystring: Empty } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({
       avatar: user.avatar,
@@ -41,6 +42,7 @@ export const vipRoutes: RouteModule = (app, ctx) => {
     '/user/vip/buyVip',
     {
       schema: {
+        response: replyOf('userBuyVip'),
         querystring: Type.Object({
           key: Type.Integer({ minimum: 0, maximum: 99 }),
           pay_method: Type.Union([Type.Literal('wechat'), Type.Literal('alipay'), Type.Literal('honbao')]),
