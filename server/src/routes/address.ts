@@ -1,23 +1,10 @@
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { Coordinate, Id, Mobile, Page, Text } from './schemas.js'
-import { replyOf } from '../../../contract/index.js'
+import { params, replyOf } from '../../../contract/index.js'
 
 const PAGE_SIZE = 20
 const MAX_ADDRESSES = 20
-
-const AddressFields = {
-  real_name: Text(40),
-  mobile: Mobile,
-  region_id: Type.String({ pattern: '^$|^[0-9]{6}$' }),
-  region_name: Text(200),
-  detail_address: Text(200),
-  is_default: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-  latitude: Type.Optional(Coordinate),
-  longitude: Type.Optional(Coordinate),
-}
 
 interface AddressRow {
   id: number
@@ -59,7 +46,7 @@ function record(row: AddressRow) {
   }
 }
 
-export const addressRoutes: RouteModule = (app, ctx) => {
+export const addressRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
   const own = (userId: number, id: number): AddressRow => {
@@ -73,7 +60,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     store.run('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?', id, userId)
   }
 
-  app.get('/user/address/lists', { schema: { response: replyOf('userAddressLists'), querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/address/lists', { schema: { querystring: params.userAddressLists, response: replyOf('userAddressLists') } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<AddressRow>(
       store,
@@ -90,7 +77,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     )
   })
 
-  app.post('/user/address/addAddress', { schema: { response: replyOf('userAddressAdd'), body: Type.Object(AddressFields) } }, async (request) => {
+  app.post('/user/address/addAddress', { schema: { body: params.userAddressAdd, response: replyOf('userAddressAdd') } }, async (request) => {
     const b = cleaned(request.body)
     const userId = request.userId
     store.tx(() => {
@@ -120,7 +107,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/address/publishAddress',
-    { schema: { response: replyOf('userModifyAddress'), body: Type.Object({ address_id: Id, ...AddressFields }) } },
+    { schema: { body: params.userModifyAddress, response: replyOf('userModifyAddress') } },
     async (request) => {
       const b = cleaned(request.body)
       const userId = request.userId
@@ -145,11 +132,11 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/address/publishAddress', { schema: { response: replyOf('userAddressMsg'), querystring: Type.Object({ address_id: Id }) } }, async (request) =>
+  app.get('/user/address/publishAddress', { schema: { querystring: params.userAddressMsg, response: replyOf('userAddressMsg') } }, async (request) =>
     ok(record(own(request.userId, request.query.address_id))),
   )
 
-  app.get('/user/address/delAddress', { schema: { response: replyOf('userdelAddress'), querystring: Type.Object({ address_id: Id }) } }, async (request) => {
+  app.get('/user/address/delAddress', { schema: { querystring: params.userdelAddress, response: replyOf('userdelAddress') } }, async (request) => {
     store.tx(() => {
       own(request.userId, request.query.address_id)
       store.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', request.query.address_id, request.userId)

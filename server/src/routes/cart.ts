@@ -1,15 +1,13 @@
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { attributesOf, goodsOnSale, specsOf } from '../domain/catalog.js'
 import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { Id, IdList, Page } from './schemas.js'
-import { replyOf } from '../../../contract/index.js'
+import { params, replyOf } from '../../../contract/index.js'
+import { MAX_GOODS_NUM } from './schemas.js'
 
 const PAGE_SIZE = 20
-const MAX_NUM = 999
 const MAX_ROWS = 100
 
 interface CartRow {
@@ -20,7 +18,7 @@ interface CartRow {
   num: number
 }
 
-export const cartRoutes: RouteModule = (app, ctx) => {
+export const cartRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
   /** The user's own cart row, or a refusal: another user's row is as good as none. */
@@ -30,7 +28,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
     return row
   }
 
-  app.get('/user/Cart/lists', { schema: { response: replyOf('userCartList'), querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/Cart/lists', { schema: { querystring: params.userCartList, response: replyOf('userCartList') } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<{
       cart_id: number
@@ -76,7 +74,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/Cart/joinCart',
-    { schema: { response: replyOf('userJoinCart'), querystring: Type.Object({ goods_id: Id, goods_specs_id: Id, num: Type.Integer({ minimum: 1, maximum: MAX_NUM }) }) } },
+    { schema: { querystring: params.userJoinCart, response: replyOf('userJoinCart') } },
     async (request) => {
       const { goods_id, goods_specs_id, num } = request.query
       const userId = request.userId
@@ -86,7 +84,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
         const row = store.get<CartRow>('SELECT * FROM cart WHERE user_id = ? AND goods_specs_id = ?', userId, specs.id)
         const total = (row?.num ?? 0) + num
         if (total > specs.stock) throw new Refusal('库存不足')
-        if (total > MAX_NUM) throw new Refusal(`单件商品最多购买${MAX_NUM}件`)
+        if (total > MAX_GOODS_NUM) throw new Refusal(`单件商品最多购买${MAX_GOODS_NUM}件`)
         if (row) return store.run('UPDATE cart SET num = ? WHERE id = ?', total, row.id)
         const rows = store.get<{ n: number }>('SELECT count(*) AS n FROM cart WHERE user_id = ?', userId)?.n ?? 0
         if (rows >= MAX_ROWS) throw new Refusal('购物车已满，请先结算或删除部分商品')
@@ -105,7 +103,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/Cart/cartNumOperation',
-    { schema: { response: replyOf('userCartNumOperation'), querystring: Type.Object({ cart_id: Id, type: Type.Integer({ minimum: 1, maximum: 2 }) }) } },
+    { schema: { querystring: params.userCartNumOperation, response: replyOf('userCartNumOperation') } },
     async (request) => {
       const { cart_id, type } = request.query
       const num = store.tx(() => {
@@ -117,7 +115,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
         }
         const stock = store.get<{ stock: number }>('SELECT stock FROM goods_specs WHERE id = ?', row.goods_specs_id)?.stock ?? 0
         if (row.num + 1 > stock) throw new Refusal('库存不足')
-        if (row.num + 1 > MAX_NUM) throw new Refusal(`单件商品最多购买${MAX_NUM}件`)
+        if (row.num + 1 > MAX_GOODS_NUM) throw new Refusal(`单件商品最多购买${MAX_GOODS_NUM}件`)
         store.run('UPDATE cart SET num = ? WHERE id = ?', row.num + 1, row.id)
         return row.num + 1
       })
@@ -125,7 +123,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Cart/delCart', { schema: { response: replyOf('userDelCart'), querystring: Type.Object({ cart_id: IdList }) } }, async (request) => {
+  app.get('/user/Cart/delCart', { schema: { querystring: params.userDelCart, response: replyOf('userDelCart') } }, async (request) => {
     const ids = idList(request.query.cart_id)
     store.tx(() => {
       const removed = store.run(
@@ -140,7 +138,7 @@ export const cartRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/Cart/updateCartInfo',
-    { schema: { response: replyOf('userUpdateCartInfo'), querystring: Type.Object({ cart_id: Id, goods_specs_id: Id }) } },
+    { schema: { querystring: params.userUpdateCartInfo, response: replyOf('userUpdateCartInfo') } },
     async (request) => {
       const { cart_id, goods_specs_id } = request.query
       store.tx(() => {

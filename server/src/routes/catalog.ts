@@ -1,13 +1,12 @@
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { attributesOf, CELL_COLUMNS, goodsCell, goodsOnSale, type GoodsRow, type SpecsRow } from '../domain/catalog.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage, type Paged } from '../domain/paging.js'
 import { withBase } from '../media/content.js'
 import { ok, Refusal, sendText } from '../plugins/envelope.js'
-import { checkKeyword, Empty, Id, IdOrEmpty, Keyword, Page } from './schemas.js'
+import { checkKeyword } from './schemas.js'
 import type { Static } from 'typebox'
-import { replyOf } from '../../../contract/index.js'
+import { params, replyOf } from '../../../contract/index.js'
 import type { Banner, Category } from '../../../contract/shapes.js'
 
 const PAGE_SIZE = 10
@@ -24,7 +23,7 @@ interface CommentRow {
   images: string
 }
 
-export const catalogRoutes: RouteModule = (app, ctx) => {
+export const catalogRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
   const banners = (place: string) =>
@@ -45,11 +44,11 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     return home.body
   }
 
-  app.get('/user/index/index', { config: { public: true }, schema: { response: replyOf('userHomeData'), querystring: Empty } }, async (_request, reply) =>
+  app.get('/user/index/index', { config: { public: true }, schema: { querystring: params.userHomeData, response: replyOf('userHomeData') } }, async (_request, reply) =>
     sendText(reply, homeBody()),
   )
 
-  app.get('/user/business/index', { config: { public: true }, schema: { response: replyOf('userBusIndex'), querystring: Empty } }, async () =>
+  app.get('/user/business/index', { config: { public: true }, schema: { querystring: params.userBusIndex, response: replyOf('userBusIndex') } }, async () =>
     ok({
       banner_list: banners('business'),
       category_list: store.all<Static<typeof Category>>(
@@ -86,13 +85,8 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     '/user/Goods/lists',
     {
       schema: {
+        querystring: params.userGoodsList,
         response: replyOf('userGoodsList'),
-        querystring: Type.Object({
-          page: Page,
-          is_recommend: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-          category_id: Type.Optional(IdOrEmpty),
-          keyword: Type.Optional(Keyword),
-        }),
       },
     },
     async (request, reply) => {
@@ -113,7 +107,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Goods/detail', { schema: { response: replyOf('userGoodsDetail'), querystring: Type.Object({ goods_id: Id }) } }, async (request) => {
+  app.get('/user/Goods/detail', { schema: { querystring: params.userGoodsDetail, response: replyOf('userGoodsDetail') } }, async (request) => {
     const goods = goodsOnSale(store, request.query.goods_id)
     const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE id = ?', goods.default_specs_id)
     const banner = store.all<{ path: string }>('SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort', goods.id)
@@ -144,8 +138,8 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     '/user/Goods/getSpecsInfo',
     {
       schema: {
+        querystring: params.userSpecsInfo,
         response: replyOf('userSpecsInfo'),
-        querystring: Type.Object({ goods_id: Id, specs_ids: Type.String({ pattern: '^[0-9]{1,10}:[0-9]{1,10}(::[0-9]{1,10}:[0-9]{1,10}){0,9}$' }) }),
       },
     },
     async (request) => {
@@ -163,7 +157,7 @@ export const catalogRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Goods/evaluateList', { schema: { response: replyOf('userEvaluateList'), querystring: Type.Object({ goods_id: Id, page: Page }) } }, async (request) => {
+  app.get('/user/Goods/evaluateList', { schema: { querystring: params.userEvaluateList, response: replyOf('userEvaluateList') } }, async (request) => {
     const { goods_id, page } = request.query
     goodsOnSale(store, goods_id)
     const rows = queryPage<CommentRow>(

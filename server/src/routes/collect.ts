@@ -1,22 +1,20 @@
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { goodsOnSale } from '../domain/catalog.js'
 import { idList, jsonIds } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { Id, IdList, Page, Text } from './schemas.js'
-import { replyOf } from '../../../contract/index.js'
+import { params, replyOf } from '../../../contract/index.js'
 
 const PAGE_SIZE = 20
 export const FAVORITES_LIMIT = 100
 const FULL = `收藏夹已满，最多收藏${FAVORITES_LIMIT}件商品`
 
-export const collectRoutes: RouteModule = (app, ctx) => {
+export const collectRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
   const count = (userId: number) => store.get<{ n: number }>('SELECT count(*) AS n FROM favorites WHERE user_id = ?', userId)?.n ?? 0
 
-  app.get('/user/Collect/collectOrCancel', { schema: { response: replyOf('userCollectOrCancel'), querystring: Type.Object({ goods_id: Id }) } }, async (request) => {
+  app.get('/user/Collect/collectOrCancel', { schema: { querystring: params.userCollectOrCancel, response: replyOf('userCollectOrCancel') } }, async (request) => {
     const goods = goodsOnSale(store, request.query.goods_id)
     const userId = request.userId
     return store.tx(() => {
@@ -28,7 +26,7 @@ export const collectRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.get('/user/Collect/lists', { schema: { response: replyOf('userCollectList'), querystring: Type.Object({ page: Page }) } }, async (request) => {
+  app.get('/user/Collect/lists', { schema: { querystring: params.userCollectList, response: replyOf('userCollectList') } }, async (request) => {
     const { page } = request.query
     const rows = queryPage<{ collect_id: number; goods_id: number; goods_name: string; goods_thumb: string; sale: number; price: number }>(
       store,
@@ -51,7 +49,7 @@ export const collectRoutes: RouteModule = (app, ctx) => {
     )
   })
 
-  app.get('/user/Collect/cancelCollect', { schema: { response: replyOf('userCancelCollect'), querystring: Type.Object({ collect_id: Text(2200) }) } }, async (request) => {
+  app.get('/user/Collect/cancelCollect', { schema: { querystring: params.userCancelCollect, response: replyOf('userCancelCollect') } }, async (request) => {
     const text = request.query.collect_id
     if (text === '') throw new Refusal('请选择要取消收藏的商品')
     if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,199}$/.test(text)) throw new Refusal('收藏格式不正确')
@@ -68,7 +66,7 @@ export const collectRoutes: RouteModule = (app, ctx) => {
     return done('已取消收藏')
   })
 
-  app.get('/user/Collect/batchCollect', { schema: { response: replyOf('userBatchCollect'), querystring: Type.Object({ goods_id: IdList }) } }, async (request) => {
+  app.get('/user/Collect/batchCollect', { schema: { querystring: params.userBatchCollect, response: replyOf('userBatchCollect') } }, async (request) => {
     const ids = idList(request.query.goods_id)
     const userId = request.userId
     store.tx(() => {

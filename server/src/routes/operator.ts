@@ -19,7 +19,7 @@ function sameSecret(given: unknown, expected: string): boolean {
  * What the platform's staff do outside the app: deciding merchant applications. Registered only when
  * an operator key is set, answered only on the loopback interface and only with that key.
  */
-export const operatorRoutes: RouteModule = (app, ctx) => {
+export const operatorRoutes: RouteModule = async (app, ctx) => {
   const { store, settings } = ctx
   if (!settings.operatorKey) return
 

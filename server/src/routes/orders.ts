@@ -1,4 +1,3 @@
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { carryPerson, previewGoods, priceLines, submitOrder, total, type WantedLine } from '../domain/checkout.js'
 import { idList } from '../domain/ids.js'
@@ -7,10 +6,7 @@ import { cancelOrder, collectOrder, orderLines, orderPage, orderSummary, ownOrde
 import { readEvaluations, reviewLines, reviewOrder } from '../domain/reviews.js'
 import { requireVip } from '../domain/users.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { Empty, Id, IdList, Mobile, OrderNo, Page, Required } from './schemas.js'
-import { replyOf } from '../../../contract/index.js'
-
-const GOODS_DATA = '^[1-9][0-9]{0,9}_[1-9][0-9]{0,9}_[1-9][0-9]{0,3}(,[1-9][0-9]{0,9}_[1-9][0-9]{0,9}_[1-9][0-9]{0,3}){0,49}$'
+import { params, replyOf } from '../../../contract/index.js'
 
 function readGoodsData(text: string): WantedLine[] {
   return text.split(',').map((part) => {
@@ -19,7 +15,7 @@ function readGoodsData(text: string): WantedLine[] {
   })
 }
 
-export const orderRoutes: RouteModule = (app, ctx) => {
+export const orderRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
   const preview = (lines: WantedLine[], userId: number, submitType: string, cartIds: string) => {
@@ -39,15 +35,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/confirmOrder',
     {
       schema: {
+        body: params.userConfirmOrder,
         response: replyOf('userConfirmOrder'),
-        body: Type.Object({
-          submit_type: Type.Union([Type.Literal('cart'), Type.Literal('indirect'), Type.Literal('once_buy')]),
-          cart_ids: Type.Optional(IdList),
-          goods_id: Type.Optional(Id),
-          goods_specs_id: Type.Optional(Id),
-          num: Type.Optional(Type.Integer({ minimum: 1, maximum: 999 })),
-          order_no: Type.Optional(OrderNo),
-        }),
       },
     },
     async (request) => {
@@ -85,14 +74,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/submitOrder',
     {
       schema: {
+        body: params.userSubmitOrder,
         response: replyOf('userSubmitOrder'),
-        body: Type.Object({
-          goods_data: Type.String({ pattern: GOODS_DATA, maxLength: 1500 }),
-          carry_person_name: Required(40),
-          carry_person_mobile: Mobile,
-          business_id: Id,
-          cart_ids: Type.Optional(Type.Union([Type.Literal(''), IdList])),
-        }),
       },
     },
     async (request) => {
@@ -113,7 +96,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Order/getStatusList', { schema: { response: replyOf('userStatusList'), querystring: Empty } }, async () =>
+  app.get('/user/Order/getStatusList', { schema: { querystring: params.userStatusList, response: replyOf('userStatusList') } }, async () =>
     ok(
       [
         ['全部', 'all'],
@@ -128,11 +111,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/lists',
     {
       schema: {
+        querystring: params.userOrderList,
         response: replyOf('userOrderList'),
-        querystring: Type.Object({
-          page: Page,
-          status: Type.Optional(Type.Union(['', 'all', '10', '20', '30', '40'].map((s) => Type.Literal(s)))),
-        }),
       },
     },
     async (request) => {
@@ -142,7 +122,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Order/detail', { schema: { response: replyOf('userOrderDetail'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/detail', { schema: { querystring: params.userOrderDetail, response: replyOf('userOrderDetail') } }, async (request) => {
     const order = ownOrder(store, request.userId, request.query.order_no)
     const lines = orderLines(store, [order.id])
     return ok({
@@ -159,28 +139,28 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.get('/user/Order/cancelOrder', { schema: { response: replyOf('userOrderCancel'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/cancelOrder', { schema: { querystring: params.userOrderCancel, response: replyOf('userOrderCancel') } }, async (request) => {
     cancelOrder(ctx, request.userId, request.query.order_no)
     return done('订单已取消')
   })
 
-  app.get('/user/Order/sureCarryGoods', { schema: { response: replyOf('userSureCarryGoods'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/sureCarryGoods', { schema: { querystring: params.userSureCarryGoods, response: replyOf('userSureCarryGoods') } }, async (request) => {
     const packet = collectOrder(ctx, request.userId, request.query.order_no)
     return done(`确认提货成功，获得红包￥${formatMoney(packet)}`)
   })
 
-  app.get('/user/Order/delOrder', { schema: { response: replyOf('userOrderDel'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/delOrder', { schema: { querystring: params.userOrderDel, response: replyOf('userOrderDel') } }, async (request) => {
     removeOrder(store, request.userId, request.query.order_no)
     return done('订单已删除')
   })
 
-  app.get('/user/Order/evaluateOrder', { schema: { response: replyOf('userGetOrderEvaluate'), querystring: Type.Object({ order_no: OrderNo }) } }, async (request) =>
+  app.get('/user/Order/evaluateOrder', { schema: { querystring: params.userGetOrderEvaluate, response: replyOf('userGetOrderEvaluate') } }, async (request) =>
     ok(reviewLines(store, request.userId, request.query.order_no)),
   )
 
   app.post(
     '/user/Order/evaluateOrder',
-    { schema: { response: replyOf('userPostOrderEvaluate'), body: Type.Object({ order_no: OrderNo, evaluate_data: Type.String({ minLength: 2, maxLength: 60000 }) }) } },
+    { schema: { body: params.userPostOrderEvaluate, response: replyOf('userPostOrderEvaluate') } },
     async (request) => {
       reviewOrder(ctx, request.userId, request.body.order_no, readEvaluations(request.body.evaluate_data))
       return done('评价成功')
@@ -191,8 +171,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/public_api/orderRecommendGoodsLists',
     {
       schema: {
+        querystring: params.userOrderRecommend,
         response: replyOf('userOrderRecommend'),
-        querystring: Type.Object({ page: Page, order_no: Type.Optional(Type.Union([Type.Literal(''), OrderNo])) }),
       },
     },
     async (request) => ok(recommendPage(store, request.userId, request.query.order_no ?? '', request.query.page)),

@@ -6,7 +6,7 @@ import { Id } from './schemas.js'
 import { sandboxReplyOf } from '../../../contract/index.js'
 
 /** Helpers that exist only when a test or the bench asks for them. */
-export const sandboxRoutes: RouteModule = (app, ctx) => {
+export const sandboxRoutes: RouteModule = async (app, ctx) => {
   const { store, settings } = ctx
 
   if (settings.testLogin) {

@@ -34,7 +34,7 @@ function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
-export const uploadRoutes: RouteModule = (app, ctx) => {
+export const uploadRoutes: RouteModule = async (app, ctx) => {
   const dir = ctx.settings.uploadsDir
 
   void app.register(async (scope) => {
