@@ -1,107 +1,17 @@
 import type { RouteModule } from '../context.js'
-import { mapPage, queryPage } from '../domain/paging.js'
-import { done, ok, Refusal } from '../plugins/envelope.js'
+import { addAddress, addressPage, addressRecord, deleteAddress, modifyAddress } from '../domain/addresses.js'
+import { done, ok } from '../plugins/envelope.js'
 import { params, replyOf } from '../../../contract/index.js'
-
-const PAGE_SIZE = 20
-const MAX_ADDRESSES = 20
-
-interface AddressRow {
-  id: number
-  user_id: number
-  real_name: string
-  mobile: string
-  region_id: string
-  region_name: string
-  detail_address: string
-  is_default: number
-  latitude: string
-  longitude: string
-}
-
-type Fields = { real_name: string; region_name: string; detail_address: string }
-
-function cleaned<T extends Fields>(fields: T): T {
-  const real_name = fields.real_name.trim()
-  const region_name = fields.region_name.trim()
-  const detail_address = fields.detail_address.trim()
-  if (!real_name || [...real_name].length > 20) throw new Refusal('请输入收货人')
-  if (!region_name) throw new Refusal('请选择收货地区')
-  if (!detail_address) throw new Refusal('请输入详细地址')
-  return { ...fields, real_name, region_name, detail_address }
-}
-
-function record(row: AddressRow) {
-  return {
-    id: row.id,
-    real_name: row.real_name,
-    mobile: row.mobile,
-    region_id: row.region_id,
-    region_name: row.region_name,
-    detail_address: row.detail_address,
-    full_address: `${row.region_name}${row.detail_address}`,
-    is_default: row.is_default,
-    latitude: row.latitude,
-    longitude: row.longitude,
-  }
-}
 
 export const addressRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
-  const own = (userId: number, id: number): AddressRow => {
-    const row = store.get<AddressRow>('SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId)
-    if (!row) throw new Refusal('地址不存在')
-    return row
-  }
-
-  /** One default per user: setting one clears the others. */
-  const makeDefault = (userId: number, id: number) => {
-    store.run('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?', id, userId)
-  }
-
-  app.get('/user/address/lists', { schema: { querystring: params.userAddressLists, response: replyOf('userAddressLists') } }, async (request) => {
-    const { page } = request.query
-    const rows = queryPage<AddressRow>(
-      store,
-      PAGE_SIZE,
-      page,
-      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC',
-      request.userId,
-    )
-    return ok(
-      mapPage(rows, (r) => {
-        const { id, real_name, mobile, full_address, is_default } = record(r)
-        return { id, real_name, mobile, full_address, is_default }
-      }),
-    )
-  })
+  app.get('/user/address/lists', { schema: { querystring: params.userAddressLists, response: replyOf('userAddressLists') } }, async (request) =>
+    ok(addressPage(store, request.userId, request.query.page)),
+  )
 
   app.post('/user/address/addAddress', { schema: { body: params.userAddressAdd, response: replyOf('userAddressAdd') } }, async (request) => {
-    const b = cleaned(request.body)
-    const userId = request.userId
-    store.tx(() => {
-      const count = store.get<{ n: number; d: number }>(
-        'SELECT count(*) AS n, coalesce(sum(is_default), 0) AS d FROM addresses WHERE user_id = ?',
-        userId,
-      )
-      if ((count?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
-      const { lastInsertRowid } = store.run(
-        `INSERT INTO addresses (user_id, real_name, mobile, region_id, region_name, detail_address, latitude, longitude, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        userId,
-        b.real_name,
-        b.mobile,
-        b.region_id,
-        b.region_name,
-        b.detail_address,
-        String(b.latitude ?? ''),
-        String(b.longitude ?? ''),
-        ctx.now(),
-      )
-      // The first address is the default one until the shopper chooses otherwise.
-      if (b.is_default === 1 || !count?.d) makeDefault(userId, Number(lastInsertRowid))
-    })
+    addAddress(store, request.userId, request.body, ctx.now())
     return done('保存成功')
   })
 
@@ -109,38 +19,17 @@ export const addressRoutes: RouteModule = async (app, ctx) => {
     '/user/address/publishAddress',
     { schema: { body: params.userModifyAddress, response: replyOf('userModifyAddress') } },
     async (request) => {
-      const b = cleaned(request.body)
-      const userId = request.userId
-      store.tx(() => {
-        const row = own(userId, b.address_id)
-        store.run(
-          `UPDATE addresses SET real_name = ?, mobile = ?, region_id = ?, region_name = ?, detail_address = ?, latitude = ?, longitude = ?
-            WHERE id = ?`,
-          b.real_name,
-          b.mobile,
-          b.region_id,
-          b.region_name,
-          b.detail_address,
-          String(b.latitude ?? row.latitude),
-          String(b.longitude ?? row.longitude),
-          row.id,
-        )
-        if (b.is_default === 1) makeDefault(userId, row.id)
-        if (b.is_default === 0) store.run('UPDATE addresses SET is_default = 0 WHERE id = ?', row.id)
-      })
+      modifyAddress(store, request.userId, request.body)
       return done('修改成功')
     },
   )
 
   app.get('/user/address/publishAddress', { schema: { querystring: params.userAddressMsg, response: replyOf('userAddressMsg') } }, async (request) =>
-    ok(record(own(request.userId, request.query.address_id))),
+    ok(addressRecord(store, request.userId, request.query.address_id)),
   )
 
   app.get('/user/address/delAddress', { schema: { querystring: params.userdelAddress, response: replyOf('userdelAddress') } }, async (request) => {
-    store.tx(() => {
-      own(request.userId, request.query.address_id)
-      store.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', request.query.address_id, request.userId)
-    })
+    deleteAddress(store, request.userId, request.query.address_id)
     return done('删除成功')
   })
 }
