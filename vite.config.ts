@@ -7,6 +7,7 @@ import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { vantPopupOwner } from './scripts/vite/vant-popup-owner.ts'
+import { contractReplies } from './contract/vite.ts'
 
 /** Opens the connection to the server while the app's code is still arriving. */
 function preconnectServer(): Plugin {
@@ -39,6 +40,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
     vantPopupOwner(),
     noChunkCycles(),
+    contractReplies(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

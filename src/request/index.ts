@@ -5,8 +5,10 @@ import { ui } from '@/platform/ui'
 import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
 import type { Reply } from '@/api/types'
 import { isRecord } from '@/utils/safe'
+import { decodeResult, type Shape } from './decode'
 import { fetchTransport, type Transport } from './transport'
 
+export type { Shape } from './decode'
 export type { Transport, TransportRequest, TransportResponse } from './transport'
 
 export const TIMEOUT_MS = 60000
@@ -79,13 +81,19 @@ function toast(text: unknown): void {
   if (typeof text === 'string' && text !== '') ui.toast(text)
 }
 
-/** Turns a reply envelope into what the caller receives. */
-export function replyHook<T>(envelope: Record<string, unknown>): Reply<T> {
+/**
+ * Turns a reply envelope into what the caller receives: on success the result read against its
+ * shape, otherwise the failure with a numeric code and a text message.
+ */
+export function replyHook<T>(envelope: Record<string, unknown>, shape?: Shape): Reply<T> {
   const code = Number(envelope.code)
   const { msg, retval } = envelope
   if (code === 1000) {
     if ((retval === 1 || retval === '1') && msg !== '支付成功') toast(msg)
-    return retval as T
+    if (!shape) return retval as T
+    const result = decodeResult(shape, retval)
+    // a success without a result of its kind is handed over as a failure, which screens already let go
+    return (result === undefined ? { code, msg: typeof msg === 'string' ? msg : '', retval } : result) as Reply<T>
   }
   if (code === 1110) {
     toast(msg)
@@ -94,11 +102,26 @@ export function replyHook<T>(envelope: Record<string, unknown>): Reply<T> {
     throw new RequestAbandoned('expired')
   }
   if (code === 1100) toast(msg)
-  return envelope as Reply<T>
+  return { code, msg: typeof msg === 'string' ? msg : '', retval }
+}
+
+/** The reply's shape, once its schema has loaded; a schema that cannot load ends the call like no reply. */
+async function shapeOf(shape: Promise<Shape>): Promise<Shape> {
+  try {
+    return await shape
+  } catch {
+    tellOffline()
+    throw new RequestAbandoned('transport')
+  }
 }
 
 /** One call to the server through the app's client. */
-export async function request<T>(method: 'GET' | 'POST', path: string, params: object = {}): Promise<Reply<T>> {
+export async function request<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  params: object = {},
+  shape?: Shape | Promise<Shape>,
+): Promise<Reply<T>> {
   let url = joinUrl(BASE_URL, path)
   if (method === 'GET') {
     const qs = queryString(params)
@@ -125,5 +148,5 @@ export async function request<T>(method: 'GET' | 'POST', path: string, params: o
     ui.hideLoading()
   }
   if (status !== 200 || !isRecord(body) || !('code' in body)) throw new RequestAbandoned('transport')
-  return replyHook<T>(body)
+  return replyHook<T>(body, shape instanceof Promise ? await shapeOf(shape) : shape)
 }

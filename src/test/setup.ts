@@ -1,5 +1,5 @@
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { setUiKit } from '@/platform/ui'
 import { testUi } from './ui'
 
@@ -8,6 +8,11 @@ vi.mock('@/platform/router/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router/pages')>()),
   preloadPages: () => undefined,
 }))
+
+// the app loads the reply shapes on its first call; a test's first call should not wait for them to compile
+beforeAll(async () => {
+  await import('virtual:contract/replies')
+})
 
 beforeEach(() => {
   testUi.reset()

@@ -1,0 +1,10 @@
+// The app's view of the contract (see vite.ts): reply schemas as plain JSON.
+declare module 'virtual:contract/replies' {
+  const shapes: Record<import('./replies').ReplyName, import('./shape').Shape>
+  export default shapes
+}
+
+declare module 'virtual:contract/reply/*' {
+  const shape: import('./shape').Shape
+  export default shape
+}
