@@ -36,7 +36,7 @@ const AddressFields = {
  * the JSON body of a POST.
  */
 export const params = {
-  login: Type.Object({ mobile: Text(20), password: Secret }),
+  login: Type.Object({ mobile: Mobile, password: Secret }),
   register: Type.Object({
     mobile: Mobile,
     code: SmsCode,
