@@ -21,6 +21,7 @@ export const StoreKey = {
   businessHeaders: 'businessHeaders',
   userInfo: 'userInfo',
   orderPickPoint: 'orderPickPoint',
+  lastHomeReply: 'lastHomeReply',
 } as const
 
 export interface ProfileRecord {
@@ -51,6 +52,11 @@ export interface StoredValues {
   userInfo: ProfileRecord
   /** The pick-up point chosen on an order confirmation (by its preview text), kept across a reload. */
   orderPickPoint: { item: string; point: Record<string, unknown> }
+  /**
+   * The home tab's last reply, with whose it is and when it came (ms since 1970): the next start draws
+   * it at once while the fresh one is on its way.
+   */
+  lastHomeReply: { userId: string; savedAt: number; reply: Record<string, unknown> }
 }
 
 export type StoreKeyName = keyof StoredValues
@@ -78,4 +84,5 @@ export const keyGuards: { [K in StoreKeyName]: (v: unknown) => boolean } = {
   businessHeaders: isRecord,
   userInfo: isRecord,
   orderPickPoint: (v) => isRecord(v) && typeof v.item === 'string' && isRecord(v.point),
+  lastHomeReply: (v) => isRecord(v) && typeof v.userId === 'string' && typeof v.savedAt === 'number' && isRecord(v.reply),
 }
