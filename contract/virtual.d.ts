@@ -3,8 +3,3 @@ declare module 'virtual:contract/replies' {
   const shapes: Record<import('./replies').ReplyName, import('./shape').Shape>
   export default shapes
 }
-
-declare module 'virtual:contract/reply/*' {
-  const shape: import('./shape').Shape
-  export default shape
-}

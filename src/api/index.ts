@@ -1,5 +1,4 @@
-import { request, type Shape } from '@/request'
-import loginShape from 'virtual:contract/reply/login'
+import { request, type Read } from '@/request'
 import { catalogue, type EndpointName, type ParamsOf, type ResultOf } from './catalogue'
 import type { Reply } from './types'
 
@@ -13,13 +12,15 @@ type Caller<K extends EndpointName> = keyof ParamsOf<K> extends never
 
 export type Api = { [K in EndpointName]: Caller<K> }
 
-let shapes: Record<EndpointName, Shape> | undefined
-let loading: Promise<Record<EndpointName, Shape>> | undefined
+type Reader = typeof import('./readReply').readReply
 
-/** Loads the reply shapes of every endpoint (one chunk), once; a failed load is tried again next time. */
-export function loadReplyShapes(): Promise<Record<EndpointName, Shape>> {
-  loading ??= import('virtual:contract/replies').then(
-    (m) => (shapes = m.default),
+let reader: Reader | undefined
+let loading: Promise<Reader> | undefined
+
+/** Loads the reply reader and every endpoint's shape (one chunk), once; a failed load is tried again next time. */
+export function loadReplyReader(): Promise<Reader> {
+  loading ??= import('./readReply').then(
+    (m) => (reader = m.readReply),
     (error: unknown) => {
       loading = undefined
       throw error
@@ -29,17 +30,17 @@ export function loadReplyShapes(): Promise<Record<EndpointName, Shape>> {
 }
 
 /**
- * The reply shape of an endpoint. Sign-in's travels with the first screen; the others load on the
- * first call that needs one, alongside that call's request, and are at hand from then on.
+ * How an endpoint's result is read: at hand once the reader has loaded; the first call loads it
+ * alongside its own request.
  */
-function shapeOf(name: EndpointName): Shape | Promise<Shape> {
-  if (name === 'login') return loginShape
-  return shapes ? shapes[name] : loadReplyShapes().then((all) => all[name])
+function readerOf(name: EndpointName): Read | Promise<Read> {
+  const read = (r: Reader): Read => (retval) => r(name, retval)
+  return reader ? read(reader) : loadReplyReader().then(read)
 }
 
 function endpoint<K extends EndpointName>(name: K): Caller<K> {
   const [method, path] = catalogue[name]
-  return ((params?: object) => request<ResultOf<K>>(method, path, params ?? {}, shapeOf(name))) as Caller<K>
+  return ((params?: object) => request<ResultOf<K>>(method, path, params ?? {}, readerOf(name))) as Caller<K>
 }
 
 /** Every endpoint by its name: `api.userGoodsList({ page: 1, is_recommend: 1 })`. */

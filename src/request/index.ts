@@ -5,10 +5,8 @@ import { ui } from '@/platform/ui'
 import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
 import type { Reply } from '@/api/types'
 import { isRecord } from '@/utils/safe'
-import { decodeResult, type Shape } from './decode'
 import { fetchTransport, type Transport } from './transport'
 
-export type { Shape } from './decode'
 export type { Transport, TransportRequest, TransportResponse } from './transport'
 
 export const TIMEOUT_MS = 60000
@@ -81,17 +79,20 @@ function toast(text: unknown): void {
   if (typeof text === 'string' && text !== '') ui.toast(text)
 }
 
+/** Reads a result against its contract: the typed result, or `undefined` when it is not of its kind. */
+export type Read = (retval: unknown) => unknown
+
 /**
- * Turns a reply envelope into what the caller receives: on success the result read against its
- * shape, otherwise the failure with a numeric code and a text message.
+ * Turns a reply envelope into what the caller receives: on success the result as `read` reads it,
+ * otherwise the failure with a numeric code and a text message.
  */
-export function replyHook<T>(envelope: Record<string, unknown>, shape?: Shape): Reply<T> {
+export function replyHook<T>(envelope: Record<string, unknown>, read?: Read): Reply<T> {
   const code = Number(envelope.code)
   const { msg, retval } = envelope
   if (code === 1000) {
     if ((retval === 1 || retval === '1') && msg !== '支付成功') toast(msg)
-    if (!shape) return retval as T
-    const result = decodeResult(shape, retval)
+    if (!read) return retval as T
+    const result = read(retval)
     // a success without a result of its kind is handed over as a failure, which screens already let go
     return (result === undefined ? { code, msg: typeof msg === 'string' ? msg : '', retval } : result) as Reply<T>
   }
@@ -105,10 +106,10 @@ export function replyHook<T>(envelope: Record<string, unknown>, shape?: Shape): 
   return { code, msg: typeof msg === 'string' ? msg : '', retval }
 }
 
-/** The reply's shape, once its schema has loaded; a schema that cannot load ends the call like no reply. */
-async function shapeOf(shape: Promise<Shape>): Promise<Shape> {
+/** The reader of the reply, once it has loaded; a reader that cannot load ends the call like no reply. */
+async function readerOf(read: Promise<Read>): Promise<Read> {
   try {
-    return await shape
+    return await read
   } catch {
     tellOffline()
     throw new RequestAbandoned('transport')
@@ -120,7 +121,7 @@ export async function request<T>(
   method: 'GET' | 'POST',
   path: string,
   params: object = {},
-  shape?: Shape | Promise<Shape>,
+  read?: Read | Promise<Read>,
 ): Promise<Reply<T>> {
   let url = joinUrl(BASE_URL, path)
   if (method === 'GET') {
@@ -148,5 +149,5 @@ export async function request<T>(
     ui.hideLoading()
   }
   if (status !== 200 || !isRecord(body) || !('code' in body)) throw new RequestAbandoned('transport')
-  return replyHook<T>(body, shape instanceof Promise ? await shapeOf(shape) : shape)
+  return replyHook<T>(body, read instanceof Promise ? await readerOf(read) : read)
 }

@@ -9,9 +9,9 @@ vi.mock('@/platform/router/pages', async (importOriginal) => ({
   preloadPages: () => undefined,
 }))
 
-// the app loads the reply shapes on its first call; a test's first call should not wait for them to compile
+// the app loads its reply reader on its first call; a test's first call should not wait for it to compile
 beforeAll(async () => {
-  await import('virtual:contract/replies')
+  await import('@/api/readReply')
 })
 
 beforeEach(() => {
