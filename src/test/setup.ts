@@ -1,5 +1,5 @@
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { setUiKit } from '@/platform/ui'
 import { quietFrames } from './console'
 import { testUi } from './ui'
@@ -12,6 +12,11 @@ vi.mock('@/platform/router/pages', async (importOriginal) => ({
 
 /** Requests that reached no fake: each would have gone out to whatever listens on the sandbox's port. */
 const unanswered: string[] = []
+
+// the app loads its reply reader on its first call; a test's first call should not wait for it to compile
+beforeAll(async () => {
+  await import('@/api/readReply')
+})
 
 beforeEach(async () => {
   testUi.reset()
