@@ -12,30 +12,32 @@ type Caller<K extends EndpointName> = keyof ParamsOf<K> extends never
 
 export type Api = { [K in EndpointName]: Caller<K> }
 
-type Reader = typeof import('./readReply').readReply
+const readers = new Map<EndpointName, Read | Promise<Read>>()
 
-let reader: Reader | undefined
-let loading: Promise<Reader> | undefined
-
-/** Loads the reply reader and every endpoint's shape (one chunk), once; a failed load is tried again next time. */
-export function loadReplyReader(): Promise<Reader> {
-  loading ??= import('./readReply').then(
-    (m) => (reader = m.readReply),
+/**
+ * Loads the reader of one endpoint's result (the decoder, and the shapes of its group when not yet
+ * loaded), once; a failed load is tried again next time.
+ */
+function loadReader(name: EndpointName): Promise<Read> {
+  const loading = import('./readers')
+    .then((m) => m.readerFor(name))
+    .then(
+    (read) => {
+      readers.set(name, read)
+      return read
+    },
     (error: unknown) => {
-      loading = undefined
+      readers.delete(name)
       throw error
     },
   )
+  readers.set(name, loading)
   return loading
 }
 
-/**
- * How an endpoint's result is read: at hand once the reader has loaded; the first call loads it
- * alongside its own request.
- */
+/** How an endpoint's result is read: at hand once its reader has loaded; the first call loads it alongside its request. */
 function readerOf(name: EndpointName): Read | Promise<Read> {
-  const read = (r: Reader): Read => (retval) => r(name, retval)
-  return reader ? read(reader) : loadReplyReader().then(read)
+  return readers.get(name) ?? loadReader(name)
 }
 
 function endpoint<K extends EndpointName>(name: K): Caller<K> {
