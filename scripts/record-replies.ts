@@ -183,6 +183,27 @@ async function accounts() {
   await call('login', { mobile, password: 'abcdefgh' })
 }
 
+/** The map service's stand-in: places near a position and by keyword, and its refusals. */
+async function maps() {
+  const { DEFAULT_AMAP_KEY: key } = await from('server/src/settings.ts')
+  const here = '116.397500,39.908700'
+  const asks: [string, Record<string, string>][] = [
+    ['/v3/geocode/regeo', { key, location: here }],
+    ['/v3/geocode/regeo', { key, location: here, extensions: 'all' }],
+    ['/v3/geocode/regeo', { key, location: '0,0', extensions: 'all' }],
+    ['/v3/geocode/regeo', { key: 'wrong', location: here }],
+    ['/v3/geocode/regeo', { key, location: 'here' }],
+    ['/v5/place/text', { key, keywords: '天安门' }],
+    ['/v5/place/text', { key, keywords: '北京', location: here, page_size: '5', page_num: '2' }],
+    ['/v5/place/text', { key, keywords: '' }],
+    ['/v5/place/text', { key: 'wrong', keywords: '北京' }],
+  ]
+  for (const [path, query] of asks) {
+    const res = await app.inject({ url: `/amap${path}?${new URLSearchParams(query).toString()}` })
+    records.push({ call: `amap ${path} ${JSON.stringify(query)}`, status: res.statusCode, body: res.body })
+  }
+}
+
 await readAll()
 for (const id of [1, 2, 3]) {
   const head = await asUser(id)
@@ -191,6 +212,7 @@ for (const id of [1, 2, 3]) {
   now += 60_000
 }
 await accounts()
+await maps()
 writeFileSync(out, records.map((r) => `${r.call}\n  ${r.status} ${mask(r.body)}`).join('\n') + '\n')
 await app.close()
 console.info(`${records.length} replies written to ${out}`)

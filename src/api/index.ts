@@ -22,15 +22,15 @@ function loadReader(name: EndpointName): Promise<Read> {
   const loading = import('./readers')
     .then((m) => m.readerFor(name))
     .then(
-    (read) => {
-      readers.set(name, read)
-      return read
-    },
-    (error: unknown) => {
-      readers.delete(name)
-      throw error
-    },
-  )
+      (read) => {
+        readers.set(name, read)
+        return read
+      },
+      (error: unknown) => {
+        readers.delete(name)
+        throw error
+      },
+    )
   readers.set(name, loading)
   return loading
 }
