@@ -4,6 +4,7 @@ import App from './App.vue'
 import './styles/base.css'
 import { api } from './api'
 import { AppGlobals, setIphonex } from './globals'
+import { applyTextSize } from './composables/useTextSize'
 import { isNative, platformName } from './platform/env'
 import { ENTRY_PATH, installOverlayOwnership, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
@@ -29,6 +30,7 @@ function reportError(err: unknown): void {
 
 async function start(): Promise<void> {
   await storage.init()
+  applyTextSize()
   window.addEventListener('unhandledrejection', (event) => {
     if (event.reason instanceof RequestAbandoned) event.preventDefault()
   })

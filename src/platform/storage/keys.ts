@@ -21,6 +21,7 @@ export const StoreKey = {
   businessHeaders: 'businessHeaders',
   userInfo: 'userInfo',
   orderPickPoint: 'orderPickPoint',
+  textSize: 'textSize',
 } as const
 
 export interface ProfileRecord {
@@ -51,6 +52,8 @@ export interface StoredValues {
   userInfo: ProfileRecord
   /** The pick-up point chosen on an order confirmation (by its preview text), kept across a reload. */
   orderPickPoint: { item: string; point: Record<string, unknown> }
+  /** The in-app text size ("字体大小" in 设置): 1, 1.25 or 1.5 times the phone's. */
+  textSize: number
 }
 
 export type StoreKeyName = keyof StoredValues
@@ -78,4 +81,5 @@ export const keyGuards: { [K in StoreKeyName]: (v: unknown) => boolean } = {
   businessHeaders: isRecord,
   userInfo: isRecord,
   orderPickPoint: (v) => isRecord(v) && typeof v.item === 'string' && isRecord(v.point),
+  textSize: (v) => v === 1 || v === 1.25 || v === 1.5,
 }
