@@ -6,7 +6,7 @@ import { api } from './api'
 import { AppGlobals, setIphonex } from './globals'
 import { applyTextSize } from './composables/useTextSize'
 import { isNative, platformName } from './platform/env'
-import { ENTRY_PATH, installOverlayOwnership, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
+import { ENTRY_PATH, installModalFocus, installOverlayOwnership, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
 import { storage } from './platform/storage'
 import { currentPlatform, getSystemInfo } from './platform/system'
@@ -42,6 +42,7 @@ async function start(): Promise<void> {
   app.use(createPinia())
   // popups, dialogs and sheets belong to the screen they open over
   installOverlayOwnership()
+  installModalFocus()
   // the server addresses and the helper module
   app.config.globalProperties.AppGlobals = AppGlobals
   app.config.globalProperties.tools = tools

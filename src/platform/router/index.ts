@@ -24,6 +24,7 @@ export { preloadPages } from './pages'
 export { mirrorInHistory, urlFromHash } from './history'
 export { registerOverlay, useOverlay } from './overlays'
 export { installOverlayOwnership } from './popupOwnership'
+export { installModalFocus } from './modalFocus'
 export type { CloseReason } from './overlays'
 
 import { screens } from './instance'

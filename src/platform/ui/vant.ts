@@ -3,6 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import { h } from 'vue'
+import { announce } from './announce'
 import { openOverlay } from './overlay'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
@@ -21,6 +22,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
     forbidClick: options.mask ?? false,
     className: 'kv-toast',
   })
+  announce(text)
 }
 
 export function showLoading(text: string, mask = true): void {
@@ -44,8 +46,12 @@ export function modal(options: ModalOptions): Promise<boolean> {
         showCancelButton: options.showCancel !== false,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: 'var(--kv-accent)',
+        confirmButtonColor: 'var(--kv-accent-text)',
         teleport: 'body',
+        // named by its title, or else by its message (Vant points aria-labelledby at the text itself)
+        'aria-modal': 'true',
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content,
         onConfirm: () => finish(true),
         onCancel: () => finish(false),
         'onUpdate:show': (v: boolean) => {
@@ -62,6 +68,8 @@ export function actionSheet(options: ActionSheetOptions): Promise<number> {
       h(ActionSheet, {
         show,
         title: options.title,
+        'aria-modal': 'true',
+        'aria-label': options.title || '请选择',
         actions: options.items.map((name) => ({ name })),
         cancelText: options.cancelText ?? '取消',
         closeOnClickAction: true,
