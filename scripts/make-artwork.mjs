@@ -75,7 +75,6 @@ smallPng('startup/startup1.png', splash(1080, 2160), 1080)
 smallPng('startup/startup2.png', splash(750, 1334), 750)
 smallPng('startup/startup3.png', splash(640, 1136), 640)
 png('splash.png', splash(2732, 2732), 2732, nativeAssets)
-png('splash-dark.png', splash(2732, 2732), 2732, nativeAssets)
 
 const icons = {
   home: (c, on) => `<path d="M12 44 48 14l36 30v38a4 4 0 0 1-4 4H60V62H36v24H16a4 4 0 0 1-4-4z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>${on ? '<rect x="40" y="66" width="16" height="20" fill="#fff"/>' : ''}`,

@@ -1,6 +1,7 @@
 import { applyMetrics } from './globals'
 import { isNative } from './platform/env'
 import { getSystemInfo } from './platform/system'
+import { followSystemTextSize } from './platform/textSize'
 import { scanCarts } from './store/cartCopy'
 
 /** Launch: the screen metrics from the asynchronous system information. */
@@ -11,6 +12,7 @@ export function setAppInfo(): Promise<void> {
 /** The application's launch, show and hide hooks. Returns the stop function. */
 export function useAppLifecycle(): () => void {
   void setAppInfo()
+  const stopTextSize = followSystemTextSize()
   scanCarts()
   const onVisibility = () => {
     if (document.visibilityState === 'visible') scanCarts()
@@ -26,5 +28,6 @@ export function useAppLifecycle(): () => void {
   return () => {
     document.removeEventListener('visibilitychange', onVisibility)
     removeResume?.()
+    stopTextSize()
   }
 }

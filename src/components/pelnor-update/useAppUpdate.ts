@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { navigateBack } from '@/platform/router'
-import { runtime, type DownloadProgress } from '@/platform/runtime'
+import { InstallNotAllowed, runtime, type DownloadProgress } from '@/platform/runtime'
 import { ui } from '@/platform/ui'
 import { asNumber } from '@/utils/safe'
 import { checkUpdate, emptyInfo, offersUpdate, type UpdateCheck, type UpdateInfoView } from './check'
@@ -16,6 +16,8 @@ export const texts = {
 } as const
 
 const MB = 1024 * 1024
+
+export const INSTALL_NOT_ALLOWED = '安装更新需要允许“北京Kestova”安装应用，请在设置中开启后返回重试'
 
 /** 1, or any other non-zero value, forces the update. */
 function isForced(value: unknown): boolean {
@@ -145,17 +147,20 @@ export function useAppUpdate(variant: UpdateVariant) {
     const packageKind = kind.value
     if (!path || packageKind === 'address') return
     if (packageKind === 'wgt') state.installing = true
-    const handing = runtime.install(path, packageKind)
-    if (packageKind === 'apk') void navigateBack()
     try {
-      await handing
-    } catch {
+      await runtime.install(path, packageKind)
+    } catch (err) {
       state.installing = false
+      if (err instanceof InstallNotAllowed) await askToAllowInstalls()
       return
     }
     state.installing = false
     state.installed = true
-    if (packageKind !== 'wgt') return
+    // the system installer takes over; the screen that held the popup is left only once it has
+    if (packageKind === 'apk') {
+      void navigateBack()
+      return
+    }
     if (forced.value) {
       ui.showLoading('安装成功，正在重启……', true)
       setTimeout(() => {
@@ -165,6 +170,12 @@ export function useAppUpdate(variant: UpdateVariant) {
     } else {
       ui.toast('安装成功，重启应用体验新版', { duration: 1000 })
     }
+  }
+
+  /** The package stays downloaded: after allowing installs the shopper taps "立即安装" again. */
+  async function askToAllowInstalls(): Promise<void> {
+    const go = await ui.modal({ title: '提示', content: INSTALL_NOT_ALLOWED, confirmText: '去设置', cancelText: '取消' })
+    if (go) await runtime.openInstallSettings().catch(() => undefined)
   }
 
   function restart(): void {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { cancelledInWechat, wechat, wechatReady } from '../wechat'
-import { ALIPAY_CANCELLED, ALIPAY_PAID, ALIPAY_PLUGIN, alipay } from './alipay'
+import { ALIPAY_CANCELLED, ALIPAY_PAID, ALIPAY_PLUGIN, ALIPAY_PROCESSING, alipay } from './alipay'
 import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, type PaymentOrder, type PaymentProvider, type PaymentService, type WxPayOrder } from './types'
 
 function reason(err: unknown): string {
@@ -29,8 +29,11 @@ async function payWithWechat(order: WxPayOrder) {
 
 async function payWithAlipay(orderInfo: string) {
   const res = await alipay().pay({ orderInfo })
-  if (res.resultStatus === ALIPAY_PAID) return { errMsg: PAY_OK, resultStatus: res.resultStatus }
-  throw payFailure(res.resultStatus === ALIPAY_CANCELLED ? PAY_CANCEL : PAY_FAIL, { resultStatus: res.resultStatus, memo: res.memo })
+  const status = String(res?.resultStatus ?? '')
+  if (status === ALIPAY_PAID) return { errMsg: PAY_OK, resultStatus: status }
+  const more = { resultStatus: status, memo: res?.memo }
+  if (ALIPAY_PROCESSING.includes(status)) throw payFailure(PAY_FAIL, { ...more, pending: true })
+  throw payFailure(status === ALIPAY_CANCELLED ? PAY_CANCEL : PAY_FAIL, more)
 }
 
 /** The phone's WeChat and Alipay SDKs through their Capacitor plugins. */

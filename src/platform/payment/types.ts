@@ -44,6 +44,11 @@ export function isDismissed(outcome: unknown): boolean {
   return typeof outcome === 'object' && outcome !== null && (outcome as PaymentOutcome).dismissed === true
 }
 
+/** A payment the provider could not settle ("still being processed"): only the server can say whether it was paid. */
+export function isPending(outcome: unknown): boolean {
+  return typeof outcome === 'object' && outcome !== null && (outcome as PaymentOutcome).pending === true
+}
+
 export function payFailure(errMsg: string, more: Record<string, unknown> = {}): PaymentOutcome {
   return { errMsg, ...more }
 }

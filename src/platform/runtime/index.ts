@@ -1,6 +1,8 @@
 import { isNative } from '../env'
 import { webRuntime } from './web'
 
+export { InstallNotAllowed } from './installNotAllowed'
+
 /** An update package the app installs itself: a resource package or an Android installer. */
 export type PackageKind = 'wgt' | 'apk'
 
@@ -23,9 +25,14 @@ export interface AppRuntime {
   download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult>
   /** Hex SHA-256 of a downloaded file. */
   sha256(filePath: string): Promise<string>
-  /** Resolves when installed (a resource package) or handed to the system installer. */
+  /**
+   * Resolves when installed (a resource package) or handed to the system installer; rejects with
+   * `InstallNotAllowed` when the shopper has not let this app install packages.
+   */
   install(filePath: string, kind: PackageKind): Promise<void>
-  /** Opens an http(s) address with the system; false when it could not. */
+  /** The system setting that lets this app install packages. */
+  openInstallSettings(): Promise<void>
+  /** Opens a store app's address or an http(s) address with the system; false when it could not. */
   openUrl(url: string): Promise<boolean>
   restart(): void
   /** Android: to the background; elsewhere the platform's own exit. */
@@ -39,6 +46,7 @@ function nativeRuntime(): AppRuntime {
     download: async (url, onProgress) => (await mod()).download(url, onProgress),
     sha256: async (path) => (await mod()).sha256(path),
     install: async (path, kind) => (await mod()).install(path, kind),
+    openInstallSettings: async () => (await mod()).openInstallSettings(),
     openUrl: async (url) => (await mod()).openUrl(url),
     restart: () => void mod().then((r) => r.restart()),
     quit: () => void mod().then((r) => r.quit()),

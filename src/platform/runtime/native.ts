@@ -2,9 +2,13 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { platformName } from '../env'
-import { webAddress } from '@/utils/url'
+import { storeAddress } from './address'
 import { sha256Hex } from './digest'
 import type { AppRuntime } from './index'
+import { InstallNotAllowed } from './installNotAllowed'
+import { installPermission } from './installPermission'
+
+const APK_TYPE = 'application/vnd.android.package-archive'
 
 // where each downloaded file came from, for the live-update plugin that fetches a bundle itself
 const sources = new Map<string, string>()
@@ -42,10 +46,17 @@ async function installBundle(filePath: string): Promise<void> {
   await LiveUpdate.setNextBundle({ bundleId })
 }
 
-/** No maintained plugin installs a downloaded installer package: the app's page in the phone's store takes over. */
-async function handToStore(): Promise<void> {
-  const { AppUpdate } = await import('@capawesome/capacitor-app-update')
-  await AppUpdate.openAppStore()
+/** Android's installer takes the checked package through the file opener's FileProvider; elsewhere the store page. */
+async function handToInstaller(filePath: string): Promise<void> {
+  if (platformName() !== 'android') {
+    const { AppUpdate } = await import('@capawesome/capacitor-app-update')
+    await AppUpdate.openAppStore()
+    return
+  }
+  const { allowed } = await installPermission().canInstall()
+  if (!allowed) throw new InstallNotAllowed()
+  const { FileOpener } = await import('@capacitor-community/file-opener')
+  await FileOpener.open({ filePath, contentType: APK_TYPE, openWithDefault: true })
 }
 
 async function handToSystem(url: string): Promise<boolean> {
@@ -86,13 +97,18 @@ export const capacitorRuntime: AppRuntime = {
   },
   sha256: fileSha256,
   async install(filePath, kind) {
-    if (kind === 'apk') await handToStore()
+    if (kind === 'apk') await handToInstaller(filePath)
     else await installBundle(filePath)
   },
+  async openInstallSettings() {
+    await installPermission().openSettings()
+  },
   async openUrl(url) {
-    if (!webAddress(url)) return false
-    // the system takes the address (a store page opens in its store app); else the in-app browser
+    const address = storeAddress(url)
+    if (!address) return false
+    // the system takes the address (a store page opens in its store app); a web page else opens in the in-app browser
     if (await handToSystem(url)) return true
+    if (address.protocol !== 'https:' && address.protocol !== 'http:') return false
     try {
       await Browser.open({ url })
       return true

@@ -21,6 +21,9 @@ export const webRuntime: AppRuntime = {
     ui.toast(NEEDS_APP)
     throw new Error('installing needs the app')
   },
+  async openInstallSettings() {
+    ui.toast(NEEDS_APP)
+  },
   async openUrl(url) {
     if (!webAddress(url)) return false
     window.open(url, '_blank', 'noopener')

@@ -1,11 +1,28 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
 import { nativePayment } from '@/platform/payment/native'
 import { screens } from '@/platform/router'
+import { Capacitor } from '@capacitor/core'
 import { sdkError, wechatFake } from '@/test/fakeWechat'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
+
+// the JavaScript side of the shell's Alipay plugin, answering as the Alipay SDK would
+const alipayFake = vi.hoisted(() => ({
+  present: false,
+  orders: [] as string[],
+  answer: (): Promise<{ resultStatus: string; result?: string; memo?: string }> => Promise.resolve({ resultStatus: '9000', result: '{}', memo: '' }),
+}))
+vi.mock('@/platform/payment/alipay', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/payment/alipay')>()),
+  alipay: () => ({
+    pay: async ({ orderInfo }: { orderInfo: string }) => {
+      alipayFake.orders.push(orderInfo)
+      return alipayFake.answer()
+    },
+  }),
+}))
 vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), WX_APPID: 'wx5d1a2b3c4d5e6f70' }))
 
 // the screens compile once up front, so that no test's own time goes to it
@@ -225,6 +242,43 @@ describe('on a phone, through the WeChat SDK plugin', () => {
     expect(wechatFake.requests()).toEqual([])
     expect(testUi.toasts.map((t) => t.text)).toEqual(['当前设备不支持微信支付'])
     expect(stackUrls()).toEqual(['pages/user/userorder/detailorder?order_no=KS1'])
+  })
+
+  describe('Alipay through the shell’s plugin', () => {
+    beforeEach(() => {
+      alipayFake.orders = []
+      const available = Capacitor.isPluginAvailable.bind(Capacitor)
+      const spy = vi.spyOn(Capacitor, 'isPluginAvailable').mockImplementation((name) => name === 'Alipay' || available(name))
+      onTestFinished(() => spy.mockRestore())
+    })
+
+    it.each([
+      ['9000 paid', '9000', undefined, ['支付成功!'], 'paysuccess'],
+      ['6001 cancelled', '6001', undefined, [], 'detailorder'],
+      ['4000 failed', '4000', undefined, [], 'detailorder'],
+      ['6002 network error', '6002', undefined, [], 'detailorder'],
+      ['8000 processing, the server has it paid', '8000', ok({ order_no: 'KS1', order_status: 20 }), [], 'paysuccess'],
+      ['6004 unknown, the server has it paid and collected', '6004', ok({ order_no: 'KS1', order_status: '30' }), [], 'paysuccess'],
+      ['8000 processing, the server has it unpaid', '8000', ok({ order_no: 'KS1', order_status: 10 }), [], 'detailorder'],
+      ['6004 unknown, a reply without a state', '6004', ok({ order_no: 'KS1' }), [], 'detailorder'],
+    ] as const)('%s → %s', async (_case, resultStatus, detail, toasts, screen) => {
+      alipayFake.answer = async () => ({ resultStatus, result: '', memo: '' })
+      const { app } = await openCashier({ userOrderPayment: ok(ALI), ...(detail ? { userOrderDetail: detail } : {}) })
+      await choose(app, '支付宝支付')
+      await payNow(app)
+      expect(alipayFake.orders).toEqual([ALI])
+      expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
+      expect(stackUrls()).toEqual([`pages/user/userorder/${screen}?order_no=KS1`])
+    })
+
+    it('a plugin that cannot start the SDK is a failed payment: the order detail, no toast', async () => {
+      alipayFake.answer = () => Promise.reject(new Error('The Alipay SDK could not start the payment'))
+      const { app } = await openCashier({ userOrderPayment: ok(ALI) })
+      await choose(app, '支付宝支付')
+      await payNow(app)
+      expect(testUi.toasts).toEqual([])
+      expect(stackUrls()).toEqual(['pages/user/userorder/detailorder?order_no=KS1'])
+    })
   })
 
   it('without an Alipay plugin in the shell, Alipay is said to be missing', async () => {
