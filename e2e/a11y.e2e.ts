@@ -185,7 +185,19 @@ function cutLabels(): string[] {
     if (r.width === 0 || r.bottom < 0 || r.top > innerHeight) continue
     const s = getComputedStyle(el)
     const clips = s.overflow !== 'visible' || s.textOverflow === 'ellipsis'
-    if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)) cut.push(`${own} ${Math.round(r.width)}×${Math.round(r.height)}`)
+    // a button of fixed height lets a wrapped label spill out of its face
+    const button = el.closest('button')
+    const face = button?.getBoundingClientRect()
+    const spills =
+      face !== undefined &&
+      [...el.childNodes].some((n) => {
+        if (n.nodeType !== Node.TEXT_NODE || !n.textContent?.trim()) return false
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        const text = range.getBoundingClientRect()
+        return text.top < face.top - 1 || text.bottom > face.bottom + 1
+      })
+    if (spills || (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2))) cut.push(`${own} ${Math.round(r.width)}×${Math.round(r.height)}`)
   }
   return cut
 }

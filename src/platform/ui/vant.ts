@@ -2,8 +2,7 @@ import { ActionSheet, allowMultipleToast, closeToast, Dialog, showLoadingToast, 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import { h } from 'vue'
-import { announce } from './announce'
+import { h, nextTick } from 'vue'
 import { openOverlay } from './overlay'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
@@ -22,7 +21,12 @@ export function toast(text: string, options: ToastOptions = {}): void {
     forbidClick: options.mask ?? false,
     className: 'kv-toast',
   })
-  announce(text)
+  void nextTick(readOut)
+}
+
+/** A toast is read out as it appears: an alert, not the unnamed dialog of Vant's popup. */
+function readOut(): void {
+  for (const el of document.querySelectorAll('.kv-toast:not([role="alert"])')) el.setAttribute('role', 'alert')
 }
 
 export function showLoading(text: string, mask = true): void {
