@@ -30,8 +30,9 @@ const server = start(npx, ['tsx', 'server/src/main.ts'], {
     SANDBOX_UPLOADS_DIR: join(work, 'uploads'),
     SANDBOX_ARTWORK_DIR: join(work, 'artwork'),
     SANDBOX_SMS_CODE: '246810',
-    // Every journey registers its own shopper from this one address.
+    // Every journey registers and signs in its own shopper from this one address.
     SANDBOX_SMS_PER_CLIENT_HOUR: '1000',
+    SANDBOX_LOGIN_PER_CLIENT_MINUTE: '1000',
     SANDBOX_TEST_LOGIN: '1',
     SANDBOX_OPERATOR_KEY: operatorKey,
     SANDBOX_ORIGINS: app,

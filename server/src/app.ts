@@ -1,14 +1,15 @@
 import type { AddressInfo } from 'node:net'
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyRequest } from 'fastify'
 import type { Context, RouteModule } from './context.js'
 import { Store, type Db } from './db/store.js'
 import { OrderExpiry } from './domain/orders.js'
 import { seconds } from './domain/time.js'
 import { installAuth } from './plugins/auth.js'
-import { Code, installEnvelope, refusal } from './plugins/envelope.js'
-import { installHeaders } from './plugins/headers.js'
+import { installClientLimits } from './plugins/clients.js'
+import { installEnvelope } from './plugins/envelope.js'
+import { badUrlReply, clientErrorReply, installHeaders } from './plugins/headers.js'
 import { installBodyTypes, installJsonBodies } from './plugins/json.js'
 import { redactedUrl } from './plugins/logging.js'
 import { accountRoutes } from './routes/account.js'
@@ -107,8 +108,11 @@ export function buildServer(options: BuildOptions) {
     logger: loggerOptions(log),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 300 },
-    // A path that is no valid percent-encoding never reaches a route; it is still answered as an envelope.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(200).send(refusal(Code.refused, '请求地址格式不正确')),
+    frameworkErrors: badUrlReply,
+    clientErrorHandler: clientErrorReply,
+    // A connection silent this long is closed, a stalled body with it; a whole request within 5 minutes.
+    connectionTimeout: settings.idleSeconds * 1000,
+    requestTimeout: 5 * 60 * 1000,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const store = new Store(db)
@@ -122,6 +126,7 @@ export function buildServer(options: BuildOptions) {
   }
 
   installEnvelope(app)
+  installClientLimits(app, settings, ctx.now)
   installJsonBodies(app)
   installBodyTypes(app)
   installHeaders(app, settings.origins, ctx.base)

@@ -38,12 +38,28 @@ export interface Settings {
   loginMaxFailures: number
   loginWindowSeconds: number
   loginLockSeconds: number
+  /** Sign-in attempts one client address may make in a minute, whatever the numbers. */
+  loginPerClientMinute: number
   /** Wrong payment passwords in a row that lock an account's payments. */
   payMaxFailures: number
   payLockSeconds: number
   /** Uploads one account may store in 24 hours, by count and by bytes. */
   uploadsPerDay: number
   uploadBytesPerDay: number
+  /** Uploads being received at once, by one account and by everyone. */
+  uploadsInProgressPerAccount: number
+  uploadsInProgress: number
+  /** Unpaid orders one account may keep, and units of goods they may hold together. */
+  unpaidOrdersPerAccount: number
+  unpaidUnitsPerAccount: number
+  /** Generated clips and QR codes kept in memory. */
+  mediaCacheEntries: number
+  /** Client addresses whose recent attempts are remembered. */
+  clientsKept: number
+  /** Connections one client address may hold open. */
+  connectionsPerClient: number
+  /** A connection that sends nothing for this long is closed (a stalled body included). */
+  idleSeconds: number
   /** Memory the generated pictures may keep, in bytes. */
   artworkMemoryBytes: number
   sessionTtlSeconds: number
@@ -97,10 +113,19 @@ export function defaultSettings(): Settings {
     loginMaxFailures: 10,
     loginWindowSeconds: 15 * 60,
     loginLockSeconds: 15 * 60,
+    loginPerClientMinute: 30,
     payMaxFailures: 5,
     payLockSeconds: 15 * 60,
     uploadsPerDay: 100,
     uploadBytesPerDay: 100 * 1024 * 1024,
+    uploadsInProgressPerAccount: 3,
+    uploadsInProgress: 20,
+    unpaidOrdersPerAccount: 10,
+    unpaidUnitsPerAccount: 200,
+    mediaCacheEntries: 256,
+    clientsKept: 10000,
+    connectionsPerClient: 100,
+    idleSeconds: 30,
     artworkMemoryBytes: 32 * 1024 * 1024,
     sessionTtlSeconds: 30 * 24 * 3600,
     payExpireSeconds: 15 * 60,
@@ -168,10 +193,19 @@ export function settingsFromEnv(env: Env): Settings {
     loginMaxFailures: positive(env.SANDBOX_LOGIN_MAX_FAILURES, d.loginMaxFailures),
     loginWindowSeconds: positive(env.SANDBOX_LOGIN_WINDOW_SECONDS, d.loginWindowSeconds),
     loginLockSeconds: positive(env.SANDBOX_LOGIN_LOCK_SECONDS, d.loginLockSeconds),
+    loginPerClientMinute: positive(env.SANDBOX_LOGIN_PER_CLIENT_MINUTE, d.loginPerClientMinute),
     payMaxFailures: positive(env.SANDBOX_PAY_MAX_FAILURES, d.payMaxFailures),
     payLockSeconds: positive(env.SANDBOX_PAY_LOCK_SECONDS, d.payLockSeconds),
     uploadsPerDay: positive(env.SANDBOX_UPLOADS_PER_DAY, d.uploadsPerDay),
     uploadBytesPerDay: positive(env.SANDBOX_UPLOAD_MB_PER_DAY, d.uploadBytesPerDay / MB) * MB,
+    uploadsInProgressPerAccount: positive(env.SANDBOX_UPLOADS_IN_PROGRESS_PER_ACCOUNT, d.uploadsInProgressPerAccount),
+    uploadsInProgress: positive(env.SANDBOX_UPLOADS_IN_PROGRESS, d.uploadsInProgress),
+    unpaidOrdersPerAccount: positive(env.SANDBOX_UNPAID_ORDERS_PER_ACCOUNT, d.unpaidOrdersPerAccount),
+    unpaidUnitsPerAccount: positive(env.SANDBOX_UNPAID_UNITS_PER_ACCOUNT, d.unpaidUnitsPerAccount),
+    mediaCacheEntries: positive(env.SANDBOX_MEDIA_CACHE_ENTRIES, d.mediaCacheEntries),
+    clientsKept: positive(env.SANDBOX_CLIENTS_KEPT, d.clientsKept),
+    connectionsPerClient: positive(env.SANDBOX_CONNECTIONS_PER_CLIENT, d.connectionsPerClient),
+    idleSeconds: positive(env.SANDBOX_IDLE_SECONDS, d.idleSeconds),
     artworkMemoryBytes: positive(env.SANDBOX_ARTWORK_MEMORY_MB, d.artworkMemoryBytes / MB) * MB,
     payExpireSeconds: positive(env.SANDBOX_PAY_EXPIRE_SECONDS, d.payExpireSeconds),
     sessionTtlSeconds: positive(env.SANDBOX_SESSION_TTL_SECONDS, d.sessionTtlSeconds),

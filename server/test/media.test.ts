@@ -224,7 +224,7 @@ describe('uploads', () => {
   })
 
   it('stop for the day at the quota of an account, by count and by size', async () => {
-    const box = await sandbox({ uploadsPerDay: 3, uploadBytesPerDay: 2000 })
+    const box = await sandbox({ uploadsPerDay: 3, uploadBytesPerDay: 2000, uploadsInProgressPerAccount: 4 })
     const member = await box.signIn(MEMBER.mobile, MEMBER.password)
     const other = await box.signIn(PLAIN.mobile, PLAIN.password)
     const jpeg = [{ name: 'img', filename: 'x.jpg', body: picture('tile.jpg') }]

@@ -91,6 +91,29 @@ function newOrderNo(ctx: Context): string {
   }
 }
 
+export const TOO_MANY_UNPAID = '待付款订单过多，请先支付或取消'
+
+/**
+ * Unpaid orders hold their stock until they expire: one account may keep only a few of them, holding
+ * a bounded number of units together, so no one can hold the shop's stock from everyone else.
+ */
+function checkUnpaidHold(ctx: Context, userId: number, lines: PricedLine[]): void {
+  const { unpaidOrdersPerAccount, unpaidUnitsPerAccount } = ctx.settings
+  const held = ctx.store.get<{ orders: number; units: number }>(
+    `SELECT count(DISTINCT o.id) AS orders, COALESCE(sum(g.num), 0) AS units
+       FROM orders o JOIN order_goods g ON g.order_id = o.id
+      WHERE o.user_id = ? AND o.status = ? AND o.pay_expire_time > ?`,
+    userId,
+    Status.unpaid,
+    ctx.now(),
+  ) ?? { orders: 0, units: 0 }
+  if (held.orders >= unpaidOrdersPerAccount) throw new Refusal(TOO_MANY_UNPAID)
+  const wanted = lines.reduce((n, l) => n + l.num, 0)
+  if (held.units + wanted > unpaidUnitsPerAccount) {
+    throw new Refusal(`待付款订单最多保留${unpaidUnitsPerAccount}件商品，请先支付或取消待付款订单`)
+  }
+}
+
 /**
  * Places an order in one transaction: stock is taken with a guarded update, so two buyers of the
  * last item cannot both get it, and the order waits for its payment until its deadline.
@@ -101,6 +124,7 @@ export function submitOrder(ctx: Context, userId: number, submission: Submission
   if (!pickup) throw new Refusal('自提点不存在，请重新选择')
   return store.tx(() => {
     const lines = priceLines(ctx, submission.lines)
+    checkUnpaidHold(ctx, userId, lines)
     if (submission.cartIds.length) {
       const own = store.get<{ n: number }>(
         'SELECT count(*) AS n FROM cart WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',

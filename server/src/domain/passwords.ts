@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { Refusal } from '../plugins/envelope.js'
 
 /**
  * Passwords and payment passwords are kept only as scrypt hashes: "scrypt$N$r$p$salt$hash",
@@ -8,10 +9,50 @@ const R = 8
 const P = 1
 const KEYLEN = 32
 
-function scryptAsync(plain: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(plain, salt, KEYLEN, { N: n, r, p, maxmem: 256 * n * r }, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+/**
+ * Hashes run on the thread pool that files and drawings share, a few at once; a few more may wait, and
+ * a hash beyond that is refused at once rather than queued, so an honest sign-in waits a few hashes at
+ * most. Checks against no account (unknown numbers) have a lane of their own, so a flood of made-up
+ * numbers cannot crowd out the shoppers who have one (whether a number has an account is no secret:
+ * registering tells it).
+ */
+class HashQueue {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(
+    private readonly slots: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.running < this.slots) this.running++
+    else if (this.waiting.length >= this.queue) throw new Refusal(HASHING_BUSY)
+    // a finished hash hands its slot straight to the next in the queue
+    else await new Promise<void>((resolve) => this.waiting.push(resolve))
+    try {
+      return await fn()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
+export const HASHING_SLOTS = 2
+export const HASHING_QUEUE = 6
+export const HASHING_BUSY = '服务器繁忙，请稍后再试'
+const accounts = new HashQueue(HASHING_SLOTS, HASHING_QUEUE)
+const strangers = new HashQueue(1, 4)
+
+function scryptAsync(plain: string, salt: Buffer, n: number, r: number, p: number, queue = accounts): Promise<Buffer> {
+  return queue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(plain, salt, KEYLEN, { N: n, r, p, maxmem: 256 * n * r }, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 function encode(n: number, salt: Buffer, key: Buffer): string {
@@ -35,7 +76,7 @@ export async function verifySecret(plain: string, stored: string): Promise<boole
   const [n, r, p] = parts.slice(1, 4).map(Number)
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
-  const key = await scryptAsync(plain, salt, n, r, p)
+  const key = await scryptAsync(plain, salt, n, r, p, stored === NO_ACCOUNT_HASH ? strangers : accounts)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

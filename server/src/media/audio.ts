@@ -1,3 +1,5 @@
+import { BoundedMap } from '../domain/bounded.js'
+
 /**
  * The merchants' voice clips: short WAV melodies made from sine tones, one tune per merchant and a
  * rising chime for a paid payment.
@@ -54,22 +56,37 @@ function render(notes: Note[]): Buffer {
   return wav(samples)
 }
 
-const clips = new Map<string, Buffer>()
+/**
+ * The clips of the merchants that exist, and the chime; made on first request and kept, at most
+ * `kept` of them.
+ */
+export class Clips {
+  private readonly made: BoundedMap<string, Buffer>
 
-/** The WAV bytes of a clip address, or null when no such clip exists. */
-export function clipBytes(path: string): Buffer | null {
-  const cached = clips.get(path)
-  if (cached) return cached
-  let notes: Note[] | null = null
-  if (path === 'audio/paid.wav') notes = [[SCALE[0], 0.1], [SCALE[2], 0.1], [SCALE[3], 0.1], [SCALE[5], 0.4]]
-  const m = /^audio\/shop-(\d{1,6})\.wav$/.exec(path)
-  if (m) {
-    let s = Number(m[1]) * 2654435761
-    const pick = () => SCALE[(s = (Math.imul(s, 1103515245) + 12345) >>> 0) % SCALE.length]
-    notes = [[SCALE[4], 0.22], [SCALE[2], 0.3], [pick(), 0.16], [pick(), 0.16], [pick(), 0.4]]
+  constructor(
+    private readonly merchantExists: (id: number) => boolean,
+    kept: number,
+  ) {
+    this.made = new BoundedMap(kept)
   }
-  if (!notes) return null
-  const bytes = render(notes)
-  clips.set(path, bytes)
-  return bytes
+
+  /** The WAV bytes of a clip address, or null when no such clip exists. */
+  bytes(path: string): Buffer | null {
+    const cached = this.made.get(path)
+    if (cached) return cached
+    const notes = clipNotes(path, this.merchantExists)
+    if (!notes) return null
+    const bytes = render(notes)
+    this.made.set(path, bytes)
+    return bytes
+  }
+}
+
+function clipNotes(path: string, merchantExists: (id: number) => boolean): Note[] | null {
+  if (path === 'audio/paid.wav') return [[SCALE[0], 0.1], [SCALE[2], 0.1], [SCALE[3], 0.1], [SCALE[5], 0.4]]
+  const m = /^audio\/shop-([1-9]\d{0,8})\.wav$/.exec(path)
+  if (!m || !merchantExists(Number(m[1]))) return null
+  let s = Number(m[1]) * 2654435761
+  const pick = () => SCALE[(s = (Math.imul(s, 1103515245) + 12345) >>> 0) % SCALE.length]
+  return [[SCALE[4], 0.22], [SCALE[2], 0.3], [pick(), 0.16], [pick(), 0.16], [pick(), 0.4]]
 }

@@ -295,40 +295,48 @@ type Painter = (m: RegExpExecArray, lookup: Lookup) => string | null
 /** Pictures whose address carries an id. */
 const PATTERNS: [RegExp, Painter][] = [
   [
-    /^goods\/(\d+)-([1-3])\.png$/,
+    /^goods\/([1-9]\d{0,8})-([1-3])\.png$/,
     (m, l) => {
       const g = l.goods(Number(m[1]))
       return g && goodsPicture({ ...g, hue: g.hue + (hash(g.name) % 7) * 8 }, Number(m[2]) - 1, hash(m[0]))
     },
   ],
   [
-    /^comment\/(\d+)-(\d+)-(\d+)\.png$/,
+    /^comment\/([1-9]\d{0,8})-([1-9]\d{0,8})-([1-9]\d{0,8})\.png$/,
     (m, l) => {
       const g = l.commentPicture(Number(m[1]), `/static/miniapp/${m[0]}`) ? l.goods(Number(m[1])) : null
       return g && photo(g.motif, g.hue, hash(m[0]))
     },
   ],
-  [/^category\/(\d{1,2})\.png$/, (m) => (Number(m[1]) <= 12 ? roundIcon(GOODS_MOTIFS[Number(m[1]) - 1], MOTIF_HUES[GOODS_MOTIFS[Number(m[1]) - 1]], 120) : null)],
+  [/^category\/([1-9]\d?)\.png$/, (m) => (Number(m[1]) <= 12 ? roundIcon(GOODS_MOTIFS[Number(m[1]) - 1], MOTIF_HUES[GOODS_MOTIFS[Number(m[1]) - 1]], 120) : null)],
   [
-    /^business\/category\/(\d{1,2})\.png$/,
+    /^business\/category\/([1-9]\d?)\.png$/,
     (m, l) => {
       const category = l.merchantCategory(Number(m[1]))
       return category && tile(category.motif, MOTIF_HUES[category.motif] ?? 0, category.name)
     },
   ],
   [
-    /^business\/logo\/(\d+)\.png$/,
+    /^business\/logo\/([1-9]\d{0,8})\.png$/,
     (m, l) => {
       const name = l.merchant(Number(m[1]))
       return name && logo(name, (MOTIF_HUES[name] ?? 0) + (Number(m[1]) % 4) * 12)
     },
   ],
   [/^banner\/(home|business)-(\d)\.png$/, (m) => banner(hash(m[0]), 750, 320, BANNER_TEXTS[`${m[1]}-${m[2]}`] ?? DEFAULT_BANNER)],
-  [/^avatar\/(\d{1,2}|member)\.png$/, (m) => avatar(m[1] === 'member' ? 17 : Number(m[1]))],
+  [/^avatar\/([1-9]?\d|member)\.png$/, (m) => avatar(m[1] === 'member' ? 17 : Number(m[1]))],
   [/^user\/order_(all|10|20|30)\.png$/, (m) => orderIcon(m[1])],
   [/^user\/poster_([1-3])\.png$/, (m) => poster(Number(m[1]))],
   [/^guide\/step-([1-3])\.png$/, (m) => banner(hash(m[0]) + 40, 690, 360, GUIDE_TEXTS[Number(m[1]) - 1])],
 ]
+
+/**
+ * Whether an address spells a number with a leading zero (`goods/0001-1.png`, `shop-01.wav`): the data
+ * names every id in its one spelling, and other spellings are not the same address.
+ */
+export function misspeltId(path: string): boolean {
+  return /(^|[/-])0\d/.test(path)
+}
 
 /** Stock pictures of each kind: an address nobody drew gets one of these, so made-up addresses cost no drawing. */
 const STOCK_VARIANTS = 6

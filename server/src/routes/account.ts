@@ -33,7 +33,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/Login/login',
-    { config: { public: true }, schema: { body: Type.Object({ mobile: Text(20), password: Secret }) } },
+    // A malformed number is refused by the schema before any count, so the lock key of an account
+    // without a number ("#3", see updateLoginPassword) is out of reach.
+    { config: { public: true, clientLimit: 'login' }, schema: { body: Type.Object({ mobile: Mobile, password: Secret }) } },
     async (request) => {
       const { mobile, password } = request.body
       const user = userByMobile(store, mobile)
@@ -68,8 +70,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
         const known = store.get('SELECT 1 FROM users WHERE invite_code = ? UNION SELECT 1 FROM merchants WHERE invite_code = ?', invitedBy, invitedBy)
         if (!known) throw new Refusal('邀请码不存在')
       }
-      const hash = await hashSecret(password, settings.scryptCost)
       const codeId = checkCode(ctx, mobile, 'register', code)
+      const hash = await hashSecret(password, settings.scryptCost)
       const head = store.tx(() => {
         takeCode(ctx, codeId)
         if (userByMobile(store, mobile)) throw new Refusal('该手机号已注册')
@@ -98,8 +100,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       checkPassword(password)
       const user = userByMobile(store, mobile)
       if (!user) throw new Refusal('该手机号未注册')
-      const hash = await hashSecret(password, settings.scryptCost)
       const codeId = checkCode(ctx, mobile, 'forget', code)
+      const hash = await hashSecret(password, settings.scryptCost)
       store.tx(() => {
         takeCode(ctx, codeId)
         store.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id)
@@ -117,7 +119,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     },
     async (request) => {
       const { mobile, type } = request.body
-      sendCode(ctx, request.log, { mobile, purpose: type, userId: request.userId, client: request.ip })
+      sendCode(ctx, request.log, { mobile, purpose: type, userId: request.userId, client: request.client })
       return done('验证码已发送')
     },
   )
@@ -171,8 +173,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
       if (mobile !== user.mobile) throw new Refusal('请输入本账号绑定的手机号')
       if (!/^\d{6}$/.test(pay_password)) throw new Refusal('支付密码须为6位数字')
       if (pay_password !== confirm_password) throw new Refusal('两次输入的密码不一致')
-      const hash = await hashSecret(pay_password, settings.scryptCost)
       const codeId = checkCode(ctx, mobile, 'update_pay_password', code)
+      const hash = await hashSecret(pay_password, settings.scryptCost)
       store.tx(() => {
         takeCode(ctx, codeId)
         store.run('UPDATE users SET pay_password_hash = ? WHERE id = ?', hash, user.id)

@@ -3,10 +3,11 @@ import QRCode from 'qrcode'
 import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { CATEGORIES, MERCHANT_CATEGORIES } from '../db/seedData.js'
+import { BoundedMap } from '../domain/bounded.js'
 import { Artwork, type Picture } from '../media/artwork.js'
-import { clipBytes } from '../media/audio.js'
+import { Clips } from '../media/audio.js'
 import { htmlPage } from '../media/content.js'
-import { MOTIF_HUES, type Lookup } from '../media/pictures.js'
+import { misspeltId, MOTIF_HUES, type Lookup } from '../media/pictures.js'
 import { packageBytes, packageName } from '../media/update.js'
 
 const SAFE_PATH = /^[A-Za-z0-9_@-]+(\/[A-Za-z0-9_@.-]+)*\.(png|jpg|jpeg|wav)$/
@@ -62,7 +63,8 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
       store.get('SELECT 1 FROM comments WHERE goods_id = ? AND instr(images, ?) > 0 LIMIT 1', goodsId, JSON.stringify(path)) !== undefined,
   }
   const artwork = new Artwork(lookup, ctx.settings.artworkDir, ctx.settings.artworkMemoryBytes)
-  const qrCodes = new Map<string, Buffer>()
+  const qrCodes = new BoundedMap<string, Buffer>(ctx.settings.mediaCacheEntries)
+  const clips = new Clips((id) => store.get('SELECT 1 FROM merchants WHERE id = ?', id) !== undefined, ctx.settings.mediaCacheEntries)
   const reported = new Set<string>()
 
   const inviteUrl = (code: string) => `${ctx.base()}/sandbox/invite/${code}`
@@ -81,9 +83,9 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
     { config: { public: true }, schema: { params: Type.Object({ '*': Type.String({ maxLength: 200 }) }) } },
     async (request, reply) => {
       const path = request.params['*']
-      if (!SAFE_PATH.test(path) || path.includes('..')) return reply.callNotFound()
+      if (!SAFE_PATH.test(path) || path.includes('..') || misspeltId(path)) return reply.callNotFound()
       if (path.endsWith('.wav')) {
-        const clip = clipBytes(path)
+        const clip = clips.bytes(path)
         return clip ? sendBytes(request, reply, clip, 'audio/wav') : reply.callNotFound()
       }
       const qr = /^qrcode\/([A-Z0-9]{6})\.png$/.exec(path)

@@ -29,11 +29,14 @@ export const operatorRoutes: RouteModule = (app, ctx) => {
       schema: {
         body: Type.Object({ mobile: Mobile, decision: Type.Union([Type.Literal('approve'), Type.Literal('refuse')]) }),
       },
+      // The caller and the key before the body is read or checked, so a stranger learns nothing else.
+      onRequest: async (request) => {
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameSecret(request.headers['x-operator-key'], settings.operatorKey)) {
+          throw new Refusal('无权操作')
+        }
+      },
     },
     async (request) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameSecret(request.headers['x-operator-key'], settings.operatorKey)) {
-        throw new Refusal('无权操作')
-      }
       const user = userByMobile(store, request.body.mobile)
       if (!user) throw new Refusal('账号不存在')
       return ok(decideApplication(store, user.id, request.body.decision), request.body.decision === 'approve' ? '已通过' : '已驳回')

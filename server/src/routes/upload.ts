@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import type { Context, RouteModule } from '../context.js'
+import type { RouteModule } from '../context.js'
+import { checkQuota, countRefused, UploadSlots } from '../domain/uploads.js'
 import { IMAGE_TYPES, imageInfo, type ImageKind } from '../media/imageKind.js'
 import { Refusal } from '../plugins/envelope.js'
 import { publicFile } from './media.js'
@@ -11,30 +13,13 @@ import { publicFile } from './media.js'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const TOO_LARGE = '图片不能超过5MB'
 
-const DAY = 86400
-
-function usedToday(ctx: Context, userId: number): { count: number; bytes: number } {
-  const row = ctx.store.get<{ count: number; bytes: number }>(
-    'SELECT count(*) AS count, COALESCE(sum(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
-    userId,
-    ctx.now() - DAY,
-  )
-  return row ?? { count: 0, bytes: 0 }
-}
-
-/** Each account stores a bounded number and size of pictures a day; `size` is the upload in hand. */
-function checkQuota(ctx: Context, userId: number, size: number): void {
-  const used = usedToday(ctx, userId)
-  if (used.count >= ctx.settings.uploadsPerDay) throw new Refusal('今日上传图片数量已达上限，请明天再试')
-  if (used.bytes + size > ctx.settings.uploadBytesPerDay) throw new Refusal('今日上传图片总大小已达上限，请明天再试')
-}
-
 function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
 export const uploadRoutes: RouteModule = (app, ctx) => {
   const dir = ctx.settings.uploadsDir
+  const slots = new UploadSlots(ctx.settings.uploadsInProgressPerAccount, ctx.settings.uploadsInProgress)
 
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 10, fieldSize: 1024 } })
@@ -44,35 +29,56 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
       { schema: { headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }) } },
       async (request) => {
         checkQuota(ctx, request.userId, 0)
-        let picture: Buffer | null = null
+        const sent = Math.min(Number(request.headers['content-length']) || 0, MAX_UPLOAD_BYTES)
+        let release: () => void
         try {
-          for await (const part of request.parts()) {
-            if (part.type === 'file' && part.fieldname === 'img' && !picture) picture = await part.toBuffer()
-            else if (part.type === 'file') await part.toBuffer()
-          }
+          release = slots.take(request.userId)
         } catch (error) {
-          if (isTooLarge(error)) throw new Refusal(TOO_LARGE)
-          throw new Refusal('上传失败，请重新选择图片')
-        }
-        if (!picture || picture.length === 0) throw new Refusal('请选择要上传的图片')
-        const info = imageInfo(picture)
-        if (!info) throw new Refusal('只能上传图片文件')
-        picture = picture.subarray(0, info.end)
-        const name = `${randomBytes(16).toString('hex')}.${info.kind}`
-        // Checked and counted in one step, so uploads sent side by side cannot all pass the check.
-        checkQuota(ctx, request.userId, picture.length)
-        ctx.store.run('INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)', request.userId, name, picture.length, ctx.now())
-        try {
-          await mkdir(dir, { recursive: true })
-          await writeFile(join(dir, name), picture)
-        } catch (error) {
-          ctx.store.run('DELETE FROM uploads WHERE name = ?', name)
+          // answered at once; what the client still sends is read and dropped, never kept
+          countRefused(ctx, request.userId, sent)
           throw error
         }
-        const src = `/uploads/${name}`
-        return { code: 1000, msg: '上传成功', done: true, retval: { src, full_src: `${ctx.base()}${src}` } }
+        try {
+          return await receive(request)
+        } finally {
+          release()
+        }
       },
     )
+
+    async function receive(request: FastifyRequest) {
+      let picture: Buffer | null = null
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file' && part.fieldname === 'img' && !picture) picture = await part.toBuffer()
+          else if (part.type === 'file') part.file.resume()
+        }
+      } catch (error) {
+        countRefused(ctx, request.userId, isTooLarge(error) ? MAX_UPLOAD_BYTES : (picture?.length ?? 0))
+        if (isTooLarge(error)) throw new Refusal(TOO_LARGE)
+        throw new Refusal('上传失败，请重新选择图片')
+      }
+      if (!picture || picture.length === 0) throw new Refusal('请选择要上传的图片')
+      const info = imageInfo(picture)
+      if (!info) {
+        countRefused(ctx, request.userId, picture.length)
+        throw new Refusal('只能上传图片文件')
+      }
+      picture = picture.subarray(0, info.end)
+      const name = `${randomBytes(16).toString('hex')}.${info.kind}`
+      // Checked and counted in one step, so uploads sent side by side cannot all pass the check.
+      checkQuota(ctx, request.userId, picture.length)
+      ctx.store.run('INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)', request.userId, name, picture.length, ctx.now())
+      try {
+        await mkdir(dir, { recursive: true })
+        await writeFile(join(dir, name), picture)
+      } catch (error) {
+        ctx.store.run('DELETE FROM uploads WHERE name = ?', name)
+        throw error
+      }
+      const src = `/uploads/${name}`
+      return { code: 1000, msg: '上传成功', done: true, retval: { src, full_src: `${ctx.base()}${src}` } }
+    }
   })
 
   app.get(

@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto'
+import type { Context } from '../context.js'
+import { Refusal } from '../plugins/envelope.js'
+
+const DAY = 86400
+export const UPLOAD_BUSY = '上传过于频繁，请稍后再试'
+
+function usedToday(ctx: Context, userId: number): { count: number; bytes: number } {
+  const row = ctx.store.get<{ count: number; bytes: number }>(
+    'SELECT count(*) AS count, COALESCE(sum(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+    userId,
+    ctx.now() - DAY,
+  )
+  return row ?? { count: 0, bytes: 0 }
+}
+
+/** Each account stores a bounded number and size of pictures a day; `size` is the upload in hand. */
+export function checkQuota(ctx: Context, userId: number, size: number): void {
+  const used = usedToday(ctx, userId)
+  if (used.count >= ctx.settings.uploadsPerDay) throw new Refusal('今日上传图片数量已达上限，请明天再试')
+  if (used.bytes + size > ctx.settings.uploadBytesPerDay) throw new Refusal('今日上传图片总大小已达上限，请明天再试')
+}
+
+/**
+ * A refused upload counts against the day's volume as surely as a stored one, with the bytes it sent:
+ * refusals are no free way to make the server read. Its row names no file, so nothing is served for it.
+ */
+export function countRefused(ctx: Context, userId: number, bytes: number): void {
+  ctx.store.run(
+    'INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)',
+    userId,
+    `refused-${randomBytes(12).toString('hex')}`,
+    bytes,
+    ctx.now(),
+  )
+}
+
+/**
+ * Uploads being received at once: a few per account and a bound for everyone, so a burst cannot hold
+ * more pictures in memory than the slots allow. `take` answers the release of the slot, or refuses.
+ */
+export class UploadSlots {
+  private total = 0
+  private readonly byAccount = new Map<number, number>()
+
+  constructor(
+    private readonly perAccount: number,
+    private readonly overall: number,
+  ) {}
+
+  take(userId: number): () => void {
+    const mine = this.byAccount.get(userId) ?? 0
+    if (mine >= this.perAccount || this.total >= this.overall) throw new Refusal(UPLOAD_BUSY)
+    this.total++
+    this.byAccount.set(userId, mine + 1)
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      this.total--
+      const left = (this.byAccount.get(userId) ?? 1) - 1
+      if (left > 0) this.byAccount.set(userId, left)
+      else this.byAccount.delete(userId)
+    }
+  }
+}
