@@ -1,5 +1,3 @@
-import { onOverlayChange, topOverlay } from './overlays'
-
 const FOCUSABLE = 'button:not([disabled]),[href],input:not([disabled]):not([type=hidden]),select,textarea,[tabindex]:not([tabindex="-1"])'
 
 function isOpen(el: HTMLElement): boolean {
@@ -18,16 +16,9 @@ function focusables(modal: HTMLElement): HTMLElement[] {
 
 /** Where focus goes back to when each open modal closes. */
 const returnTo = new Map<HTMLElement, Element | undefined>()
-/** The last few elements that had focus, newest first: a modal may take focus (or drop it) before it is seen here. */
-const recent: Element[] = []
 
-function noteFocus(event: FocusEvent): void {
-  if (!(event.target instanceof Element)) return
-  recent.unshift(event.target)
-  recent.length = Math.min(recent.length, 4)
-}
-
-function sync(): void {
+/** After an overlay opened or closed; `recent`: the last elements that had focus, newest first. */
+export function sync(recent: readonly Element[]): void {
   const top = topModal()
   for (const [modal, back] of returnTo) {
     if (modal === top || isOpen(modal)) continue
@@ -39,12 +30,13 @@ function sync(): void {
   if (!top.contains(document.activeElement)) (focusables(top)[0] ?? top).focus()
 }
 
-function onKey(event: KeyboardEvent): void {
+/** Tab stays inside the modal on top; Escape does what the system back does (`back`). */
+export function onKey(event: KeyboardEvent, back: () => void): void {
   const top = topModal()
   if (!top) return
   if (event.key === 'Escape') {
     event.preventDefault()
-    topOverlay()?.close('back')
+    back()
     return
   }
   if (event.key !== 'Tab') return
@@ -56,18 +48,4 @@ function onKey(event: KeyboardEvent): void {
   if (!wrap) return
   event.preventDefault()
   ;((event.shiftKey ? last : first) ?? top).focus()
-}
-
-/**
- * Every modal (an element marked `aria-modal`, registered as an overlay) takes focus as it opens,
- * keeps Tab inside, closes on Escape as on the system back, and hands focus back as it closes.
- */
-export function installModalFocus(): void {
-  // the overlay registry changes before the modal has drawn (or finished leaving)
-  onOverlayChange(() => {
-    setTimeout(sync, 0)
-    setTimeout(sync, 350)
-  })
-  document.addEventListener('keydown', onKey, true)
-  document.addEventListener('focusin', noteFocus, true)
 }
