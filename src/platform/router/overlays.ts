@@ -115,14 +115,19 @@ export function installModalFocus(): void {
     },
     true,
   )
-  let ready: Promise<typeof import('./modalFocus')> | undefined
+  let ready: Promise<typeof import('./modalFocus') | undefined> | undefined
   onOverlayChange(() => {
-    ready ??= import('./modalFocus').then((m) => {
-      document.addEventListener('keydown', (event) => m.onKey(event, () => topOverlay()?.close('back')), true)
-      return m
-    })
+    ready ??= import('./modalFocus').then(
+      (m) => {
+        document.addEventListener('keydown', (event) => m.onKey(event, () => topOverlay()?.close('back')), true)
+        return m
+      },
+      // offline: the next overlay asks again
+      () => (ready = undefined),
+    )
     // the registry changes before the modal has drawn (or finished leaving)
     void ready.then((m) => {
+      if (!m) return
       setTimeout(() => m.sync(recent), 0)
       setTimeout(() => m.sync(recent), 350)
     })
