@@ -4,6 +4,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
+import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
+import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { vantPopupOwner } from './scripts/vite/vant-popup-owner.ts'
@@ -30,6 +32,7 @@ export default defineConfig({
   plugins: [
     vue(),
     preconnectServer(),
+    preloadHomeWhenSignedIn(),
     Components({
       resolvers: [VantResolver()],
       dirs: [],
@@ -39,6 +42,8 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
     vantPopupOwner(),
     noChunkCycles(),
+    // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB)
+    firstScreenBudget(54),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -73,9 +73,9 @@ export async function openSignedIn(page: Page, head: SessionHead, url = 'pages/t
   await page.goto(`/#/${url}`)
 }
 
-/** The screen on top (the one the shopper sees). */
+/** The screen on top (the one the shopper sees; a tab drawn under the start-up screen is inert). */
 export function topScreen(page: Page) {
-  return page.locator('section.kv-screen:visible')
+  return page.locator('section.kv-screen:visible:not([inert])')
 }
 
 export const test = base

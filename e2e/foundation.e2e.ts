@@ -1,4 +1,5 @@
-import { callApi, expect, freshUser, openSignedIn, test, topScreen } from './fixtures'
+import type { Page } from '@playwright/test'
+import { API_URL, callApi, expect, freshUser, openSignedIn, test, topScreen, type SessionHead } from './fixtures'
 
 test('a reload or a link opens the same screen; the browser back button goes back', async ({ page }) => {
   const user = await freshUser()
@@ -45,8 +46,73 @@ test('a cold start with a stored sign-in sends one home request and shows its go
   })
   await page.addInitScript((h) => localStorage.setItem('kestova:head', JSON.stringify(h)), user.head)
   await page.goto('/')
-  const home = page.locator('[data-route="pages/tabbar/index/index"]')
+  const home = page.locator('[data-route="pages/tabbar/index/index"]:not([inert])')
   await expect(home.locator('.goods-cell').first()).toBeVisible()
+  await expect(page.locator('[data-route="pages/startup/startup"]')).toHaveCount(0)
   await page.waitForTimeout(300)
   expect(homeRequests).toHaveLength(1)
+})
+
+test.describe('a warm start draws the last home reply of this account, then the fresh one', () => {
+  const HOUR = 60 * 60 * 1000
+  const keptGoods = { goods_id: 999001, goods_name: '上次看到的好物', goods_thumb: '', present_price: '1.00', sale: 1 }
+
+  /** Opens the app at start-up with the given stored home reply; the fresh one is held until `answer()`. */
+  async function startWith(page: Page, head: SessionHead, kept: { userId: string; age: number }) {
+    let answer: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const homeRequests: string[] = []
+    await page.route(`${API_URL}/user/index/index`, async (route) => {
+      if (route.request().method() === 'GET') {
+        homeRequests.push(route.request().url())
+        await held
+      }
+      await route.continue()
+    })
+    const lastHomeReply = {
+      userId: kept.userId,
+      savedAt: Date.now() - kept.age,
+      reply: { banner_list: [], category_list: [], recommend_goods: [keptGoods] },
+    }
+    await page.addInitScript(
+      ([h, last]) => {
+        localStorage.setItem('kestova:head', JSON.stringify(h))
+        localStorage.setItem('kestova:lastHomeReply', JSON.stringify(last))
+      },
+      [head, lastHomeReply] as const,
+    )
+    await page.goto('/')
+    const home = page.locator('[data-route="pages/tabbar/index/index"]:not([inert])')
+    await expect(home).toBeVisible()
+    return { home, homeRequests, answer }
+  }
+
+  test('a reply kept an hour ago shows at the tick and gives way to the fresh goods, from one request', async ({ page }) => {
+    const user = await freshUser()
+    const { home, homeRequests, answer } = await startWith(page, user.head, { userId: String(user.head.user_id), age: HOUR })
+    await expect(home.locator('.goods-cell').first()).toContainText('上次看到的好物')
+    await expect(home.locator('.home__ph')).toHaveCount(0)
+    answer()
+    await expect(home.locator('.goods-cell').first()).not.toContainText('上次看到的好物')
+    await expect(home.locator('.goods-cell')).not.toHaveCount(0)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestova:lastHomeReply') ?? 'null'))
+    expect(stored.userId).toBe(String(user.head.user_id))
+    expect(JSON.stringify(stored.reply)).not.toContain('上次看到的好物')
+    expect(homeRequests).toHaveLength(1)
+  })
+
+  for (const [name, kept] of [
+    ['of another account', (head: SessionHead) => ({ userId: `${head.user_id}0`, age: HOUR })],
+    ['older than a day', (head: SessionHead) => ({ userId: String(head.user_id), age: 25 * HOUR })],
+  ] as const) {
+    test(`a reply ${name} is not drawn: placeholders until the fresh goods`, async ({ page }) => {
+      const user = await freshUser()
+      const { home, answer } = await startWith(page, user.head, kept(user.head))
+      await expect(home.locator('.home__ph').first()).toBeVisible()
+      await expect(home).not.toContainText('上次看到的好物')
+      answer()
+      await expect(home.locator('.goods-cell').first()).toBeVisible()
+      await expect(home).not.toContainText('上次看到的好物')
+    })
+  }
 })

@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { buildAndServe, kb, measure } from './bench/app.mjs'
+import { atMost, buildAndServe, kb, measure } from './bench/app.mjs'
 import { benchHome } from './bench/home.mjs'
 import { freePort, npx, run, start, waitFor } from './lib/proc.mjs'
 
@@ -10,16 +10,17 @@ const rows = []
 const TRACE = join(process.cwd(), 'bench-results', 'cold-start-mobile.trace.json')
 mkdirSync(dirname(TRACE), { recursive: true })
 const report = (name, value, goal) => rows.push({ name, value, goal })
+const add = (row) => rows.push(row)
 
 const apiPort = await freePort()
 const apiUrl = `http://127.0.0.1:${apiPort}`
 const app = await buildAndServe(apiUrl)
 
 const first = await measure({ url: app.url, outDir: app.outDir, selector: '[data-route="pages/index/index"] input[name="phone"]' })
-report('first screen (start-up + sign-in): JS gzip', kb(first.js))
-report('first screen (start-up + sign-in): CSS gzip', kb(first.css))
-report('first screen (start-up + sign-in): JS+CSS gzip', kb(first.js + first.css), '≤ 45 KB')
-report('navigation → sign-in form shown, CPU 4x (median)', `${first.medianMs} ms`, "includes the start-up screen's 500 ms routing tick")
+report('first screen (start-up + sign-in): JS gzip', kb(first.js), 'part of the row below')
+report('first screen (start-up + sign-in): CSS gzip', kb(first.css), 'part of the row below')
+add(atMost('first screen (start-up + sign-in): JS+CSS gzip', first.js + first.css, 45, 'KB'))
+report('navigation → sign-in form shown, CPU 4x (median)', `${first.medianMs} ms`, "no goal of its own; with the start-up screen's 500 ms tick")
 
 const dir = mkdtempSync(join(tmpdir(), 'kestova-bench-db-'))
 const server = start(npx, ['tsx', 'server/src/main.ts'], {
@@ -35,7 +36,7 @@ const server = start(npx, ['tsx', 'server/src/main.ts'], {
 })
 try {
   await waitFor(`${apiUrl}/user/index/version`)
-  for (const row of await benchHome({ app, apiUrl, measure, trace: TRACE })) report(...row)
+  for (const row of await benchHome({ app, apiUrl, measure, trace: TRACE })) add(row)
 } finally {
   app.stop()
   server.kill()
@@ -45,7 +46,7 @@ try {
 const width = Math.max(...rows.map((r) => r.name.length))
 console.log('\nKestova bench: the app (headless Chromium, phone viewport)\n')
 for (const r of rows) console.log(`  ${r.name.padEnd(width)}  ${String(r.value).padStart(10)}${r.goal ? `   (${r.goal})` : ''}`)
-console.log(`\n  trace of the last mobile-profile cold start: ${TRACE}`)
+console.log(`\n  trace of the slowest mobile-profile cold start: ${TRACE}`)
 console.log("  (open it in Chromium's DevTools: Performance → Load profile)\n")
 
 await run('node', ['scripts/bench/server.mjs'])

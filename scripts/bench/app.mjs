@@ -1,7 +1,6 @@
 // Front-end figures: gzip bytes of JS and CSS loaded for a screen, and the time until it shows
 // in headless Chromium with the CPU slowed 4x (median of several cold runs).
-import { readFileSync } from 'node:fs'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -32,7 +31,8 @@ function gzipBytes(outDir, pathname) {
 
 /**
  * Opens the app cold in a fresh context, waits for `selector`, and reports the JS and CSS loaded
- * until then and the time since navigation.
+ * until then and the time since navigation. With `trace`, every run is traced and the slowest run's
+ * trace is kept there.
  */
 export async function measure({ url, outDir, selector, setup, profile = {}, runs = RUNS, trace }) {
   const executablePath = findChromium()
@@ -40,14 +40,16 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
   const times = []
   let bytes = { js: 0, css: 0, files: 0 }
+  const traces = trace ? mkdtempSync(join(tmpdir(), 'kestova-trace-')) : null
+  let slowest = -1
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
       if (setup) await setup(context)
       const page = await context.newPage()
-      // the last run is traced when asked: it opens in Chromium's DevTools (Performance panel)
-      const tracing = trace && i === runs - 1
-      if (tracing) await browser.startTracing(page, { path: trace, screenshots: true })
+      // a trace opens in Chromium's DevTools (Performance panel)
+      const runTrace = traces && join(traces, `${i}.json`)
+      if (runTrace) await browser.startTracing(page, { path: runTrace, screenshots: true })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       if (profile.latency) {
@@ -78,8 +80,13 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
       }, selector)
       await page.goto(url, { waitUntil: 'commit' })
       await page.waitForFunction(() => window.__shownAt, null, { timeout: 60000 })
-      times.push(Math.round(await page.evaluate(() => window.__shownAt)))
-      if (tracing) await browser.stopTracing()
+      const ms = Math.round(await page.evaluate(() => window.__shownAt))
+      if (runTrace) {
+        await browser.stopTracing()
+        if (ms > slowest) copyFileSync(runTrace, trace)
+      }
+      slowest = Math.max(slowest, ms)
+      times.push(ms)
       const files = [...loaded]
       bytes = {
         js: files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipBytes(outDir, f), 0),
@@ -90,6 +97,7 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
     }
   } finally {
     await browser.close()
+    if (traces) rmSync(traces, { recursive: true, force: true })
   }
   times.sort((a, b) => a - b)
   return { ...bytes, medianMs: times[Math.floor(times.length / 2)], times }
@@ -97,4 +105,12 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
 
 export function kb(n) {
   return `${(n / 1024).toFixed(1)} KB`
+}
+
+/** A figure with its goal: `value` in `unit`, met when at most `max`. */
+export function atMost(name, value, max, unit, note = '') {
+  const shown = unit === 'KB' ? kb(value) : `${value} ms`
+  const limit = unit === 'KB' ? `${max} KB` : `${max.toLocaleString('en')} ms`
+  const reached = unit === 'KB' ? value / 1024 <= max : value <= max
+  return { name, value: shown, goal: `≤ ${limit}${note}: ${reached ? 'met' : 'MISSED'}` }
 }

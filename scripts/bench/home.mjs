@@ -1,9 +1,11 @@
-// The home tab: JS+CSS loaded until its recommended goods show, and the cold start under a mobile
-// profile (150 ms round trip, 1.6 Mbps down, 750 Kbps up, CPU 4x).
-import { kb } from './app.mjs'
+// The home tab: JS+CSS loaded until its recommended goods show, the cold start (nothing stored but the
+// sign-in) and the warm start (the last home reply stored too), under a mobile profile (150 ms round
+// trip, 1.6 Mbps down, 750 Kbps up, CPU 4x) and with the CPU slowed alone.
+import { atMost } from './app.mjs'
 
 const MOBILE = { latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
-const GOODS = '[data-route="pages/tabbar/index/index"] .goods-cell img'
+// the tab is drawn under the start-up screen during its wait (inert there): it counts once it shows
+const GOODS = '[data-route="pages/tabbar/index/index"]:not([inert]) .goods-cell img'
 
 async function signIn(apiUrl) {
   const res = await fetch(`${apiUrl}/user/Login/login`, {
@@ -15,15 +17,33 @@ async function signIn(apiUrl) {
   return retval
 }
 
+/** The home reply as the app kept it at the end of its last run. */
+async function lastHomeReply(apiUrl, head) {
+  const headers = { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id), device: 'android' }
+  const { code, retval } = await (await fetch(`${apiUrl}/user/index/index`, { headers })).json()
+  if (code !== 1000) throw new Error(`userHomeData answered ${code}`)
+  return { userId: String(head.user_id), savedAt: Date.now(), reply: retval }
+}
+
+/** The device store as the web app keeps it: one localStorage entry per key. */
+const storeAll = (context, values) =>
+  context.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(`kestova:${key}`, JSON.stringify(value))
+  }, Object.entries(values))
+
 export async function benchHome({ app, apiUrl, measure, trace }) {
   const head = await signIn(apiUrl)
-  const setup = (context) =>
-    context.addInitScript((h) => localStorage.setItem('kestova:head', JSON.stringify(h)), head)
-  const fast = await measure({ url: app.url, outDir: app.outDir, selector: GOODS, setup })
-  const mobile = await measure({ url: app.url, outDir: app.outDir, selector: GOODS, setup, profile: MOBILE, trace })
+  const kept = await lastHomeReply(apiUrl, head)
+  const cold = (context) => storeAll(context, { head })
+  const warm = (context) => storeAll(context, { head, lastHomeReply: kept })
+  const home = { url: app.url, outDir: app.outDir, selector: GOODS }
+  const fast = await measure({ ...home, setup: cold })
+  const mobile = await measure({ ...home, setup: cold, profile: MOBILE, trace })
+  const warmMobile = await measure({ ...home, setup: warm, profile: MOBILE })
   return [
-    ['home tab until its goods show: JS+CSS gzip', kb(fast.js + fast.css), '≤ 60 KB'],
-    ['cold start → recommended goods, mobile profile (150 ms RTT, 1.6 Mbps, CPU 4x), median', `${mobile.medianMs} ms`, '≤ 1,500 ms; includes the 500 ms start-up tick'],
-    ['cold start → recommended goods, CPU 4x only, median', `${fast.medianMs} ms`, '≤ 1,000 ms'],
+    atMost('home tab until its goods show: JS+CSS gzip', fast.js + fast.css, 60, 'KB'),
+    atMost('cold start → recommended goods, mobile profile (150 ms RTT, 1.6 Mbps, CPU 4x), median', mobile.medianMs, 1300, 'ms', ', with the 500 ms tick'),
+    atMost('cold start → recommended goods, CPU 4x only, median', fast.medianMs, 1000, 'ms'),
+    atMost('warm start → recommended goods, mobile profile, median', warmMobile.medianMs, 1000, 'ms', ', with the 500 ms tick'),
   ]
 }

@@ -167,6 +167,7 @@ CREATE TABLE pickup_points (
   latitude REAL NOT NULL,
   longitude REAL NOT NULL
 );
+CREATE INDEX pickup_points_position ON pickup_points(latitude, longitude);
 
 CREATE TABLE orders (
   id INTEGER PRIMARY KEY,
@@ -268,6 +269,7 @@ CREATE TABLE merchants (
   invite_code TEXT NOT NULL UNIQUE
 );
 CREATE INDEX merchants_category ON merchants(category_id);
+CREATE INDEX merchants_position ON merchants(latitude, longitude);
 
 CREATE TABLE merchant_payments (
   id INTEGER PRIMARY KEY,

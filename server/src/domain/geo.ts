@@ -3,7 +3,7 @@ export interface Position {
   longitude: number
 }
 
-const EARTH_KM = 6371.0088
+export const EARTH_KM = 6371.0088
 
 /** Great-circle distance in kilometres. */
 export function distanceKm(a: Position, b: Position): number {

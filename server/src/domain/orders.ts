@@ -5,7 +5,7 @@ import { Refusal } from '../plugins/envelope.js'
 import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalog.js'
 import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
-import { mapPage, queryPage, type Paged } from './paging.js'
+import { mapPage, queryPage, queryRawPage, type Paged } from './paging.js'
 
 export const Status = { unpaid: 10, paid: 20, done: 30, closed: 40 } as const
 
@@ -34,6 +34,12 @@ export interface OrderRow {
 /** What the order list shows of an order. */
 type ListedOrder = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'total' | 'business_address' | 'pay_expire_time' | 'pay_time' | 'is_evaluate'>
 const LISTED_COLUMNS = 'id, order_no, status, total, business_address, pay_expire_time, pay_time, is_evaluate'
+/** A listed order as read: the values of LISTED_COLUMNS, in that order. */
+type ListedValues = [number, string, number, number, string, number, number, number]
+
+function listedOrder([id, order_no, status, total, business_address, pay_expire_time, pay_time, is_evaluate]: ListedValues): ListedOrder {
+  return { id, order_no, status, total, business_address, pay_expire_time, pay_time, is_evaluate }
+}
 
 export interface OrderLine {
   id: number
@@ -141,14 +147,17 @@ export function orderSummary(order: ListedOrder, lines: Map<number, OrderLine[]>
 
 /** A page of the user's orders, newest first; `status` 0 for every status. */
 export function orderPage(store: Store, userId: number, status: number, page: number, now: number): Paged<ReturnType<typeof orderSummary>> {
-  const orders = queryPage<ListedOrder>(
-    store,
-    PAGE_SIZE,
-    page,
-    `SELECT ${LISTED_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY create_time DESC, id DESC`,
-    userId,
-    status,
-    status,
+  const orders = mapPage(
+    queryRawPage<ListedValues>(
+      store,
+      PAGE_SIZE,
+      page,
+      `SELECT ${LISTED_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY create_time DESC, id DESC`,
+      userId,
+      status,
+      status,
+    ),
+    listedOrder,
   )
   const lines = orderLines(
     store,

@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3'
 import type { Param, Store } from '../db/store.js'
+import { perStore } from './memo.js'
 
 /** One page of a list as the app reads it: the rows, and whether a next page follows. */
 export interface Paged<T> {
@@ -14,6 +16,24 @@ export interface Paged<T> {
  */
 export function queryPage<R>(store: Store, size: number, page: number, sql: string, ...params: Param[]): Paged<R> {
   const rows = store.all<R>(`${sql} LIMIT ${size + 1} OFFSET ?`, ...params, (page - 1) * size)
+  return { data: rows.slice(0, size), has: rows.length > size }
+}
+
+const rawStatements = perStore<string, Statement>()
+
+/**
+ * `queryPage` with every row as the list of its values in the order selected: no object with named
+ * fields is built per row, only to be read once and dropped, so a busy list costs less.
+ */
+export function queryRawPage<R extends unknown[]>(store: Store, size: number, page: number, sql: string, ...params: Param[]): Paged<R> {
+  const text = `${sql} LIMIT ${size + 1} OFFSET ?`
+  const statements = rawStatements(store)
+  let statement = statements.get(text)
+  if (!statement) {
+    statement = store.db.prepare(text).raw(true)
+    statements.set(text, statement)
+  }
+  const rows = statement.all(...params, (page - 1) * size) as R[]
   return { data: rows.slice(0, size), has: rows.length > size }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
+import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok } from '@/test/harness'
 
 afterEach(() => vi.useRealTimers())
@@ -44,6 +45,25 @@ describe('start-up', () => {
       expect(server.calls('userHomeData')).toHaveLength(1)
     })
 
+    it('the tab is drawn under the start-up screen during the wait; its show hook runs once, at the tick', async () => {
+      vi.useFakeTimers()
+      const server = fakeServer({ userHomeData: home, userInfo: ok({ is_vip: 0 }), version: ok({ version: '1' }), versionUpdate: ok({}) })
+      const app = await mountApp('/pages/startup/startup', { head: HEAD })
+      await vi.advanceTimersByTimeAsync(300)
+      const held = document.querySelector<HTMLElement>('[data-route="pages/tabbar/index/index"]')
+      expect(app.topPath()).toBe('pages/startup/startup')
+      expect(held?.textContent).toContain('早到的好物')
+      expect(held?.hasAttribute('inert')).toBe(true)
+      expect(server.calls('userInfo')).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(900)
+      vi.useRealTimers()
+      await app.settle()
+      expect(app.screen()).toBe(held)
+      expect(held?.hasAttribute('inert')).toBe(false)
+      expect(document.querySelector('[data-route="pages/startup/startup"]')).toBeNull()
+      expect([server.calls('userHomeData').length, server.calls('userInfo').length, server.calls('version').length]).toEqual([1, 1, 1])
+    })
+
     it('an expired sign-in answered during the wait still ends at sign-in with the store cleared', async () => {
       const { app, server } = await startSignedIn(fail(1110, '登录已过期'))
       expect(app.topPath()).toBe('pages/index/index')
@@ -59,5 +79,52 @@ describe('start-up', () => {
     const el = app.screen().querySelector<HTMLElement>('.startup')!
     expect(el.className).toContain('bg-big')
     expect(el.style.backgroundImage).toContain('startup')
+  })
+
+  describe('a warm start draws the last home reply, then the fresh one', () => {
+    const HEAD = { token: 'tk', sign: 's', timestamp: 1, user_id: 1 }
+    const reply = (name: string) => ({ banner_list: [], category_list: [], recommend_goods: [{ goods_id: 5, goods_name: name, present_price: '1.00' }] })
+    const HOUR = 60 * 60 * 1000
+    const kept = (userId: string, age: number) => ({ userId, savedAt: Date.now() - age, reply: reply('上次的好物') })
+
+    async function startWith(lastHomeReply: unknown) {
+      let answer: () => void = () => undefined
+      const server = fakeServer({
+        userHomeData: () => new Promise((resolve) => (answer = () => resolve(ok(reply('新到的好物'))))),
+        userInfo: ok({ is_vip: 0 }),
+        version: ok({ version: '1' }),
+        versionUpdate: ok({}),
+      })
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+      const app = await mountApp('/pages/startup/startup', { head: HEAD, lastHomeReply })
+      await vi.advanceTimersByTimeAsync(600)
+      vi.useRealTimers()
+      await app.settle()
+      expect(app.topPath()).toBe('pages/tabbar/index/index')
+      return { app, server, answer: async () => (answer(), app.settle()) }
+    }
+
+    it('a reply of this account from an hour ago shows at the tick; the fresh one replaces it, from one request', async () => {
+      const { app, server, answer } = await startWith(kept('1', HOUR))
+      expect(app.text()).toContain('上次的好物')
+      expect(app.screen().querySelector('.home__ph')).toBeNull()
+      await answer()
+      expect(app.text()).toContain('新到的好物')
+      expect(app.text()).not.toContain('上次的好物')
+      expect(server.calls('userHomeData')).toHaveLength(1)
+      expect(storage.get('lastHomeReply')).toMatchObject({ userId: '1', reply: reply('新到的好物') })
+    })
+
+    it.each([
+      ['of another account', kept('2', HOUR)],
+      ['older than a day', kept('1', 25 * HOUR)],
+      ['of an unreadable form', { userId: 1, reply: 'x' }],
+    ])('a stored reply %s is not drawn: placeholders until the fresh one', async (_name, stored) => {
+      const { app, answer } = await startWith(stored)
+      expect(app.text()).not.toContain('上次的好物')
+      expect(app.screen().querySelector('.home__ph')).not.toBeNull()
+      await answer()
+      expect(app.text()).toContain('新到的好物')
+    })
   })
 })

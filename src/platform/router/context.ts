@@ -24,6 +24,8 @@ type Hook<K extends HookName> = (...args: HookArgs[K]) => unknown
 export class ScreenContext {
   readonly title: Ref<string>
   readonly refreshing = ref(false)
+  /** Drawn under the screen on show ahead of its move (the home tab during start-up): no show yet. */
+  readonly held = ref(false)
   /** The screen's scroll container, once drawn. */
   el: HTMLElement | null = null
   /** What the screen exposes to the screens above it (`defineExpose`). */
@@ -78,7 +80,13 @@ export class ScreenContext {
     if (this.started) return
     this.started = true
     this.emit('load', this.query)
-    this.emit('show')
+    if (!this.held.value) this.emit('show')
+  }
+
+  /** The move to a held screen: it shows now, or at its start if it has not mounted yet. */
+  reveal(): void {
+    this.held.value = false
+    if (this.started) this.emit('show')
   }
 
   ready(): void {

@@ -35,6 +35,7 @@ export const switchTab = (url: RouteUrl) => screens.switchTab(url)
 export const reLaunch = (url: RouteUrl) => screens.reLaunch(url)
 export const navigateBack = (delta = 1) => screens.navigateBack(delta)
 export const prefetchScreen = (url: RouteUrl) => screens.prefetch(url)
+export const prepareTab = (url: RouteUrl) => screens.prepareTab(url)
 
 /** Stops the pull-down indicator of the top screen. */
 export function stopPullDownRefresh(): void {

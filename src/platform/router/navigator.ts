@@ -41,6 +41,22 @@ export class Navigator {
     if (target) void this.loadScreen(target.route).catch(() => undefined)
   }
 
+  /**
+   * Draws a tab screen under the one on show, so that it loads and renders while that one waits; its
+   * show hook runs at the switch to it.
+   */
+  prepareTab(url: string): Promise<void> {
+    const target = this.resolve(url)
+    if (!target?.route.isTabBar) return Promise.resolve()
+    return this.run(async () => {
+      if (this.state.tabs.some((e) => e.route.path === target.path)) return
+      const component = await this.loadScreen(target.route)
+      const entry = createEntry(target.route, target.url, target.query, component, false)
+      entry.ctx.held.value = true
+      this.state.tabs = [...this.state.tabs, entry]
+    })
+  }
+
   get top(): ScreenEntry | undefined {
     return this.state.stack.at(-1)
   }
@@ -104,7 +120,7 @@ export class Navigator {
       if (current?.route.isTabBar && current !== existing) current.ctx.emit('hide')
       if (existing) {
         this.state.stack = [existing]
-        if (current !== existing) existing.ctx.emit('show')
+        if (current !== existing) existing.ctx.reveal()
         return
       }
       const entry = createEntry(target.route, target.url, target.query, component, false)

@@ -1,10 +1,21 @@
 import type { Component } from 'vue'
 import StartupScreen from '@/pages/startup/startup.vue'
 import { tellOffline } from '@/platform/ui/offline'
-import { ENTRY_PATH } from './routes'
+import { ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from './routes'
 
-// the entry screen comes with the app's own code: it is the first thing drawn
-const modules = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/startup/startup.vue'])
+type ScreenModule = { default: Component }
+
+/** The table of every other screen's code, fetched at the first move that needs it. */
+async function table(): Promise<Record<string, () => Promise<ScreenModule>>> {
+  return (await withRetry(() => import('./screenTable'))).screenModules
+}
+
+// the entry screen comes with the app's own code, and the screens a start opens next load without
+// waiting for the table of every screen
+const firstScreens: Record<string, () => Promise<ScreenModule>> = {
+  [SIGN_IN_PATH]: () => import('@/pages/index/index.vue'),
+  [HOME_PATH]: () => import('@/pages/tabbar/index/index.vue'),
+}
 
 /** Resolves once the browser says the network is back. */
 function networkBack(): Promise<void> {
@@ -39,7 +50,7 @@ async function withRetry<T>(load: () => Promise<T>): Promise<T> {
 /** The screen module of a route path; routes not built yet show a plain screen with their title. */
 export async function loadPage(path: string): Promise<Component> {
   if (path === ENTRY_PATH) return StartupScreen
-  const load = modules[`/src/${path}.vue`]
+  const load = firstScreens[path] ?? (await table())[`/src/${path}.vue`]
   return load ? (await withRetry(load)).default : (await import('./PlainScreen.vue')).default
 }
 
@@ -51,12 +62,14 @@ const idle: (fn: () => void) => void =
  * so that the screen on show stays responsive while they arrive.
  */
 export function preloadPages(prefix: string): void {
-  const queue = Object.entries(modules)
-    .filter(([file]) => file.startsWith(`/src/${prefix}`))
-    .map(([, load]) => load)
-  const next = (): void => {
-    const load = queue.shift()
-    if (load) idle(() => void load().then(next, next))
-  }
-  next()
+  void table().then((modules) => {
+    const queue = Object.entries(modules)
+      .filter(([file]) => file.startsWith(`/src/${prefix}`))
+      .map(([, load]) => load)
+    const next = (): void => {
+      const load = queue.shift()
+      if (load) idle(() => void load().then(next, next))
+    }
+    next()
+  }, () => undefined)
 }

@@ -22,6 +22,7 @@ export const StoreKey = {
   userInfo: 'userInfo',
   orderPickPoint: 'orderPickPoint',
   textSize: 'textSize',
+  lastHomeReply: 'lastHomeReply',
 } as const
 
 export interface ProfileRecord {
@@ -54,6 +55,11 @@ export interface StoredValues {
   orderPickPoint: { item: string; point: Record<string, unknown> }
   /** The in-app text size ("字体大小" in 设置): 1, 1.25 or 1.5 times the phone's. */
   textSize: number
+  /**
+   * The home tab's last reply, with whose it is and when it came (ms since 1970): the next start draws
+   * it at once while the fresh one is on its way.
+   */
+  lastHomeReply: { userId: string; savedAt: number; reply: Record<string, unknown> }
 }
 
 export type StoreKeyName = keyof StoredValues
@@ -82,4 +88,5 @@ export const keyGuards: { [K in StoreKeyName]: (v: unknown) => boolean } = {
   userInfo: isRecord,
   orderPickPoint: (v) => isRecord(v) && typeof v.item === 'string' && isRecord(v.point),
   textSize: (v) => v === 1 || v === 1.25 || v === 1.5,
+  lastHomeReply: (v) => isRecord(v) && typeof v.userId === 'string' && typeof v.savedAt === 'number' && isRecord(v.reply),
 }

@@ -1,0 +1,41 @@
+import type { Plugin } from 'vite'
+import { chunksOf, stylesOf, withImports } from './chunks.ts'
+
+const HOME = '/src/pages/tabbar/index/index.vue'
+const PULL_DOWN = '/src/platform/router/PullDown.vue'
+/** The stored sign-in as the web build keeps it (the device store's prefix and key "head"). */
+const HEAD_KEY = 'kestova:head'
+
+/**
+ * A start with a stored sign-in opens the home tab: a few lines in the page ask for the tab's code
+ * while the app's own code is still arriving, instead of after it has run, which on a slow network
+ * saves the round trips of one more wave of files. Without a sign-in nothing more is fetched.
+ */
+export function preloadHomeWhenSignedIn(): Plugin {
+  return {
+    name: 'kestova-home-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = chunksOf(bundle)
+        const entry = chunks.find((c) => c.isEntry)
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME))
+        if (!entry || !home) return
+        const first = withImports(bundle, entry)
+        const wanted = new Set<string>()
+        // the tab's screen and the pull-down it is drawn in
+        for (const chunk of chunks) if (chunk === home || chunk.facadeModuleId?.endsWith(PULL_DOWN)) withImports(bundle, chunk, wanted)
+        const firstStyles = stylesOf(bundle, first)
+        const links = [
+          ...[...wanted].filter((file) => !first.has(file)).map((file) => ['modulepreload', file]),
+          ...[...stylesOf(bundle, wanted)].filter((file) => !firstStyles.has(file)).map((file) => ['preload', file]),
+        ]
+        const script = `try{var h=JSON.parse(localStorage.getItem(${JSON.stringify(HEAD_KEY)})||"null");if(h&&h.token)${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];e.href="./"+l[1];if(l[0]==="preload")e.as="style";e.crossOrigin="";document.head.appendChild(e)})}catch(e){}`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}
