@@ -4,9 +4,9 @@ import App from './App.vue'
 import './styles/base.css'
 import { api } from './api'
 import { AppGlobals, setIphonex } from './globals'
-import { applyTextSize } from './composables/useTextSize'
+import { applyTextSize } from './composables/textScale'
 import { isNative, platformName } from './platform/env'
-import { ENTRY_PATH, installModalFocus, installOverlayOwnership, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
+import { ENTRY_PATH, installOverlayOwnership, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
 import { storage } from './platform/storage'
 import { currentPlatform, getSystemInfo } from './platform/system'
@@ -30,7 +30,7 @@ function reportError(err: unknown): void {
 
 async function start(): Promise<void> {
   await storage.init()
-  applyTextSize()
+  applyTextSize(storage.get('textSize'))
   window.addEventListener('unhandledrejection', (event) => {
     if (event.reason instanceof RequestAbandoned) event.preventDefault()
   })
@@ -42,7 +42,6 @@ async function start(): Promise<void> {
   app.use(createPinia())
   // popups, dialogs and sheets belong to the screen they open over
   installOverlayOwnership()
-  installModalFocus()
   // the server addresses and the helper module
   app.config.globalProperties.AppGlobals = AppGlobals
   app.config.globalProperties.tools = tools

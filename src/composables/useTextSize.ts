@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { storage } from '@/platform/storage'
+import { applyTextSize } from './textScale'
 
 /** The in-app "字体大小" choices, on top of the phone's own text size. */
 export const TEXT_SIZES = [
@@ -17,11 +18,6 @@ export function isTextScale(v: unknown): v is TextScale {
 function storedScale(): TextScale {
   const v = storage.get('textSize')
   return isTextScale(v) ? v : 1
-}
-
-/** Sets the stored text size on the page; called once the device store has loaded. */
-export function applyTextSize(scale: TextScale = storedScale()): void {
-  document.documentElement.style.setProperty('--app-text-scale', String(scale))
 }
 
 /** The chosen text size, and a way to change it that is kept on the device. */

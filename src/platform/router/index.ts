@@ -22,7 +22,7 @@ export { setHookErrorReporter } from './context'
 export { default as ScreenHost } from './ScreenHost.vue'
 export { preloadPages } from './pages'
 export { mirrorInHistory, urlFromHash } from './history'
-export { installModalFocus, registerOverlay, useOverlay } from './overlays'
+export { registerOverlay, useOverlay } from './overlays'
 export { installOverlayOwnership } from './popupOwnership'
 export type { CloseReason } from './overlays'
 

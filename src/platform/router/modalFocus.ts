@@ -1,3 +1,5 @@
+import { onOverlayChange, topOverlay } from './overlays'
+
 const FOCUSABLE = 'button:not([disabled]),[href],input:not([disabled]):not([type=hidden]),select,textarea,[tabindex]:not([tabindex="-1"])'
 
 function isOpen(el: HTMLElement): boolean {
@@ -16,9 +18,16 @@ function focusables(modal: HTMLElement): HTMLElement[] {
 
 /** Where focus goes back to when each open modal closes. */
 const returnTo = new Map<HTMLElement, Element | undefined>()
+/** The last few elements that had focus, newest first: a modal may take focus (or drop it) before it is seen. */
+const recent: Element[] = []
 
-/** After an overlay opened or closed; `recent`: the last elements that had focus, newest first. */
-export function sync(recent: readonly Element[]): void {
+function noteFocus(event: FocusEvent): void {
+  if (!(event.target instanceof Element)) return
+  recent.unshift(event.target)
+  recent.length = Math.min(recent.length, 4)
+}
+
+function sync(): void {
   const top = topModal()
   for (const [modal, back] of returnTo) {
     if (modal === top || isOpen(modal)) continue
@@ -30,13 +39,13 @@ export function sync(recent: readonly Element[]): void {
   if (!top.contains(document.activeElement)) (focusables(top)[0] ?? top).focus()
 }
 
-/** Tab stays inside the modal on top; Escape does what the system back does (`back`). */
-export function onKey(event: KeyboardEvent, back: () => void): void {
+/** Tab stays inside the modal on top; Escape does what the system back does. */
+function onKey(event: KeyboardEvent): void {
   const top = topModal()
   if (!top) return
   if (event.key === 'Escape') {
     event.preventDefault()
-    back()
+    topOverlay()?.close('back')
     return
   }
   if (event.key !== 'Tab') return
@@ -48,4 +57,26 @@ export function onKey(event: KeyboardEvent, back: () => void): void {
   if (!wrap) return
   event.preventDefault()
   ;((event.shiftKey ? last : first) ?? top).focus()
+}
+
+// the registry changes before the modal has drawn (or finished leaving)
+function syncSoon(): void {
+  setTimeout(sync, 0)
+  setTimeout(sync, 350)
+}
+
+let installed = false
+
+/**
+ * Every modal (an element marked `aria-modal`, registered as an overlay) takes focus as it opens,
+ * keeps Tab inside, closes on Escape as on the system back, and hands focus back as it closes.
+ */
+export function installModalFocus(): void {
+  if (installed) return
+  installed = true
+  if (document.activeElement) recent.push(document.activeElement)
+  document.addEventListener('focusin', noteFocus, true)
+  document.addEventListener('keydown', onKey, true)
+  onOverlayChange(syncSoon)
+  syncSoon()
 }

@@ -98,38 +98,3 @@ export function useOverlay(isOpen: () => boolean, close: (reason: CloseReason) =
   )
   onBeforeUnmount(stop)
 }
-
-/**
- * Every modal (an element marked `aria-modal`, registered as an overlay) takes focus as it opens,
- * keeps Tab inside, closes on Escape as on the system back, and hands focus back as it closes. The
- * code for it arrives with the first overlay; only the focus history is kept from the start, as a
- * modal may take focus (or drop it) before it is seen.
- */
-export function installModalFocus(): void {
-  const recent: Element[] = []
-  document.addEventListener(
-    'focusin',
-    (event) => {
-      if (event.target instanceof Element) recent.unshift(event.target)
-      recent.length = Math.min(recent.length, 4)
-    },
-    true,
-  )
-  let ready: Promise<typeof import('./modalFocus') | undefined> | undefined
-  onOverlayChange(() => {
-    ready ??= import('./modalFocus').then(
-      (m) => {
-        document.addEventListener('keydown', (event) => m.onKey(event, () => topOverlay()?.close('back')), true)
-        return m
-      },
-      // offline: the next overlay asks again
-      () => (ready = undefined),
-    )
-    // the registry changes before the modal has drawn (or finished leaving)
-    void ready.then((m) => {
-      if (!m) return
-      setTimeout(() => m.sync(recent), 0)
-      setTimeout(() => m.sync(recent), 350)
-    })
-  })
-}

@@ -87,6 +87,6 @@ export const keyGuards: { [K in StoreKeyName]: (v: unknown) => boolean } = {
   businessHeaders: isRecord,
   userInfo: isRecord,
   orderPickPoint: (v) => isRecord(v) && typeof v.item === 'string' && isRecord(v.point),
-  textSize: (v) => v === 1 || v === 1.25 || v === 1.5,
+  textSize: (v) => typeof v === 'number',
   lastHomeReply: (v) => isRecord(v) && typeof v.userId === 'string' && typeof v.savedAt === 'number' && isRecord(v.reply),
 }
