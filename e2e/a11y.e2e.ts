@@ -245,6 +245,7 @@ async function tabAround(page: Page, name: string, times: number) {
 test('dialogs take focus, keep Tab inside, close on Escape and hand focus back; the keypad says how many digits', async ({ page }) => {
   const head = await signIn(DEMO_MEMBER)
   await openSignedIn(page, head, 'pages/user/storeDetail/storeDetail?id=2')
+  await settle(page)
   const detail = topScreen(page)
   await detail.getByPlaceholder('请输入消费金额').fill('1.00')
   const opener = detail.getByRole('button', { name: '去支付' })
@@ -263,6 +264,7 @@ test('dialogs take focus, keep Tab inside, close on Escape and hand focus back; 
 
   await page.goto('about:blank')
   await page.goto('/#/pages/user/set/index')
+  await settle(page)
   const logout = topScreen(page).getByRole('button', { name: '退出登录' })
   await logout.focus()
   await page.keyboard.press('Enter')
