@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.js'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 
 /** States of a merchant application as `userApplyStatus` gives them. */
 export const ApplyStatus = { none: 0, review: 10, approved: 20, refused: 30 } as const

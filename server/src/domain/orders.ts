@@ -1,7 +1,7 @@
 import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { ORDER_STATUS_TEXT } from '../media/content.js'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalog.js'
 import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
