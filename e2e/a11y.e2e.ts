@@ -16,6 +16,8 @@ interface Figures {
 
 /** Marks every element that gets a click listener, so controls made of plain elements are found too. */
 function markClickables() {
+  // kept to be called with each target as `this`
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const original = EventTarget.prototype.addEventListener
   EventTarget.prototype.addEventListener = function (this: EventTarget, type, listener, options) {
     if (type === 'click' && this instanceof Element) this.setAttribute('data-kv-click', '')
