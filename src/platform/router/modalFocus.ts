@@ -28,6 +28,8 @@ function noteFocus(event: FocusEvent): void {
 }
 
 function sync(): void {
+  // a late timer of a page already taken down (a finished test's) has nothing to do
+  if (typeof document === 'undefined') return
   const top = topModal()
   for (const [modal, back] of returnTo) {
     if (modal === top || isOpen(modal)) continue
