@@ -3,8 +3,9 @@ import { catalogue, type EndpointName, type ParamsOf, type ResultOf } from './ca
 import type { Reply } from './types'
 
 export { catalogue } from './catalogue'
-export type { EndpointName, Endpoints, ParamsOf, ResultOf } from './catalogue'
+export type { EndpointName, ParamsOf, ResultOf, Results } from './catalogue'
 export * from './types'
+export { isOneOf, ORDER_LIST_STATUSES, PAY_METHODS } from '../../contract/values.js'
 
 type Caller<K extends EndpointName> = keyof ParamsOf<K> extends never
   ? (params?: ParamsOf<K>) => Promise<Reply<ResultOf<K>>>
