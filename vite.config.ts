@@ -42,8 +42,9 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
     vantPopupOwner(),
     noChunkCycles(),
-    // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB)
-    firstScreenBudget(54),
+    // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
+    // carries the offline message that needs no download and the shield against taps during a move
+    firstScreenBudget(55),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -73,6 +73,14 @@ export async function openSignedIn(page: Page, head: SessionHead, url = 'pages/t
   await page.goto(`/#/${url}`)
 }
 
+/**
+ * Waits until the screen on top takes taps: for a moment after each move it takes none. A locator's
+ * click waits by itself; a click dispatched by a script does not.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.kv-host__shield')).toHaveCount(0)
+}
+
 /** The screen on top (the one the shopper sees; a tab drawn under the start-up screen is inert). */
 export function topScreen(page: Page) {
   return page.locator('section.kv-screen:visible:not([inert])')

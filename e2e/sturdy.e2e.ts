@@ -4,7 +4,7 @@ import { connect, createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { callApi, expect, openSignedIn, test, topScreen, type SessionHead } from './fixtures'
+import { callApi, expect, openSignedIn, settled, test, topScreen, type SessionHead } from './fixtures'
 import { member, ok, someGoods, withOrder } from './shopper'
 
 const OFFLINE = '网络连接失败，请检查网络'
@@ -129,6 +129,7 @@ test('two quick taps on "提交评价" send one review, and the shopper reads "�
   page.on('request', (req) => {
     if (req.method() === 'POST' && req.url().includes('/user/Order/evaluateOrder')) sent.push(req.url())
   })
+  await settled(page)
   await topScreen(page)
     .getByRole('button', { name: '提交评价' })
     .evaluate((button: HTMLElement) => {
@@ -242,7 +243,7 @@ test.describe('bad networks', () => {
     await expect(topScreen(page).locator('.head__amount')).toBeVisible()
   })
 
-  test('screen code that fails to load offline arrives once the network is back, without an uncaught error', async ({ page, context }) => {
+  test('screen code that fails to load offline is told, stays unopened, and arrives when asked again online', async ({ page, context }) => {
     const errors = uncaught(page)
     const head = await member()
     await openSignedIn(page, head, 'pages/tabbar/index/index')
@@ -254,6 +255,10 @@ test.describe('bad networks', () => {
     await expect(page.getByText(OFFLINE)).toBeVisible()
     await expect(page.locator('[data-route="pages/tabbar/index/index"]')).toBeVisible()
     await context.setOffline(false)
+    await page.waitForTimeout(1000)
+    await expect(page.locator('[data-route="pages/index/forget"]')).toHaveCount(0)
+    await page.evaluate(() => (location.hash = '#/pages/tabbar/index/index'))
+    await page.evaluate(() => (location.hash = '#/pages/index/forget'))
     await expect(page.locator('[data-route="pages/index/forget"]')).toBeVisible()
     await expect(topScreen(page).locator('.kv-titlebar__title')).toHaveText('忘记密码')
     expect(errors).toEqual([])
@@ -283,17 +288,35 @@ function listening(port: number): Promise<boolean> {
   })
 }
 
-test('npm start stopped with Ctrl-C starts again on the same ports, and SIGTERM stops it too', async () => {
+/** Signs in through the app served by `npm start`: once with a wrong password, then rightly. */
+async function signInThrough(page: Page, appPort: number): Promise<void> {
+  await page.goto(`http://127.0.0.1:${appPort}/#/pages/index/index`)
+  const screen = topScreen(page)
+  await screen.getByPlaceholder('请输入手机号码').fill('13800138000')
+  await screen.getByPlaceholder('请输入您的登录密码').fill('wrong-pass1')
+  await screen.getByRole('checkbox', { name: '同意协议' }).click()
+  await screen.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('账号或密码错误')).toBeVisible()
+  // the button takes one tap in half a second
+  await expect(page.getByText('账号或密码错误')).toBeHidden()
+  await screen.getByPlaceholder('请输入您的登录密码').fill('kestova123')
+  await screen.getByRole('button', { name: '登录' }).click()
+  // signed in (the dev server may reload the page as it optimises what the next screen needs)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kestova:head') ?? '')).toContain('"token"')
+}
+
+test('npm start on any ports signs a shopper in, logs refusals with their code, and stops with Ctrl-C or SIGTERM', async ({ page }) => {
   test.setTimeout(240000)
   const work = mkdtempSync(join(tmpdir(), 'kestova-start-'))
   const [apiPort, appPort] = [await freePort(), await freePort()]
+  let running: ReturnType<typeof spawn> | undefined
   try {
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-      const child = spawn('npm', ['start'], {
+      const child = (running = spawn('npm', ['start'], {
         detached: true,
         stdio: ['ignore', 'pipe', 'pipe'],
         env: { ...process.env, PORT: String(apiPort), APP_PORT: String(appPort), SANDBOX_DB: join(work, 'sandbox.sqlite') },
-      })
+      }))
       let output = ''
       child.stdout.on('data', (d: Buffer) => (output += d.toString()))
       child.stderr.on('data', (d: Buffer) => (output += d.toString()))
@@ -304,15 +327,23 @@ test('npm start stopped with Ctrl-C starts again on the same ports, and SIGTERM 
       // the sandbox log is for a person: one line per request, no JSON
       await expect.poll(() => output).toMatch(/\d\d:\d\d:\d\d {2}GET {2}\/user\/index\/version {2}200 {2}[\d.]+ ms/)
       expect(output).not.toContain('"reqId"')
+      if (signal === 'SIGINT') {
+        // the sandbox allows the app's own origin whatever its port
+        await signInThrough(page, appPort)
+        await expect.poll(() => output).toMatch(/POST \/user\/Login\/login {2}200 1100 账号或密码错误 {2}[\d.]+ ms/)
+      }
 
       // Ctrl-C in a terminal reaches the whole foreground group; SIGTERM comes to npm alone
       if (signal === 'SIGINT') process.kill(-child.pid!, 'SIGINT')
       else child.kill('SIGTERM')
       await exited
+      running = undefined
       await expect.poll(() => listening(apiPort), { timeout: 15000 }).toBe(false)
       await expect.poll(() => listening(appPort), { timeout: 15000 }).toBe(false)
     }
   } finally {
+    // a failed check leaves no start behind to hold the ports
+    if (running?.pid && running.exitCode === null) process.kill(-running.pid, 'SIGTERM')
     rmSync(work, { recursive: true, force: true })
   }
 })

@@ -7,7 +7,12 @@ import { start, waitFor, npx } from './lib/proc.mjs'
 const apiPort = process.env.PORT ?? '8787'
 const appPort = process.env.APP_PORT ?? '5173'
 
-const server = start(npx, ['tsx', 'server/src/main.ts'], { env: { PORT: apiPort }, stdio: ['ignore', 'pipe', 'inherit'] })
+// the app's own origin is allowed whatever its port
+const appOrigins = `http://127.0.0.1:${appPort},http://localhost:${appPort}`
+const server = start(npx, ['tsx', 'server/src/main.ts'], {
+  env: { PORT: apiPort, SANDBOX_APP_ORIGINS: appOrigins },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
 prettyPipe(server.child.stdout)
 // Vite runs as this script's own child (not under npx), so that stopping waits for Vite itself to
 // exit and release its lock on the project: otherwise a process left behind by npx can keep the

@@ -27,7 +27,9 @@ export function prettyLines() {
       const req = incoming.get(rec.reqId) ?? {}
       incoming.delete(rec.reqId)
       const ms = typeof rec.responseTime === 'number' ? `${rec.responseTime.toFixed(1)} ms` : ''
-      return `${clock(rec.time)}  ${String(req.method ?? '').padEnd(4)} ${req.url ?? ''}  ${rec.res.statusCode ?? ''}  ${ms}`.trimEnd()
+      // a refusal is HTTP 200 too: its envelope code and message say what happened
+      const refusal = rec.res.code === undefined ? '' : ` ${rec.res.code} ${rec.res.msg ?? ''}`
+      return `${clock(rec.time)}  ${String(req.method ?? '').padEnd(4)} ${req.url ?? ''}  ${rec.res.statusCode ?? ''}${refusal}  ${ms}`.trimEnd()
     }
     const level = LEVELS[rec.level] ?? 'info'
     return `${clock(rec.time)}  ${level === 'info' ? '' : `${level.toUpperCase()} `}${rec.msg ?? line}`

@@ -11,7 +11,7 @@ import { installClientLimits } from './plugins/clients.js'
 import { installEnvelope } from './plugins/envelope.js'
 import { badUrlReply, clientErrorReply, installHeaders } from './plugins/headers.js'
 import { installBodyTypes, installJsonBodies } from './plugins/json.js'
-import { redactedUrl } from './plugins/logging.js'
+import { noteRefusal, redactedUrl, refusalOf } from './plugins/logging.js'
 import { accountRoutes } from './routes/account.js'
 import { addressRoutes } from './routes/address.js'
 import { amapRoutes } from './routes/amap.js'
@@ -85,6 +85,7 @@ function loggerOptions(log: LogOptions | false | undefined) {
     redact: { paths: REDACT, censor: '[hidden]' },
     serializers: {
       req: (req: FastifyRequest) => ({ method: req.method, url: redactedUrl(req.url), remoteAddress: req.ip }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode, ...refusalOf(reply) }),
     },
   }
 }
@@ -126,6 +127,10 @@ export function buildServer(options: BuildOptions) {
   }
 
   installEnvelope(app)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    noteRefusal(reply, payload)
+    return payload
+  })
   installClientLimits(app, settings, ctx.now)
   installJsonBodies(app)
   installBodyTypes(app)

@@ -184,7 +184,8 @@ export function settingsFromEnv(env: Env): Settings {
   const d = defaultSettings()
   return {
     ...d,
-    origins: list(env.SANDBOX_ORIGINS, d.origins),
+    // SANDBOX_APP_ORIGINS: the origins of the app's own dev server (`npm start` on any port), added to the others
+    origins: [...list(env.SANDBOX_ORIGINS, d.origins), ...list(env.SANDBOX_APP_ORIGINS, [])],
     publicUrl: (env.SANDBOX_PUBLIC_URL || '').replace(/\/+$/, ''),
     smsCode: env.SANDBOX_SMS_CODE || '',
     smsMaxFailures: positive(env.SANDBOX_SMS_MAX_FAILURES, d.smsMaxFailures),

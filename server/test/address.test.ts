@@ -67,6 +67,8 @@ describe('delivery addresses', () => {
     [{ region_id: 'abc' }, null],
     [{ is_default: 2 }, null],
     [{ real_name: '名'.repeat(41) }, null],
+    [{ real_name: '名'.repeat(21) }, '收货人姓名最多20个字'],
+    [{ real_name: '😀'.repeat(21) }, '收货人姓名最多20个字'],
   ])('refuses %j', async (change, message) => {
     const reply = await s.api('userAddressAdd', { ...HOME, ...change }, head)
     expect(reply.code).toBe(1100)

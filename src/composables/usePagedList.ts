@@ -1,5 +1,6 @@
-import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, readonly, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, useScreen, type ScreenHandle } from '@/platform/router'
+import { RequestAbandoned } from '@/request'
 import { asPaged } from '@/utils/safe'
 
 /** Where the paging stands: more to fetch, a page on its way, the last page in, a page that failed. */
@@ -44,6 +45,8 @@ export interface PagedList<T> {
   loadingStatus: Readonly<Ref<LoadingStatus>>
   loadText: Readonly<Record<LoadingStatus, string>>
   isShow: Ref<boolean>
+  /** The first page got no reply (the network failed): the screen offers "重新加载" (`retry`) in place of the list. */
+  firstPageLost: Readonly<Ref<boolean>>
   /** The same as `isLoading`, under the name some screens read. */
   busy: Readonly<Ref<boolean>>
   /** Fetches the current page (the first load). */
@@ -84,6 +87,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const isShow = ref(false)
   let failedPage = 0
   let generation = 0
+  const firstPageLost = ref(false)
 
   function settle(next: PagingState): void {
     state.value = next
@@ -100,11 +104,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const gen = ++generation
     const current = page.value
     state.value = 'loading'
+    firstPageLost.value = false
     let reply: unknown
     try {
       reply = await options.fetch(current)
-    } catch {
-      if (gen === generation) failed(current)
+    } catch (err) {
+      if (gen !== generation) return
+      failed(current)
+      firstPageLost.value = current === 1 && list.value.length === 0 && err instanceof RequestAbandoned && err.reason === 'transport'
       return
     }
     if (gen !== generation) return
@@ -161,6 +168,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadingStatus,
     loadText,
     isShow,
+    firstPageLost: readonly(firstPageLost),
     busy: isLoading,
     load: fetchPage,
     retry,

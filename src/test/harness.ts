@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { catalogue, type EndpointName } from '@/api/catalogue'
 import { BASE_URL } from '@/config'
 import { screens, ScreenHost } from '@/platform/router'
+import { setTapGuardMs } from '@/platform/router/tapGuard'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { installRequestHooks, setTransport, type TransportRequest } from '@/request'
@@ -97,6 +98,8 @@ export async function mountApp(firstUrl: string, stored: Record<string, unknown>
   installRequestHooks({ device: 'android' })
   const pinia = createPinia()
   setActivePinia(pinia)
+  // the screen tests tap at once: the guard against taps during a move is a browser journey's matter
+  setTapGuardMs(0)
   const Root = defineComponent({ render: () => h(ScreenHost) })
   const wrapper = mount(Root, { global: { plugins: [pinia] }, attachTo: document.body })
   await screens.reLaunch(firstUrl)

@@ -21,3 +21,29 @@ export function redactedUrl(url: string): string {
     })
   return `${url.slice(0, q)}?${params.join('&')}`
 }
+
+export interface RefusalNote {
+  code: number
+  msg: string
+}
+
+const refusals = new WeakMap<object, RefusalNote>()
+
+/**
+ * Notes the envelope of a refusal (a reply whose code is not 1000) for the request's log line: every
+ * refusal is HTTP 200, so the status alone would hide it.
+ */
+export function noteRefusal(reply: object, payload: unknown): void {
+  // answers are read only when they may be refusals: the ordinary reply is not parsed again
+  if (typeof payload !== 'string' || !payload.startsWith('{"code":') || payload.startsWith('{"code":1000')) return
+  try {
+    const body = JSON.parse(payload) as { code?: unknown; msg?: unknown }
+    if (typeof body.code === 'number' && body.code !== 1000) refusals.set(reply, { code: body.code, msg: String(body.msg ?? '') })
+  } catch {
+    // not an envelope
+  }
+}
+
+export function refusalOf(reply: object): RefusalNote | undefined {
+  return refusals.get(reply)
+}

@@ -34,11 +34,16 @@ interface AddressRow {
 
 type Fields = { real_name: string; region_name: string; detail_address: string }
 
+/** A receiver's name is at most 20 characters (counted as the shopper sees them, an emoji is one). */
+const RECEIVER_MAX = 20
+const RECEIVER_TOO_LONG = '收货人姓名最多20个字'
+
 function cleaned<T extends Fields>(fields: T): T {
   const real_name = fields.real_name.trim()
   const region_name = fields.region_name.trim()
   const detail_address = fields.detail_address.trim()
-  if (!real_name || [...real_name].length > 20) throw new Refusal('请输入收货人')
+  if (!real_name) throw new Refusal('请输入收货人')
+  if ([...real_name].length > RECEIVER_MAX) throw new Refusal(RECEIVER_TOO_LONG)
   if (!region_name) throw new Refusal('请选择收货地区')
   if (!detail_address) throw new Refusal('请输入详细地址')
   return { ...fields, real_name, region_name, detail_address }

@@ -26,6 +26,7 @@ export class Navigator {
   readonly state: NavigatorState = shallowReactive({ stack: [], tabs: [] })
   private queue: Promise<unknown> = Promise.resolve()
   private pendingPush: string | null = null
+  private movesUnderWay = 0
   private listeners = new Set<() => void>()
 
   constructor(private readonly loader: ScreenLoader) {}
@@ -41,6 +42,11 @@ export class Navigator {
     if (target) void this.loadScreen(target.route).catch(() => undefined)
   }
 
+  /** A move has been asked for and has not finished drawing yet. */
+  get moving(): boolean {
+    return this.movesUnderWay > 0
+  }
+
   /**
    * Draws a tab screen under the one on show, so that it loads and renders while that one waits; its
    * show hook runs at the switch to it.
@@ -54,7 +60,7 @@ export class Navigator {
       const entry = createEntry(target.route, target.url, target.query, component, false)
       entry.ctx.held.value = true
       this.state.tabs = [...this.state.tabs, entry]
-    })
+    }, false)
   }
 
   get top(): ScreenEntry | undefined {
@@ -202,11 +208,19 @@ export class Navigator {
     return { ...target, route }
   }
 
-  private run(move: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(move).then(async () => {
-      await nextTick()
-      this.listeners.forEach((fn) => fn())
-    })
+  /** Runs a move after the others; `shown` false for one that changes nothing on show (a tab drawn ahead). */
+  private run(move: () => Promise<void>, shown = true): Promise<void> {
+    const counted = shown ? 1 : 0
+    this.movesUnderWay += counted
+    const next = this.queue
+      .then(move)
+      .then(async () => {
+        await nextTick()
+        this.listeners.forEach((fn) => fn())
+      })
+      .finally(() => {
+        this.movesUnderWay -= counted
+      })
     this.queue = next.catch((err: unknown) => console.error('navigation failed', err))
     return next.catch(() => undefined)
   }

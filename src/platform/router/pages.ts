@@ -7,7 +7,7 @@ type ScreenModule = { default: Component }
 
 /** The table of every other screen's code, fetched at the first move that needs it. */
 async function table(): Promise<Record<string, () => Promise<ScreenModule>>> {
-  return (await withRetry(() => import('./screenTable'))).screenModules
+  return (await loadOnce('screenTable', () => import('./screenTable'))).screenModules
 }
 
 // the entry screen comes with the app's own code, and the screens a start opens next load without
@@ -17,33 +17,30 @@ const firstScreens: Record<string, () => Promise<ScreenModule>> = {
   [HOME_PATH]: () => import('@/pages/tabbar/index/index.vue'),
 }
 
-/** Resolves once the browser says the network is back. */
-function networkBack(): Promise<void> {
-  return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
-}
-
-/** The module URL in a failed dynamic import's message, so that the retry asks the server again. */
+/** The module URL in a failed dynamic import's message, so that the next try asks the server again. */
 function failedUrl(err: unknown): string | null {
   const m = /(https?:\/\/\S+?\.js)\b/.exec(err instanceof Error ? err.message : '')
   return m ? m[1] : null
 }
 
+/** Code that could not be fetched, by name: the next try asks under a new address. */
+const retries = new Map<string, () => Promise<unknown>>()
+
 /**
- * Screen code that could not be fetched (offline) is fetched again once the network is back; the
- * move that asked for it waits meanwhile, and the shopper is told once.
+ * Screen code that could not be fetched (offline): the shopper is told at once and the move is
+ * dropped, so that a link tapped offline does not open by itself later; the next tap tries again.
  */
-async function withRetry<T>(load: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await load()
-    } catch (err) {
-      if (attempt >= 3) throw err
-      tellOffline()
-      if (!navigator.onLine) await networkBack()
-      const url = failedUrl(err)
-      // the browser keeps a failed module for its address: the retry asks under a new one
-      if (url) load = () => import(/* @vite-ignore */ `${url}?retry=${Date.now()}`) as Promise<T>
-    }
+async function loadOnce<T>(name: string, load: () => Promise<T>): Promise<T> {
+  try {
+    const mod = (await (retries.get(name) ?? load)()) as T
+    retries.delete(name)
+    return mod
+  } catch (err) {
+    tellOffline()
+    const url = failedUrl(err)
+    // the browser keeps a failed module for its address
+    if (url) retries.set(name, () => import(/* @vite-ignore */ `${url}?retry=${Date.now()}`))
+    throw err
   }
 }
 
@@ -51,7 +48,7 @@ async function withRetry<T>(load: () => Promise<T>): Promise<T> {
 export async function loadPage(path: string): Promise<Component> {
   if (path === ENTRY_PATH) return StartupScreen
   const load = firstScreens[path] ?? (await table())[`/src/${path}.vue`]
-  return load ? (await withRetry(load)).default : (await import('./PlainScreen.vue')).default
+  return load ? (await loadOnce(path, load)).default : (await import('./PlainScreen.vue')).default
 }
 
 const idle: (fn: () => void) => void =

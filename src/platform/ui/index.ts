@@ -1,3 +1,4 @@
+import { plainToast } from './plainToast'
 import type { ActionSheetOptions, ModalOptions, ToastOptions, UiKit } from './types'
 
 export type { ActionSheetOptions, ModalOptions, ToastOptions, ToastIcon, UiKit } from './types'
@@ -15,7 +16,12 @@ function lazyVant(): UiKit {
       throw err
     }))
   return {
-    toast: (text, options) => void load().then((m) => m.toast(text, options)),
+    // offline before the kit was ever fetched: the message is still told, drawn by hand
+    toast: (text, options) =>
+      void load().then(
+        (m) => m.toast(text, options),
+        () => plainToast(text, options?.duration),
+      ),
     modal: (options) => load().then((m) => m.modal(options)),
     showLoading: (text, mask) => void load().then((m) => m.showLoading(text, mask)),
     // nothing can be showing before the kit has loaded; every reply hides, so do not load it for that

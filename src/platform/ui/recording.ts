@@ -10,7 +10,7 @@ export function recordingUi() {
   const toasts: RecordedToast[] = []
   const modals: ModalOptions[] = []
   const sheets: ActionSheetOptions[] = []
-  const modalAnswers: boolean[] = []
+  const modalAnswers: Array<boolean | null> = []
   const sheetAnswers: number[] = []
   let loading: { text: string; mask: boolean } | null = null
   const loadingLog: string[] = []
@@ -22,7 +22,7 @@ export function recordingUi() {
     loadingLog: string[]
     readonly loading: { text: string; mask: boolean } | null
     lastToast(): string | undefined
-    answerModal(...answers: boolean[]): void
+    answerModal(...answers: Array<boolean | null>): void
     answerSheet(...answers: number[]): void
     reset(): void
   } = {
@@ -38,7 +38,7 @@ export function recordingUi() {
     },
     modal(options) {
       modals.push(options)
-      return Promise.resolve(modalAnswers.length ? (modalAnswers.shift() as boolean) : true)
+      return Promise.resolve(modalAnswers.length ? (modalAnswers.shift() as boolean | null) : true)
     },
     showLoading(text, mask = true) {
       loading = { text, mask }

@@ -25,8 +25,8 @@ export interface ActionSheetOptions {
 /** The app's messages: toast, modal dialog, the one loading indicator, action sheet. */
 export interface UiKit {
   toast(text: string, options?: ToastOptions): void
-  /** Resolves true on confirm, false on cancel. */
-  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves true on confirm, false on the cancel button, null when dismissed by the system back. */
+  modal(options: ModalOptions): Promise<boolean | null>
   showLoading(text: string, mask?: boolean): void
   hideLoading(): void
   /** Resolves the chosen index, or -1 when cancelled. */

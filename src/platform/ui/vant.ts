@@ -33,9 +33,9 @@ export function hideLoading(): void {
   loading = undefined
 }
 
-/** A single-button modal answers true when confirmed; the system back answers false. */
-export function modal(options: ModalOptions): Promise<boolean> {
-  return openOverlay<boolean>(
+/** True on confirm, false on the cancel button; the system back (or a tap outside) is no answer: null. */
+export function modal(options: ModalOptions): Promise<boolean | null> {
+  return openOverlay<boolean | null>(
     (show, finish) =>
       h(Dialog, {
         show,
@@ -49,10 +49,10 @@ export function modal(options: ModalOptions): Promise<boolean> {
         onConfirm: () => finish(true),
         onCancel: () => finish(false),
         'onUpdate:show': (v: boolean) => {
-          if (!v) finish(false)
+          if (!v) finish(null)
         },
       }),
-    false,
+    null,
   )
 }
 
@@ -64,7 +64,8 @@ export function actionSheet(options: ActionSheetOptions): Promise<number> {
         title: options.title,
         actions: options.items.map((name) => ({ name })),
         cancelText: options.cancelText ?? '取消',
-        closeOnClickAction: true,
+        // the sheet closes through finish: Vant's own closing on a choice reports it as a cancel first
+        closeOnClickAction: false,
         'onUpdate:show': (v: boolean) => {
           if (!v) finish(-1)
         },

@@ -3,7 +3,7 @@ import type { AmountKey } from '@/components/cuKeyboard/keys'
 import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
 import { screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
 // the screens compile once up front, so that no test's own time goes to it
@@ -101,7 +101,6 @@ describe('pay-a-merchant: the greeting', () => {
     ['an empty name', '?bid=3', ok({ logo: '/l.png', name: '' }), '商家名称'],
     ['a name without a logo', '?bid=3', ok({ name: '小院咖啡' }), ''],
     ['a refused greeting', '?bid=3', fail(1100, '商家不存在'), ''],
-    ['no reply at all', '?bid=3', undefined, ''],
     ['no merchant in the code', '?x=1', GREETING, ''],
   ])('%s: the cover lifts and the row shows "%s"', async (_case, query, greeting, name) => {
     const answers: Record<string, Answer> = greeting === undefined ? {} : { userAudio: greeting }
@@ -113,6 +112,19 @@ describe('pay-a-merchant: the greeting', () => {
     expect(app.screen().querySelector('.paykey__name')?.textContent).toBe(name)
     if (!name) expect(app.screen().querySelector('.paykey__logo')?.getAttribute('src')).toMatch(/business\/store\/default_logo\.png$/)
     expect(server.calls('userAudio')).toHaveLength(query.includes('bid') ? 1 : 0)
+  })
+
+  it('no reply at all: the merchant is not named, the offline view asks again and then shows it', async () => {
+    const server = fakeServer({ userBusPayment: PAID })
+    const app = await mountApp('/pages/user/storeDetail/storeDetail', { head: HEAD })
+    await screens.navigateTo('/pages/user/paykeyboard/paykeyboard?bid=3')
+    await app.settle()
+    expect(app.screen().querySelector('.paykey__cover')?.textContent).toContain('网络不给力')
+    server.answer('userAudio', GREETING)
+    await tapText(app.screen(), '重新加载')
+    await app.settle()
+    expect(app.screen().querySelector('.paykey__cover')).toBeNull()
+    expect(app.text()).toContain('付款给商户小院咖啡')
   })
 
   it('without a merchant, paying says so and sends nothing', async () => {

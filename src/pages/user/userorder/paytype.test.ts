@@ -338,6 +338,15 @@ describe('paying from the red-packet balance', () => {
     expect(stackUrls()[0]).toBe('pages/user/userorder/paytype?order_no=KS1')
   })
 
+  it.each([1121, 1120])('code %i dismissed by the system back: the cashier stays, nothing opens', async (code) => {
+    const { app } = await openBalance({ userBusPayment: fail(code, '') })
+    testUi.answerModal(null)
+    await keyIn(app, '000000')
+    await screens.idle()
+    expect(stackUrls()).toEqual(['pages/user/userorder/paytype?order_no=KS1'])
+    expect(app.screen().querySelector('.passkey--open')).toBeNull()
+  })
+
   it.each([
     ['a balance too small', '红包余额不足'],
     ['payments locked after wrong passwords', '支付密码错误次数过多，请15分钟后再试'],

@@ -1,0 +1,45 @@
+import { ref, type Ref } from 'vue'
+import type { Navigator } from './navigator'
+
+/** How long a screen that just arrived takes no tap: its entrance plays meanwhile. */
+let guardMs = 300
+
+/** Tests that tap a screen right after opening it set this to 0. */
+export function setTapGuardMs(ms: number): void {
+  guardMs = ms
+}
+
+export interface TapGuard {
+  /** The stack changed less than the guard's time ago: the host draws a shield over the screens. */
+  settling: Readonly<Ref<boolean>>
+  /** Capture listener for clicks on the host, also those no pointer made (a key, a script). */
+  onClickCapture(e: Event): void
+  /** The stack changed. */
+  moved(): void
+}
+
+/**
+ * Taps on the screen stack while a move is under way, or in the first moments after it, belong to
+ * no screen: a second tap on "保存" must not land on the screen that comes back.
+ */
+export function tapGuard(nav: Navigator): TapGuard {
+  const settling = ref(false)
+  let movedAt = -Infinity
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return {
+    settling,
+    onClickCapture(e) {
+      const since = performance.now() - movedAt
+      if (!nav.moving && !(since >= 0 && since < guardMs)) return
+      e.preventDefault()
+      e.stopImmediatePropagation()
+    },
+    moved() {
+      if (guardMs <= 0) return
+      movedAt = performance.now()
+      settling.value = true
+      clearTimeout(timer)
+      timer = setTimeout(() => (settling.value = false), guardMs)
+    },
+  }
+}
