@@ -9,6 +9,7 @@ import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { vantPopupOwner } from './scripts/vite/vant-popup-owner.ts'
+import { contractReplies } from './contract/vite.ts'
 
 /** Opens the connection to the server while the app's code is still arriving. */
 function preconnectServer(): Plugin {
@@ -42,6 +43,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
     vantPopupOwner(),
     noChunkCycles(),
+    contractReplies(),
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
     // carries the offline message that needs no download and the shield against taps during a move
     firstScreenBudget(55),

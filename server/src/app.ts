@@ -147,8 +147,6 @@ export function buildServer(options: BuildOptions) {
     ctx.orders.sweep()
   })
   installAuth(app, store, ctx.now)
-  void app.register(async (scope) => {
-    for (const routes of ROUTES) routes(scope, ctx)
-  })
+  for (const routes of ROUTES) void app.register(routes, ctx)
   return app
 }

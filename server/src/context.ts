@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, RawServerDefault } from 'fastify'
 import type { Store } from './db/store.js'
 import type { OrderExpiry } from './domain/orders.js'
 import type { Settings } from './settings.js'
@@ -21,4 +21,5 @@ export interface Context {
   catalogue: { version: number }
 }
 
-export type RouteModule = (app: App, ctx: Context) => void
+/** A module of routes: a Fastify plugin registered with the context as its options. */
+export type RouteModule = FastifyPluginAsync<Context, RawServerDefault, TypeBoxTypeProvider>

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { buildServer } from './app.js'
 import { DEMO_ACCOUNTS, seed } from './db/seed.js'
-import { hasCurrentSchema, openDatabase } from './db/store.js'
+import { describeContents, hasCurrentSchema, openDatabase } from './db/store.js'
 import { settingsFromEnv } from './settings.js'
 
 const env = process.env
@@ -16,8 +16,10 @@ if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
 const db = openDatabase(file)
 
 if (resetOnly || !hasCurrentSchema(db)) {
+  const reason = resetOnly ? 'reset asked for' : 'schema changed'
+  const dropped = describeContents(db)
   seed(db, { now: settings.now(), scryptCost: settings.scryptCost })
-  console.info(`sandbox database seeded: ${file}`)
+  console.info(`sandbox database seeded: ${file} (${dropped ? `${reason}; dropped ${dropped}` : 'it was empty'})`)
 }
 if (resetOnly) {
   db.close()

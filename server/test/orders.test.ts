@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Value } from 'typebox/value'
 import { DEMO_POSITION } from '../src/db/seed.js'
 import { orderLines, orderSummary, type OrderRow } from '../src/domain/orders.js'
-import { OrderSummaryReply } from '../src/routes/replies.js'
+import { replies } from '../../contract/index.js'
 import { Store } from '../src/db/store.js'
 import { MEMBER, PLAIN, SMS_CODE, START, sandbox, type Head, type Sandbox } from './helpers.js'
 
@@ -291,6 +291,7 @@ describe('the order list, against reading every order', () => {
     const rows: unknown[] = []
     for (let page = 1; ; page++) {
       const { retval } = await s.api('userOrderList', { page, status }, head)
+      expect(Value.Check(replies.userOrderList, retval)).toBe(true)
       rows.push(...retval.data)
       if (!retval.has) return rows
     }
@@ -303,7 +304,6 @@ describe('the order list, against reading every order', () => {
     for (const [status, filter] of [['all', 0], ['', 0], ['10', 10], ['20', 20], ['30', 30], ['40', 40]] as const) {
       const rows = await everyPage(s, head, status)
       expect(rows, `status ${status}`).toEqual(readEvery(s, head.user_id, filter))
-      expect(rows.every((row) => Value.Check(OrderSummaryReply, row))).toBe(true)
     }
     expect((await everyPage(s, head, 'all')).length).toBeGreaterThan(20)
     const unpaid = readEvery(s, head.user_id, 10)[0].order_no

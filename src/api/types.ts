@@ -1,7 +1,9 @@
 /**
- * What the screens read from the server. Replies are not trusted to match these shapes: screens read
- * them through the helpers of `@/utils/safe`, so a missing field or a wrong type never breaks a screen.
+ * What the app sends and reads. The results are the contract's (contract/replies.ts), as the request
+ * client decodes them at the edge: every field there, of its type. The parameters are as the screens
+ * send them (ids as numbers or texts).
  */
+import type { ReplyOf } from '../../contract/index.js'
 
 export type Id = number | string
 export type Money = number | string
@@ -54,27 +56,11 @@ export interface BusinessHeaders {
 
 export type SmsPurpose = 'register' | 'forget' | 'update_pay_password' | 'bind_mobile'
 
-export interface CustomService {
-  contact_mobile: string
-  wechat_number: string
-}
+export type CustomService = UserInfo['custom_service']
 
-export interface UserInfo {
-  avatar: string
-  nickname: string
-  is_vip: number | string
-  is_bind_business: number | string
-  money: Money
-  custom_service: CustomService
-  sex: number | string
-  birthday: string
-  mobile?: string
-}
+export type UserInfo = ReplyOf<'userInfo'>
 
-export interface CancellationNotice {
-  mobile: string
-  content: string[]
-}
+export type CancellationNotice = ReplyOf<'cancelGetLation'>
 
 export interface UploadedImage {
   src: string
@@ -83,113 +69,32 @@ export interface UploadedImage {
 
 // Catalogue
 
-export interface GoodsCell {
-  goods_id: Id
-  goods_name: string
-  goods_thumb: string
-  present_price: Money
-  sale: number | string
-}
+export type GoodsCell = ReplyOf<'userGoodsList'>['data'][number]
 
-export interface Banner {
-  img: string
-  redirect_type: number | string
-  redirect_module: number | string
-  redirect_value: string
-}
+export type Banner = HomeData['banner_list'][number]
 
-export interface Category {
-  category_id: Id
-  category_name: string
-  category_img: string
-}
+export type Category = HomeData['category_list'][number]
 
-export interface HomeData {
-  banner_list: Banner[]
-  category_list: Category[]
-  recommend_goods: GoodsCell[]
-}
+export type HomeData = ReplyOf<'userHomeData'>
 
-export interface SpecsValue {
-  id: Id
-  name: string
-  isChoose?: boolean
-}
+/** A value of a specification, as the picker marks the chosen one. */
+export type SpecsValue = GoodsDetail['attribute_list'][number]['specs_value_list'][number] & { isChoose?: boolean }
 
-export interface SpecsAttribute {
-  specs_name_id: Id
-  specs_name: string
-  specs_value_list: SpecsValue[]
-}
+export type SpecsAttribute = Omit<GoodsDetail['attribute_list'][number], 'specs_value_list'> & { specs_value_list: SpecsValue[] }
 
-export interface DefaultSpecsInfo {
-  specs_ids: string
-  img: string
-  id: Id
-}
+export type DefaultSpecsInfo = GoodsDetail['default_specs_info']
 
-export interface CommentSummary {
-  avatar: string
-  nickname: string
-  create_time: number
-  content: string
-}
+export type CommentSummary = GoodsDetail['evaluate_list'][number]
 
-export interface GoodsDetail {
-  goods_id: Id
-  goods_name: string
-  goods_banner: string[]
-  goods_video: string
-  present_price: Money
-  sale: number | string
-  stock: number | string
-  is_collect: number | string
-  evaluate_num: number | string
-  evaluate_list: CommentSummary[]
-  detail: string
-  attribute_list: SpecsAttribute[]
-  default_specs_info: DefaultSpecsInfo
-}
+export type GoodsDetail = ReplyOf<'userGoodsDetail'>
 
-export interface SpecsInfo {
-  goods_specs_id: Id
-  present_price: Money
-  specs_desc: string
-  stock: number | string
-  img: string
-}
+export type SpecsInfo = ReplyOf<'userSpecsInfo'>
 
-export interface GoodsComment {
-  avatar: string
-  nickname: string
-  create_time: number
-  specs_info: string
-  star_num: number | string
-  content: string
-  images: string[] | string
-}
+export type GoodsComment = ReplyOf<'userEvaluateList'>['data'][number]
 
-export interface FavoriteRow {
-  collect_id: Id
-  goods_id: Id
-  goods_name: string
-  goods_thumb: string
-  sale: number | string
-  present_price: Money
-}
+export type FavoriteRow = ReplyOf<'userCollectList'>['data'][number]
 
-export interface CartRow {
-  cart_id: Id
-  goods_id: Id
-  goods_name: string
-  goods_thumb: string
-  present_price: Money
-  cart_num: number
-  specs_desc: string
-  specs_id: Id
-  specs_ids: string
-  attribute_list: SpecsAttribute[]
-}
+export type CartRow = ReplyOf<'userCartList'>['data'][number]
 
 /** One element of the device cart copy under "carts". */
 export interface LocalCartEntry {
@@ -202,26 +107,11 @@ export interface LocalCartEntry {
 
 // Orders
 
-export interface PreviewGoods {
-  goods_id: Id
-  specs_id: Id
-  num: number
-  present_price: Money
-  goods_thumb: string
-  goods_name: string
-  specs_desc: string
-}
+export type PreviewGoods = OrderPreview['goods_data'][number]
 
 export type SubmitType = 'cart' | 'indirect' | 'once_buy'
 
-export interface OrderPreview {
-  goods_data: PreviewGoods[]
-  total_price: Money
-  carry_person_name: string
-  carry_person_mobile: string
-  submit_type?: SubmitType
-  cart_ids?: string
-}
+export type OrderPreview = ReplyOf<'userConfirmOrder'>
 
 export type ConfirmOrderParams =
   | { submit_type: 'cart'; cart_ids: string }
@@ -237,62 +127,19 @@ export interface SubmitOrderParams {
   cart_ids?: string
 }
 
-export interface OrderStatusTab {
-  name: string
-  value: string | number
-  img: string
-}
+export type OrderStatusTab = ReplyOf<'userStatusList'>[number]
 
 export type OrderStatus = 10 | 20 | 30 | 40
 
-export interface OrderGoods {
-  order_goods_id?: Id
-  goods_id: Id
-  goods_thumb: string
-  goods_name: string
-  specs_desc: string
-  present_price: Money
-  num: number | string
-}
+export type OrderGoods = OrderCard['order_goods_list'][number]
 
-export interface OrderCard {
-  order_no: string
-  order_status: number | string
-  order_status_text: string
-  order_goods_list: OrderGoods[]
-  business_address: string
-  total_price: Money
-  is_cancel: number | string
-  is_pay: number | string
-  is_sure_receiving: number | string
-  is_evaluate: number | string
-}
+export type OrderCard = ReplyOf<'userOrderList'>['data'][number]
 
-export interface CarryGoodsInfo {
-  carry_person_name: string
-  carry_person_mobile: string
-  business_address: string
-}
+export type CarryGoodsInfo = OrderDetail['carry_goods_info']
 
-export interface OrderDetail {
-  order_no: string
-  order_status: number | string
-  order_status_text: string
-  pay_expire_time: number
-  carry_goods_info: CarryGoodsInfo
-  order_goods_list: OrderGoods[]
-  total_price: Money
-  create_time: number
-  pay_method: number | string
-  pay_time: number | string
-}
+export type OrderDetail = ReplyOf<'userOrderDetail'>
 
-export interface EvaluateGoods {
-  order_goods_id: Id
-  goods_thumb: string
-  goods_name: string
-  specs_desc: string
-}
+export type EvaluateGoods = ReplyOf<'userGetOrderEvaluate'>[number]
 
 export interface EvaluateEntry {
   order_goods_id: Id
@@ -303,84 +150,33 @@ export interface EvaluateEntry {
 
 export type PayMethodValue = 'wechat' | 'alipay' | 'honbao'
 
-export interface PayMethod {
-  value: PayMethodValue | string
-  title: string
-  logo: string
-}
+export type PayMethod = PaymentPage['pay_method_list'][number]
 
-export interface PaymentPage {
-  pay_price: Money
-  pay_expire_time: number
-  pay_method_list: PayMethod[]
-}
+export type PaymentPage = ReplyOf<'paymentPageData'>
 
 /** WeChat Pay data arrives as JSON text; Alipay data as an order string. */
 export type PaymentData = string
 
 // Membership and wallet
 
-export interface VipPlan {
-  title: string
-  price: Money
-  desc: string
-  is_recommend: number | string
-}
+export type VipPlan = VipIndex['price_list'][number]
 
-export interface VipIndex {
-  avatar: string
-  nickname: string
-  is_vip: number | string
-  is_permanent_vip: number | string
-  vip_expire_time: number | string
-  price_list: VipPlan[]
-  pay_method_list: PayMethod[]
-  vip_privilege: string
-}
+export type VipIndex = ReplyOf<'userVipIndex'>
 
-export interface MoneyLogRow {
-  title: string
-  create_time: number
-  price: Money
-}
+export type MoneyLogRow = ReplyOf<'userMoneyLog'>['data'][number]
 
 // Merchants and pick-up points
 
-export interface MerchantSummary {
-  id: Id
-  name: string
-  logo: string
-  distance: string | number
-  full_address: string
-}
+export type MerchantSummary = ReplyOf<'userBusLists'>['data'][number]
 
-export interface BusIndex {
-  banner_list: Banner[]
-  category_list: Category[]
-}
+export type BusIndex = ReplyOf<'userBusIndex'>
 
-export interface MerchantDetail {
-  logo: string
-  name: string
-  contact_name: string
-  full_address: string
-  distance: string | number
-  latitude: number | string
-  longitude: number | string
-  contact_mobile: string
-}
+export type MerchantDetail = ReplyOf<'userBusDetail'>
 
-export interface MerchantAudio {
-  audio: string
-  logo: string
-  name: string
-}
+export type MerchantAudio = ReplyOf<'userAudio'>
 
 /** A paid merchant payment: the clip to play (it may be missing) and the amount taken. */
-export interface MerchantPaid {
-  audio?: string
-  price?: string
-}
+export type MerchantPaid = Exclude<ReplyOf<'userBusPayment'>, 1>
 
 export interface ApplyParams {
   logo: string
@@ -395,36 +191,13 @@ export interface ApplyParams {
   doorplate: string
 }
 
-export interface ApplyStatus {
-  apply_status: number | string
-  logo?: string
-  name?: string
-  contact_name?: string
-  mobile?: string
-  region_id?: Id
-  detail_address?: string
-  longitude?: number | string
-  latitude?: number | string
-  doorplate?: string
-  [extra: string]: unknown
-}
+export type ApplyStatus = ReplyOf<'userApplyStatus'>
 
-export interface PickupPoint {
-  id: Id
-  name: string
-  full_address: string
-  distance: string | number
-}
+export type PickupPoint = ReplyOf<'userBusinessList'>['data'][number]
 
 // Addresses, invitation, misc
 
-export interface AddressRow {
-  id: Id
-  real_name: string
-  mobile: string
-  full_address: string
-  is_default: number | string
-}
+export type AddressRow = ReplyOf<'userAddressLists'>['data'][number]
 
 export interface AddressFields {
   real_name: string
@@ -437,44 +210,16 @@ export interface AddressFields {
   longitude: number | string
 }
 
-export interface AddressRecord extends AddressFields {
-  id: Id
-  full_address?: string
-}
+export type AddressRecord = ReplyOf<'userAddressMsg'>
 
-export interface InvitePoster {
-  img: string
-  qrcode_size: number | string
-  padding_left: number | string
-  padding_top: number | string
-}
+export type InvitePoster = InviteData['img_list'][number]
 
-export interface InviteData {
-  img_list: InvitePoster[]
-  invite_code: string
-  invite_url: string
-}
+export type InviteData = ReplyOf<'userInvite'>
 
-export interface VersionInfo {
-  version: string
-}
+export type VersionInfo = ReplyOf<'version'>
 
-export interface UpdateInfo {
-  is_update: number | string
-  is_force: number | string
-  download_url: string
-  version: string
-  info: string
-  /** Hex SHA-256 of the package, when the server knows it. */
-  sha256?: string
-}
+export type UpdateInfo = ReplyOf<'versionUpdate'>
 
-export interface AboutUs {
-  logo: string
-  describe: string
-  title: string
-}
+export type AboutUs = ReplyOf<'userAboutUs'>
 
-export interface HtmlContent {
-  content: string
-}
+export type HtmlContent = ReplyOf<'userNoviceCourse'>

@@ -79,13 +79,22 @@ function toast(text: unknown): void {
   if (typeof text === 'string' && text !== '') ui.toast(text)
 }
 
-/** Turns a reply envelope into what the caller receives. */
-export function replyHook<T>(envelope: Record<string, unknown>): Reply<T> {
+/** Reads a result against its contract: the typed result, or `undefined` when it is not of its kind. */
+export type Read = (retval: unknown) => unknown
+
+/**
+ * Turns a reply envelope into what the caller receives: on success the result as `read` reads it,
+ * otherwise the failure with a numeric code and a text message.
+ */
+export function replyHook<T>(envelope: Record<string, unknown>, read?: Read): Reply<T> {
   const code = Number(envelope.code)
   const { msg, retval } = envelope
   if (code === 1000) {
     if ((retval === 1 || retval === '1') && msg !== '支付成功') toast(msg)
-    return retval as T
+    if (!read) return retval as T
+    const result = read(retval)
+    // a success without a result of its kind is handed over as a failure, which screens already let go
+    return (result === undefined ? { code, msg: typeof msg === 'string' ? msg : '', retval } : result) as Reply<T>
   }
   if (code === 1110) {
     toast(msg)
@@ -94,11 +103,26 @@ export function replyHook<T>(envelope: Record<string, unknown>): Reply<T> {
     throw new RequestAbandoned('expired')
   }
   if (code === 1100) toast(msg)
-  return envelope as Reply<T>
+  return { code, msg: typeof msg === 'string' ? msg : '', retval }
+}
+
+/** The reader of the reply, once it has loaded; a reader that cannot load ends the call like no reply. */
+async function readerOf(read: Promise<Read>): Promise<Read> {
+  try {
+    return await read
+  } catch {
+    tellOffline()
+    throw new RequestAbandoned('transport')
+  }
 }
 
 /** One call to the server through the app's client. */
-export async function request<T>(method: 'GET' | 'POST', path: string, params: object = {}): Promise<Reply<T>> {
+export async function request<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  params: object = {},
+  read?: Read | Promise<Read>,
+): Promise<Reply<T>> {
   let url = joinUrl(BASE_URL, path)
   if (method === 'GET') {
     const qs = queryString(params)
@@ -125,5 +149,5 @@ export async function request<T>(method: 'GET' | 'POST', path: string, params: o
     ui.hideLoading()
   }
   if (status !== 200 || !isRecord(body) || !('code' in body)) throw new RequestAbandoned('transport')
-  return replyHook<T>(body)
+  return replyHook<T>(body, read instanceof Promise ? await readerOf(read) : read)
 }

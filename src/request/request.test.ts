@@ -15,17 +15,65 @@ beforeEach(async () => {
 
 describe('reply hook', () => {
   it.each([
-    ['retval 1 with a message toasts it', ok(1, '加入成功'), 1, ['加入成功']],
-    ['retval "1" counts as done too', ok('1', '已取消'), '1', ['已取消']],
-    ['"支付成功" is not toasted', ok(1, '支付成功'), 1, []],
-    ['an object result shows nothing', ok({ a: 1 }, '获取成功'), { a: 1 }, []],
-    ['0 reaches the caller as it is', ok(0, 'x'), 0, []],
-    ['an empty list reaches the caller', ok([], 'x'), [], []],
-    ['a numeric text code is success', { code: '1000', msg: '', retval: { b: 2 } }, { b: 2 }, []],
-  ])('%s', async (_, envelope, expected, toasts) => {
-    fakeServer({ userInfo: envelope })
-    await expect(api.userInfo()).resolves.toEqual(expected)
+    ['retval 1 with a message toasts it', 'userJoinCart', ok(1, '加入成功'), 1, ['加入成功']],
+    ['retval "1" counts as done too', 'userJoinCart', ok('1', '已取消'), '1', ['已取消']],
+    ['"支付成功" is not toasted', 'userBusPayment', ok(1, '支付成功'), 1, []],
+    ['an object result shows nothing', 'userCartNumOperation', ok({ num: 2 }, '获取成功'), { num: 2 }, []],
+    ['0 reaches the caller as it is', 'userJoinCart', ok(0, 'x'), 0, []],
+    ['an empty list reaches the caller', 'userStatusList', ok([], 'x'), [], []],
+    ['a numeric text code is success', 'userCartNumOperation', { code: '1000', msg: '', retval: { num: '3' } }, { num: 3 }, []],
+  ] as const)('%s', async (_, name, envelope, expected, toasts) => {
+    fakeServer({ [name]: envelope })
+    await expect(api[name]({} as never)).resolves.toEqual(expected)
     expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it.each([
+    [
+      'missing and mistyped fields take their empty values',
+      'userInfo',
+      { nickname: 7, is_vip: '1', money: null, custom_service: 'none', extra: 'kept' },
+      {
+        avatar: '',
+        nickname: '7',
+        is_vip: 1,
+        is_bind_business: 0,
+        money: '',
+        custom_service: { contact_mobile: '', wechat_number: '' },
+        sex: 0,
+        birthday: '',
+        mobile: '',
+        extra: 'kept',
+      },
+    ],
+    [
+      'a list keeps its record rows and reads its flag',
+      'userMoneyLog',
+      { data: [{ title: '红包', create_time: '1700000000', price: 5 }, 'junk', null], has: 1 },
+      { data: [{ title: '红包', create_time: 1700000000, price: '5' }], has: true },
+    ],
+    ['a list without its rows is empty', 'userAddressLists', { data: 'oops' }, { data: [], has: false }],
+    ['a distance stays a number or the empty text', 'userBusinessList', { data: [{ id: 1, distance: null }], has: false }, {
+      data: [{ id: 1, name: '', full_address: '', distance: '' }],
+      has: false,
+    }],
+    ['a merchant payment reads its clip', 'userBusPayment', { audio: '/a.wav' }, { audio: '/a.wav', price: '' }],
+  ] as const)('a reply that differs from the contract: %s', async (_, name, retval, expected) => {
+    fakeServer({ [name]: ok(retval) })
+    await expect(api[name]({} as never)).resolves.toEqual(expected)
+  })
+
+  it.each([
+    ['a record', 'userConfirmOrder', 1],
+    ['a list', 'userStatusList', { all: '全部' }],
+  ] as const)('a success without %s where the contract has one is handed over as a failure', async (_, name, retval) => {
+    fakeServer({ [name]: ok(retval, '好') })
+    await expect(api[name]({} as never)).resolves.toEqual({ code: 1000, msg: '好', retval })
+  })
+
+  it('hands a failure over with a numeric code and a text message', async () => {
+    fakeServer({ userInfo: { code: '1120', msg: 5, retval: null } })
+    await expect(api.userInfo()).resolves.toEqual({ code: 1120, msg: '', retval: null })
   })
 
   it('1100 toasts the message and hands the whole envelope to the caller', async () => {

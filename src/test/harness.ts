@@ -1,13 +1,15 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { catalogue, type EndpointName } from '@/api/catalogue'
+import shapes from 'virtual:contract/replies'
+import { catalogue, type EndpointName, type ResultOf } from '@/api/catalogue'
 import { BASE_URL } from '@/config'
 import { screens, ScreenHost } from '@/platform/router'
 import { setTapGuardMs } from '@/platform/router/tapGuard'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { installRequestHooks, setTransport, type TransportRequest } from '@/request'
+import { decode } from '@/request/decode'
 
 export { testUi } from './ui'
 
@@ -27,6 +29,16 @@ const byPath = new Map<string, EndpointName>(
     return [`${method} ${path.startsWith('/') ? path : `/${path}`}`, name]
   }),
 )
+
+type Partly<T> = T extends (infer I)[] ? Partly<I>[] : T extends object ? { [K in keyof T]?: Partly<T[K]> } : T
+
+/**
+ * A result of `name` as the contract has it: the fields given, every other field of the contract
+ * with its empty value. What a fake answers this way is what the screen receives.
+ */
+export function result<K extends EndpointName>(name: K, fields: Partly<ResultOf<K>>): ResultOf<K> {
+  return decode(shapes[name], fields) as ResultOf<K>
+}
 
 /** An envelope of success around a result. */
 export function ok(retval: unknown, msg = ''): { code: number; msg: string; retval: unknown } {

@@ -1,5 +1,5 @@
 import { enableAutoUnmount } from '@vue/test-utils'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { setUiKit } from '@/platform/ui'
 import { testUi } from './ui'
 
@@ -8,6 +8,11 @@ vi.mock('@/platform/router/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router/pages')>()),
   preloadPages: () => undefined,
 }))
+
+// the app loads its reply reader on its first call; a test's first call should not wait for it to compile
+beforeAll(async () => {
+  await import('@/api/readReply')
+})
 
 beforeEach(() => {
   testUi.reset()

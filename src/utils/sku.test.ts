@@ -56,7 +56,7 @@ describe('specs_ids', () => {
   })
 
   it('attributes of a broken reply are read as empty lists, never a crash', () => {
-    expect(readAttributes([null, { specs_name: '颜色' }, 'x'])).toEqual([{ specs_name_id: '', specs_name: '颜色', specs_value_list: [] }])
+    expect(readAttributes([null, { specs_name: '颜色' }, 'x'])).toEqual([{ specs_name_id: 0, specs_name: '颜色', specs_value_list: [] }])
     expect(readAttributes({ code: 1100 })).toEqual([])
   })
 })

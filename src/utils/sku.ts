@@ -26,7 +26,7 @@ export function readAttributes(list: unknown): MarkedAttribute[] {
   return asList<Partial<SpecsAttribute>>(list)
     .filter((a) => a && typeof a === 'object')
     .map((a) => ({
-      specs_name_id: a.specs_name_id ?? '',
+      specs_name_id: a.specs_name_id ?? 0,
       specs_name: asText(a.specs_name),
       // copies, so marking a choice never touches the record they came from
       specs_value_list: asList<MarkedValue>(a.specs_value_list)

@@ -1,4 +1,3 @@
-import type { Banner } from '@/api/types'
 import { BASE_URL } from '@/config'
 import { clipboard } from '@/platform/clipboard'
 import { dialler } from '@/platform/phone'
@@ -58,9 +57,9 @@ export function checkStr(value: string, type: string): boolean {
 }
 
 /** A product banner opens its product; other banners do nothing here. */
-export function bannerPath(banner: Pick<Banner, 'redirect_module' | 'redirect_value'>): void {
+export function bannerPath(banner: Record<'redirect_module' | 'redirect_value', unknown>): void {
   if (String(banner.redirect_module) !== '1') return
-  void navigateTo(`/pages/user/prodetail/prodetail?proid=${banner.redirect_value}`)
+  void navigateTo(`/pages/user/prodetail/prodetail?proid=${String(banner.redirect_value)}`)
 }
 
 export async function copyHandle(text = ''): Promise<void> {

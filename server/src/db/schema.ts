@@ -1,6 +1,6 @@
-/** The sandbox database. Money is in fen (integer cents); times are Unix seconds. */
-export const SCHEMA_VERSION = 3
+import { createHash } from 'node:crypto'
 
+/** The sandbox database. Money is in fen (integer cents); times are Unix seconds. */
 export const SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
@@ -338,3 +338,9 @@ CREATE TABLE places (
   longitude REAL NOT NULL
 );
 `
+
+/**
+ * Stored in the database's `user_version`: any change to the schema text gives another number, so a
+ * database made by an older schema is re-seeded rather than read with the wrong columns.
+ */
+export const SCHEMA_VERSION = parseInt(createHash('sha256').update(SCHEMA).digest('hex').slice(0, 7), 16)

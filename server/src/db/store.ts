@@ -57,6 +57,30 @@ export function databaseFromSnapshot(snapshot: Buffer): Db {
   return db
 }
 
+/** What a re-seed throws away, named in the log: the tables a shopper's use fills. */
+const KEPT_BY_USE: [table: string, what: string][] = [
+  ['users', 'accounts'],
+  ['orders', 'orders'],
+  ['cart', 'cart rows'],
+  ['favorites', 'favourites'],
+  ['addresses', 'addresses'],
+  ['money_log', 'money log rows'],
+  ['applications', 'merchant applications'],
+  ['uploads', 'uploads'],
+]
+
+/** How many rows of each kind the database holds, as "3 accounts, 12 orders"; '' when it holds none. */
+export function describeContents(db: Db): string {
+  const present = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name),
+  )
+  return KEPT_BY_USE.filter(([table]) => present.has(table))
+    .map(([table, what]) => [(db.prepare(`SELECT count(*) AS n FROM "${table}"`).get() as { n: number }).n, what] as const)
+    .filter(([n]) => n > 0)
+    .map(([n, what]) => `${n} ${what}`)
+    .join(', ')
+}
+
 export function hasCurrentSchema(db: Db): boolean {
   return db.pragma('user_version', { simple: true }) === SCHEMA_VERSION
 }

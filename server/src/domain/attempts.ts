@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.js'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 import type { Settings } from '../settings.js'
 
 /**

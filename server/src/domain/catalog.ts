@@ -1,5 +1,7 @@
 import type { Store } from '../db/store.js'
-import { Refusal } from '../plugins/envelope.js'
+import { withBase } from '../media/content.js'
+import { mapPage, queryPage, type Paged } from './paging.js'
+import { Refusal } from './refusal.js'
 import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
 
@@ -94,4 +96,120 @@ export function attributesOf(store: Store, goodsIds: number[]): Map<number, Attr
   const missing = [...new Set(goodsIds)].filter((id) => !cache.has(id))
   if (missing.length) for (const [id, list] of readAttributes(store, missing)) cache.set(id, list)
   return cache
+}
+
+const PAGE_SIZE = 10
+const HOME_RECOMMENDED = 10
+
+interface CommentRow {
+  avatar: string
+  nickname: string
+  create_time: number
+  specs_info: string
+  star_num: number
+  content: string
+  images: string
+}
+
+function banners(store: Store, place: string) {
+  return store.all<{ img: string; redirect_type: number; redirect_module: number; redirect_value: string }>(
+    'SELECT img, redirect_type, redirect_module, redirect_value FROM banners WHERE place = ? ORDER BY sort',
+    place,
+  )
+}
+
+function categories(store: Store, table: 'categories' | 'merchant_categories') {
+  return store.all<{ category_id: number; category_name: string; category_img: string }>(
+    `SELECT id AS category_id, name AS category_name, img AS category_img FROM ${table} ORDER BY sort`,
+  )
+}
+
+/** The home tab: its banners, the goods categories and the first recommended goods. */
+export function homeData(store: Store) {
+  return {
+    banner_list: banners(store, 'home'),
+    category_list: categories(store, 'categories'),
+    recommend_goods: store
+      .all<GoodsRow>(`SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id LIMIT ?`, HOME_RECOMMENDED)
+      .map(goodsCell),
+  }
+}
+
+/** The alliance tab: its banners and the merchant categories. */
+export function businessIndex(store: Store) {
+  return { banner_list: banners(store, 'business'), category_list: categories(store, 'merchant_categories') }
+}
+
+/** A page of goods on sale: the recommended ones, one category's, or all of them. */
+export function goodsPage(store: Store, page: number, isRecommend: number | undefined, categoryId: number | ''): Paged<GoodsCell> {
+  const cells = (rows: Paged<GoodsRow>) => mapPage(rows, goodsCell)
+  if (isRecommend === 1) {
+    return cells(queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id`))
+  }
+  if (categoryId) {
+    return cells(queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id`, categoryId))
+  }
+  return cells(queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 ORDER BY category_id, sort, id`))
+}
+
+/** A page of the goods whose name holds the keyword (as plain text), best sellers first. */
+export function searchPage(store: Store, page: number, keyword: string): Paged<GoodsCell> {
+  const rows = queryPage<GoodsRow>(
+    store,
+    PAGE_SIZE,
+    page,
+    `SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 AND instr(name, ?) > 0 ORDER BY sale DESC, id`,
+    keyword,
+  )
+  return mapPage(rows, goodsCell)
+}
+
+/** The goods page: pictures, the default specification, the first comments and whether the user marked it. */
+export function goodsDetail(store: Store, userId: number, goodsId: number, base: string) {
+  const goods = goodsOnSale(store, goodsId)
+  const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE id = ?', goods.default_specs_id)
+  const banner = store.all<{ path: string }>('SELECT path FROM goods_images WHERE goods_id = ? ORDER BY sort', goods.id)
+  const comments = store.all<Pick<CommentRow, 'avatar' | 'nickname' | 'create_time' | 'content'>>(
+    'SELECT avatar, nickname, create_time, content FROM comments WHERE goods_id = ? ORDER BY create_time DESC, id DESC LIMIT 2',
+    goods.id,
+  )
+  const count = store.get<{ n: number }>('SELECT count(*) AS n FROM comments WHERE goods_id = ?', goods.id)
+  const collected = store.get('SELECT 1 FROM favorites WHERE user_id = ? AND goods_id = ?', userId, goods.id)
+  return {
+    goods_id: goods.id,
+    goods_name: goods.name,
+    goods_banner: banner.map((b) => b.path),
+    goods_video: goods.video,
+    present_price: formatMoney(specs?.price ?? goods.price),
+    sale: goods.sale,
+    stock: specs?.stock ?? 0,
+    is_collect: collected ? 1 : 0,
+    evaluate_num: count?.n ?? 0,
+    evaluate_list: comments,
+    detail: withBase(goods.detail, base),
+    attribute_list: attributesOf(store, [goods.id]).get(goods.id) ?? [],
+    default_specs_info: specs ? { specs_ids: specs.specs_ids, img: specs.img, id: specs.id } : { specs_ids: '', img: '', id: '' as const },
+  }
+}
+
+/** The specification of goods that a choice of values ("n:v::n:v") names. */
+export function specsInfo(store: Store, goodsId: number, specsIds: string) {
+  goodsOnSale(store, goodsId)
+  const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE goods_id = ? AND specs_ids = ?', goodsId, specsIds)
+  if (!specs) throw new Refusal('该规格不存在')
+  return { goods_specs_id: specs.id, present_price: formatMoney(specs.price), specs_desc: specs.specs_desc, stock: specs.stock, img: specs.img }
+}
+
+/** A page of the goods' comments, newest first. */
+export function commentPage(store: Store, goodsId: number, page: number) {
+  goodsOnSale(store, goodsId)
+  const rows = queryPage<CommentRow>(
+    store,
+    PAGE_SIZE,
+    page,
+    `SELECT avatar, nickname, create_time, specs_info, star_num, content, images FROM comments
+      WHERE goods_id = ? ORDER BY create_time DESC, id DESC`,
+    goodsId,
+  )
+  return mapPage(rows, (r) => ({ ...r, images: JSON.parse(r.images) as string[] }))
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Context } from '../context.js'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 import { goodsOnSale, specsOf } from './catalog.js'
 import { formatMoney } from './money.js'
 import { Status } from './orders.js'

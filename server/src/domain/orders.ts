@@ -1,12 +1,11 @@
 import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { ORDER_STATUS_TEXT } from '../media/content.js'
-import { Refusal } from '../plugins/envelope.js'
-import { pagedBytes } from '../plugins/written.js'
+import { Refusal } from './refusal.js'
 import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalog.js'
 import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
-import { mapPage, queryPage, queryRawPage, type Paged } from './paging.js'
+import { mapPage, pagedBytes, queryPage, queryRawPage, type Paged } from './paging.js'
 
 export const Status = { unpaid: 10, paid: 20, done: 30, closed: 40 } as const
 

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Param, Store } from '../db/store.js'
 import { perStore } from './memo.js'
+import { Code } from './refusal.js'
 
 /** One page of a list as the app reads it: the rows, and whether a next page follows. */
 export interface Paged<T> {
@@ -46,4 +47,20 @@ export function slicePage<T>(rows: T[], size: number, page: number): Paged<T> {
 /** The same page with every row shaped for the reply. */
 export function mapPage<R, T>(page: Paged<R>, shape: (row: R) => T): Paged<T> {
   return { data: page.data.map(shape), has: page.has }
+}
+
+const PAGE_OPEN = Buffer.from(`{"code":${Code.ok},"msg":"","retval":{"data":[`)
+const COMMA = Buffer.from(',')
+const MORE_FOLLOWS = Buffer.from('],"has":true}}')
+const LAST_PAGE = Buffer.from('],"has":false}}')
+
+/** The envelope of one page of a list whose rows are already written as JSON bytes. */
+export function pagedBytes(rows: Buffer[], has: boolean): Buffer {
+  const parts: Buffer[] = [PAGE_OPEN]
+  rows.forEach((row, i) => {
+    if (i) parts.push(COMMA)
+    parts.push(row)
+  })
+  parts.push(has ? MORE_FOLLOWS : LAST_PAGE)
+  return Buffer.concat(parts)
 }

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 
 /**
  * Passwords and payment passwords are kept only as scrypt hashes: "scrypt$N$r$p$salt$hash",

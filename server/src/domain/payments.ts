@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Context } from '../context.js'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 import { formatMoney } from './money.js'
 import { checkPayable, orderLines, PayMethod, Status, type OrderRow } from './orders.js'
 

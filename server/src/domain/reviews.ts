@@ -1,6 +1,6 @@
 import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 import { orderLines, ownOrder, Status, type OrderRow } from './orders.js'
 
 const PICTURE = /^\/(uploads|static\/miniapp)\/[A-Za-z0-9_@-]+(\/[A-Za-z0-9_@-]+)*\.(png|jpg|jpeg|gif|webp)$/

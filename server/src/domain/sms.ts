@@ -1,10 +1,12 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Context } from '../context.js'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 import { userByMobile } from './users.js'
 
-export const SMS_PURPOSES = ['register', 'forget', 'update_pay_password', 'bind_mobile'] as const
+import { SMS_PURPOSES } from '../../../contract/fields.js'
+
+export { SMS_PURPOSES }
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]
 
 export const CODE_INVALID = '验证码错误或已过期'

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Context } from '../context.js'
-import { Refusal } from '../plugins/envelope.js'
+import { Refusal } from './refusal.js'
 
 const DAY = 86400
 export const UPLOAD_BUSY = '上传过于频繁，请稍后再试'

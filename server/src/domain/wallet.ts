@@ -1,6 +1,6 @@
 import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
-import { Code, Refusal } from '../plugins/envelope.js'
+import { Code, Refusal } from './refusal.js'
 import { guarded, payRule } from './attempts.js'
 import { verifySecret } from './passwords.js'
 import type { UserRow } from './users.js'

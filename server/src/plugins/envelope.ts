@@ -1,32 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
+import { Code, Refusal } from '../domain/refusal.js'
 
-/** Result codes of the envelope. */
-export const Code = {
-  ok: 1000,
-  refused: 1100,
-  signIn: 1110,
-  payPasswordUnset: 1120,
-  payPasswordWrong: 1121,
-  mobileNeeded: 1155,
-} as const
-export type Code = (typeof Code)[keyof typeof Code]
+export { Code, Refusal } from '../domain/refusal.js'
 
 export interface Envelope<T = unknown> {
   code: Code
   msg: string
   retval: T
-}
-
-/** A refusal the shopper is told about: answered as an envelope with its code and message. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code: Code = Code.refused,
-  ) {
-    super(message)
-    this.name = 'Refusal'
-  }
 }
 
 export function ok<T>(retval: T, msg = ''): Envelope<T> {
@@ -128,6 +109,14 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
 
 function isValidationError(error: FastifyError): boolean {
   return Array.isArray(error.validation)
+}
+
+/**
+ * A reply written earlier (a cached JSON text, an HTML page) sent as it is: strings pass the route's
+ * serialiser untouched.
+ */
+export function sendText(reply: FastifyReply, text: string, type = 'application/json; charset=utf-8'): FastifyReply {
+  return reply.type(type).send(text)
 }
 
 /** A refusal sent as JSON text, past the route's reply shape, which describes its success only. */

@@ -1,21 +1,3 @@
-import { Code } from './envelope.js'
-
-const PAGE_OPEN = Buffer.from(`{"code":${Code.ok},"msg":"","retval":{"data":[`)
-const COMMA = Buffer.from(',')
-const MORE_FOLLOWS = Buffer.from('],"has":true}}')
-const LAST_PAGE = Buffer.from('],"has":false}}')
-
-/** The envelope of one page of a list whose rows are already written as JSON bytes. */
-export function pagedBytes(rows: Buffer[], has: boolean): Buffer {
-  const parts: Buffer[] = [PAGE_OPEN]
-  rows.forEach((row, i) => {
-    if (i) parts.push(COMMA)
-    parts.push(row)
-  })
-  parts.push(has ? MORE_FOLLOWS : LAST_PAGE)
-  return Buffer.concat(parts)
-}
-
 /** A route's reply: its `send` takes the route's typed payload, which the written reply stands for. */
 interface TextReply {
   type(contentType: string): { send(payload: never): unknown }

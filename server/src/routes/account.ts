@@ -1,18 +1,15 @@
 import { randomInt } from 'node:crypto'
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import type { Store } from '../db/store.js'
 import { guarded, loginRule } from '../domain/attempts.js'
 import { hashSecret, NO_ACCOUNT_HASH, verifySecret } from '../domain/passwords.js'
 import { endSessions, startSession } from '../domain/sessions.js'
-import { checkBindable, checkCode, sendCode, SMS_PURPOSES, takeCode } from '../domain/sms.js'
+import { checkBindable, checkCode, sendCode, takeCode } from '../domain/sms.js'
 import { maskMobile, userById, userByMobile } from '../domain/users.js'
 import { CANCELLATION_CONTENT, htmlPage, PRIVACY_AGREEMENT, USER_AGREEMENT, withBase } from '../media/content.js'
-import { done, ok, Refusal } from '../plugins/envelope.js'
-import { Empty, Mobile, Text } from './schemas.js'
-
-const Secret = Text(64)
-const SmsCode = Text(12)
+import { done, ok, Refusal, sendText } from '../plugins/envelope.js'
+import { Empty } from './schemas.js'
+import { params, replyOf } from '../../../contract/index.js'
 
 function checkPassword(password: string, confirm?: string): void {
   if (password.length < 6 || password.length > 16) throw new Refusal('密码长度应为6-16个字符')
@@ -28,14 +25,14 @@ function newInviteCode(store: Store): string {
   }
 }
 
-export const accountRoutes: RouteModule = (app, ctx) => {
+export const accountRoutes: RouteModule = async (app, ctx) => {
   const { store, settings } = ctx
 
   app.post(
     '/user/Login/login',
     // A malformed number is refused by the schema before any count, so the lock key of an account
     // without a number ("#3", see updateLoginPassword) is out of reach.
-    { config: { public: true, clientLimit: 'login' }, schema: { body: Type.Object({ mobile: Mobile, password: Secret }) } },
+    { config: { public: true, clientLimit: 'login' }, schema: { body: params.login, response: replyOf('login') } },
     async (request) => {
       const { mobile, password } = request.body
       const user = userByMobile(store, mobile)
@@ -52,13 +49,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     {
       config: { public: true },
       schema: {
-        body: Type.Object({
-          mobile: Mobile,
-          code: SmsCode,
-          password: Secret,
-          confirm_password: Secret,
-          invite_code: Type.Optional(Text(16)),
-        }),
+        body: params.register,
+        response: replyOf('register'),
       },
     },
     async (request) => {
@@ -94,7 +86,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/Login/forgetPassword',
-    { config: { public: true }, schema: { body: Type.Object({ mobile: Text(20), code: SmsCode, password: Secret }) } },
+    { config: { public: true }, schema: { body: params.forgetPassword, response: replyOf('forgetPassword') } },
     async (request) => {
       const { mobile, code, password } = request.body
       checkPassword(password)
@@ -115,7 +107,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     '/user/Login/sendMessage',
     {
       config: { public: true, identify: true },
-      schema: { body: Type.Object({ mobile: Mobile, type: Type.Union(SMS_PURPOSES.map((p) => Type.Literal(p))) }) },
+      schema: { body: params.userSendMessage, response: replyOf('userSendMessage') },
     },
     async (request) => {
       const { mobile, type } = request.body
@@ -126,7 +118,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/Login/bindMobile',
-    { schema: { body: Type.Object({ mobile: Mobile, code: SmsCode }) } },
+    { schema: { body: params.userBindMobile, response: replyOf('userBindMobile') } },
     async (request) => {
       const { mobile, code } = request.body
       // Moving a bound account to a new number would let a stolen session take the account for good.
@@ -143,7 +135,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/user/mine/updateLoginPassword',
-    { schema: { body: Type.Object({ old_password: Secret, new_password: Secret, confirm_password: Secret }) } },
+    { schema: { body: params.updateLoginPassword, response: replyOf('updateLoginPassword') } },
     async (request) => {
       const { old_password, new_password, confirm_password } = request.body
       const user = userById(store, request.userId)
@@ -163,7 +155,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     '/user/mine/updatePayPassword',
     {
       schema: {
-        body: Type.Object({ mobile: Mobile, code: SmsCode, pay_password: Secret, confirm_password: Secret }),
+        body: params.updatePayPassword,
+        response: replyOf('updatePayPassword'),
       },
     },
     async (request) => {
@@ -183,12 +176,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/mine/cancellation', { schema: { querystring: Empty } }, async (request) => {
+  app.get('/user/mine/cancellation', { schema: { querystring: params.cancelGetLation, response: replyOf('cancelGetLation') } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({ mobile: maskMobile(user.mobile), content: CANCELLATION_CONTENT })
   })
 
-  app.post('/user/mine/cancellation', { schema: { body: Empty } }, async (request) => {
+  app.post('/user/mine/cancellation', { schema: { body: params.cancelPostLation, response: replyOf('cancelPostLation') } }, async (request) => {
     store.tx(() => {
       // The number is released: it may register a new account, and signs in to nothing.
       store.run(
@@ -206,10 +199,10 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     ['/user/Login/privateAgreement', '隐私协议', PRIVACY_AGREEMENT],
   ]
   for (const [path, title, html] of agreements) {
-    app.get(path, { config: { public: true }, schema: { querystring: Type.Object({}) } }, async (request, reply) => {
+    app.get(path, { config: { public: true }, schema: { querystring: Empty, response: replyOf('userAgreement') } }, async (request, reply) => {
       const content = withBase(html, ctx.base())
       if (String(request.headers.accept ?? '').includes('text/html')) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(htmlPage(title, content))
+        return sendText(reply.header('cache-control', 'no-cache'), htmlPage(title, content), 'text/html; charset=utf-8')
       }
       return ok({ content })
     })

@@ -41,7 +41,7 @@ const Query = Type.Object({
   page_num: Type.Optional(Type.String({ maxLength: 4 })),
 })
 
-export const amapRoutes: RouteModule = (app, ctx) => {
+export const amapRoutes: RouteModule = async (app, ctx) => {
   const { store, settings } = ctx
   const places = () => store.all<PlaceRow>('SELECT * FROM places ORDER BY id')
   const withDistance = (rows: PlaceRow[], from: Position) =>

@@ -1,4 +1,3 @@
-import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.js'
 import { distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
@@ -8,8 +7,8 @@ import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { MerchantRowReply, PickupRowReply, pagedReply } from './replies.js'
-import { checkKeyword, Coordinate, Id, IdOrEmpty, Keyword, Page, PicturePath, Text } from './schemas.js'
+import { checkKeyword } from './schemas.js'
+import { params, replyOf, type ReplyOf } from '../../../contract/index.js'
 
 interface MerchantRow extends Position {
   id: number
@@ -27,7 +26,7 @@ function headerPosition(request: FastifyRequest): Position | null {
   return readPosition(request.headers.latitude, request.headers.longitude)
 }
 
-export const businessRoutes: RouteModule = (app, ctx) => {
+export const businessRoutes: RouteModule = async (app, ctx) => {
   const { store, settings } = ctx
 
   const merchant = (id: number): MerchantRow => {
@@ -40,8 +39,8 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     '/user/business/lists',
     {
       schema: {
-        querystring: Type.Object({ page: Page, category_id: Type.Optional(IdOrEmpty), keyword: Type.Optional(Keyword) }),
-        response: pagedReply(MerchantRowReply),
+        querystring: params.userBusLists,
+        response: replyOf('userBusLists'),
       },
     },
     async (request) => {
@@ -51,7 +50,7 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/business/detail', { schema: { querystring: Type.Object({ business_id: Id }) } }, async (request) => {
+  app.get('/user/business/detail', { schema: { querystring: params.userBusDetail, response: replyOf('userBusDetail') } }, async (request) => {
     const m = merchant(request.query.business_id)
     const from = headerPosition(request)
     return ok({
@@ -60,14 +59,14 @@ export const businessRoutes: RouteModule = (app, ctx) => {
       name: m.name,
       contact_name: m.contact_name,
       full_address: m.full_address,
-      distance: from ? roundKm(distanceKm(from, m)) : '',
+      distance: from ? roundKm(distanceKm(from, m)) : ('' as const),
       latitude: m.latitude,
       longitude: m.longitude,
       contact_mobile: m.contact_mobile,
     })
   })
 
-  app.get('/user/business/businessInfo', { schema: { querystring: Type.Object({ business_id: Id }) } }, async (request) => {
+  app.get('/user/business/businessInfo', { schema: { querystring: params.userAudio, response: replyOf('userAudio') } }, async (request) => {
     const m = merchant(request.query.business_id)
     return ok({ audio: `${ctx.base()}${greetingClip(m.id)}`, logo: m.logo, name: m.name })
   })
@@ -76,13 +75,8 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     '/user/public_api/businessList',
     {
       schema: {
-        querystring: Type.Object({
-          page: Page,
-          latitude: Type.Optional(Coordinate),
-          longitude: Type.Optional(Coordinate),
-          keyword: Type.Optional(Keyword),
-        }),
-        response: pagedReply(PickupRowReply),
+        querystring: params.userBusinessList,
+        response: replyOf('userBusinessList'),
       },
     },
     async (request) => {
@@ -102,18 +96,8 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     '/user/mine/applyBecomeBusiness',
     {
       schema: {
-        body: Type.Object({
-          logo: PicturePath,
-          name: Text(60),
-          contact_name: Text(40),
-          mobile: Type.String({ pattern: '^[0-9]{7,12}$' }),
-          password: Text(64),
-          region_id: Type.String({ pattern: '^[0-9]{6}$' }),
-          detail_address: Text(200),
-          longitude: Coordinate,
-          latitude: Coordinate,
-          doorplate: Text(100),
-        }),
+        body: params.userApply,
+        response: replyOf('userApply'),
       },
     },
     async (request) => {
@@ -160,8 +144,8 @@ export const businessRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/mine/applyBecomeBusinessStatus', { schema: { querystring: Type.Object({}) } }, async (request) => {
-    const row = store.get<Record<string, string | number>>(
+  app.get('/user/mine/applyBecomeBusinessStatus', { schema: { querystring: params.userApplyStatus, response: replyOf('userApplyStatus') } }, async (request) => {
+    const row = store.get<ReplyOf<'userApplyStatus'>>(
       `SELECT status AS apply_status, logo, name, contact_name, mobile, region_id, detail_address, doorplate, longitude, latitude
          FROM applications WHERE user_id = ?`,
       request.userId,

@@ -1,4 +1,3 @@
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
@@ -7,8 +6,7 @@ import { isVip, userById } from '../domain/users.js'
 import { ABOUT_US, CUSTOM_SERVICE, NOVICE_COURSE, withBase } from '../media/content.js'
 import { updatePackage } from '../media/update.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { MoneyLogReply, pagedReply } from './replies.js'
-import { Empty, Page, PicturePath, Required, Text } from './schemas.js'
+import { params, replyOf } from '../../../contract/index.js'
 
 const PAGE_SIZE = 20
 
@@ -31,10 +29,10 @@ function birthdayOf(text: string, today: string): string {
   return day
 }
 
-export const mineRoutes: RouteModule = (app, ctx) => {
+export const mineRoutes: RouteModule = async (app, ctx) => {
   const { store, settings } = ctx
 
-  app.get('/user/mine/index', { schema: { querystring: Empty } }, async (request) => {
+  app.get('/user/mine/index', { schema: { querystring: params.userInfo, response: replyOf('userInfo') } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({
       avatar: user.avatar,
@@ -53,12 +51,8 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     '/user/mine/updateInfo',
     {
       schema: {
-        body: Type.Object({
-          nickname: Text(40),
-          birthday: Text(10),
-          avatar: PicturePath,
-          sex: Type.Integer({ minimum: 1, maximum: 2 }),
-        }),
+        body: params.userUpdateInfo,
+        response: replyOf('userUpdateInfo'),
       },
     },
     async (request) => {
@@ -74,7 +68,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
 
   app.get(
     '/user/mine/moneyLog',
-    { schema: { querystring: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }), response: pagedReply(MoneyLogReply) } },
+    { schema: { querystring: params.userMoneyLog, response: replyOf('userMoneyLog') } },
     async (request) => {
       const { type, page } = request.query
       const rows = queryPage<{ title: string; create_time: number; price: number }>(
@@ -89,7 +83,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.post('/user/mine/suggestion', { schema: { body: Type.Object({ content: Required(1000) }) } }, async (request) => {
+  app.post('/user/mine/suggestion', { schema: { body: params.userSuggestion, response: replyOf('userSuggestion') } }, async (request) => {
     const content = request.body.content.trim()
     if (!content) throw new Refusal('请输入反馈内容')
     if ([...content].length > 500) throw new Refusal('反馈内容不能超过500个字')
@@ -97,13 +91,13 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     return done('提交成功，感谢您的反馈')
   })
 
-  app.get('/user/mine/aboutUs', { schema: { querystring: Empty } }, async () => ok(ABOUT_US))
+  app.get('/user/mine/aboutUs', { schema: { querystring: params.userAboutUs, response: replyOf('userAboutUs') } }, async () => ok(ABOUT_US))
 
-  app.get('/user/mine/noviceCourse', { schema: { querystring: Empty } }, async () =>
+  app.get('/user/mine/noviceCourse', { schema: { querystring: params.userNoviceCourse, response: replyOf('userNoviceCourse') } }, async () =>
     ok({ content: withBase(NOVICE_COURSE, ctx.base()) }),
   )
 
-  app.get('/user/invite/index', { schema: { querystring: Empty } }, async (request) => {
+  app.get('/user/invite/index', { schema: { querystring: params.userInvite, response: replyOf('userInvite') } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({
       img_list: [1, 2, 3].map((n) => ({ img: `/user/poster_${n}.png`, qrcode_size: 0.3, padding_left: 0.35, padding_top: 0.66 })),
@@ -112,12 +106,12 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     })
   })
 
-  app.post('/user/invite/getqrcode', { schema: { body: Empty } }, async (request) => {
+  app.post('/user/invite/getqrcode', { schema: { body: params.userGetqrcode, response: replyOf('userGetqrcode') } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({ qrcode: `/static/miniapp/qrcode/${user.invite_code}.png` })
   })
 
-  app.get('/user/index/version', { config: { public: true }, schema: { querystring: Empty } }, async () =>
+  app.get('/user/index/version', { config: { public: true }, schema: { querystring: params.version, response: replyOf('version') } }, async () =>
     ok({ version: settings.version }),
   )
 
@@ -125,7 +119,7 @@ export const mineRoutes: RouteModule = (app, ctx) => {
     '/user/index/versionUpdate',
     {
       config: { public: true },
-      schema: { querystring: Type.Object({ type: Type.Optional(Text(20)), version: Type.Optional(Text(20)) }) },
+      schema: { querystring: params.versionUpdate, response: replyOf('versionUpdate') },
     },
     async (request) => {
       const offer = settings.update

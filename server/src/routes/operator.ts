@@ -5,6 +5,7 @@ import { decideApplication } from '../domain/applications.js'
 import { userByMobile } from '../domain/users.js'
 import { ok, Refusal } from '../plugins/envelope.js'
 import { Mobile } from './schemas.js'
+import { sandboxReplyOf } from '../../../contract/index.js'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
@@ -18,7 +19,7 @@ function sameSecret(given: unknown, expected: string): boolean {
  * What the platform's staff do outside the app: deciding merchant applications. Registered only when
  * an operator key is set, answered only on the loopback interface and only with that key.
  */
-export const operatorRoutes: RouteModule = (app, ctx) => {
+export const operatorRoutes: RouteModule = async (app, ctx) => {
   const { store, settings } = ctx
   if (!settings.operatorKey) return
 
@@ -27,6 +28,7 @@ export const operatorRoutes: RouteModule = (app, ctx) => {
     {
       config: { public: true },
       schema: {
+        response: sandboxReplyOf('operatorDecision'),
         body: Type.Object({ mobile: Mobile, decision: Type.Union([Type.Literal('approve'), Type.Literal('refuse')]) }),
       },
       // The caller and the key before the body is read or checked, so a stranger learns nothing else.

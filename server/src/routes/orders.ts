@@ -1,4 +1,3 @@
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { carryPerson, previewGoods, priceLines, submitOrder, total, type WantedLine } from '../domain/checkout.js'
 import { idList } from '../domain/ids.js'
@@ -8,10 +7,7 @@ import { readEvaluations, reviewLines, reviewOrder } from '../domain/reviews.js'
 import { requireVip } from '../domain/users.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
 import { sendWritten } from '../plugins/written.js'
-import { GoodsCellReply, OrderSummaryReply, pagedReply } from './replies.js'
-import { Empty, Id, IdList, Mobile, OrderNo, Page, Required } from './schemas.js'
-
-const GOODS_DATA = '^[1-9][0-9]{0,9}_[1-9][0-9]{0,9}_[1-9][0-9]{0,3}(,[1-9][0-9]{0,9}_[1-9][0-9]{0,9}_[1-9][0-9]{0,3}){0,49}$'
+import { params, replyOf } from '../../../contract/index.js'
 
 function readGoodsData(text: string): WantedLine[] {
   return text.split(',').map((part) => {
@@ -20,7 +16,7 @@ function readGoodsData(text: string): WantedLine[] {
   })
 }
 
-export const orderRoutes: RouteModule = (app, ctx) => {
+export const orderRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
   const preview = (lines: WantedLine[], userId: number, submitType: string, cartIds: string) => {
@@ -40,14 +36,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/confirmOrder',
     {
       schema: {
-        body: Type.Object({
-          submit_type: Type.Union([Type.Literal('cart'), Type.Literal('indirect'), Type.Literal('once_buy')]),
-          cart_ids: Type.Optional(IdList),
-          goods_id: Type.Optional(Id),
-          goods_specs_id: Type.Optional(Id),
-          num: Type.Optional(Type.Integer({ minimum: 1, maximum: 999 })),
-          order_no: Type.Optional(OrderNo),
-        }),
+        body: params.userConfirmOrder,
+        response: replyOf('userConfirmOrder'),
       },
     },
     async (request) => {
@@ -85,13 +75,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/submitOrder',
     {
       schema: {
-        body: Type.Object({
-          goods_data: Type.String({ pattern: GOODS_DATA, maxLength: 1500 }),
-          carry_person_name: Required(40),
-          carry_person_mobile: Mobile,
-          business_id: Id,
-          cart_ids: Type.Optional(Type.Union([Type.Literal(''), IdList])),
-        }),
+        body: params.userSubmitOrder,
+        response: replyOf('userSubmitOrder'),
       },
     },
     async (request) => {
@@ -112,7 +97,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Order/getStatusList', { schema: { querystring: Empty } }, async () =>
+  app.get('/user/Order/getStatusList', { schema: { querystring: params.userStatusList, response: replyOf('userStatusList') } }, async () =>
     ok(
       [
         ['全部', 'all'],
@@ -127,11 +112,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/Order/lists',
     {
       schema: {
-        querystring: Type.Object({
-          page: Page,
-          status: Type.Optional(Type.Union(['', 'all', '10', '20', '30', '40'].map((s) => Type.Literal(s)))),
-        }),
-        response: pagedReply(OrderSummaryReply),
+        querystring: params.userOrderList,
+        response: replyOf('userOrderList'),
       },
     },
     async (request, reply) => {
@@ -141,7 +123,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     },
   )
 
-  app.get('/user/Order/detail', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/detail', { schema: { querystring: params.userOrderDetail, response: replyOf('userOrderDetail') } }, async (request) => {
     const order = ownOrder(store, request.userId, request.query.order_no)
     const lines = orderLines(store, [order.id])
     return ok({
@@ -153,33 +135,33 @@ export const orderRoutes: RouteModule = (app, ctx) => {
         business_address: order.business_address,
       },
       create_time: order.create_time,
-      pay_method: order.pay_method || '',
-      pay_time: order.pay_time || '',
+      pay_method: order.pay_method || ('' as const),
+      pay_time: order.pay_time || ('' as const),
     })
   })
 
-  app.get('/user/Order/cancelOrder', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/cancelOrder', { schema: { querystring: params.userOrderCancel, response: replyOf('userOrderCancel') } }, async (request) => {
     cancelOrder(ctx, request.userId, request.query.order_no)
     return done('订单已取消')
   })
 
-  app.get('/user/Order/sureCarryGoods', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/sureCarryGoods', { schema: { querystring: params.userSureCarryGoods, response: replyOf('userSureCarryGoods') } }, async (request) => {
     const packet = collectOrder(ctx, request.userId, request.query.order_no)
     return done(`确认提货成功，获得红包￥${formatMoney(packet)}`)
   })
 
-  app.get('/user/Order/delOrder', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/delOrder', { schema: { querystring: params.userOrderDel, response: replyOf('userOrderDel') } }, async (request) => {
     removeOrder(store, request.userId, request.query.order_no)
     return done('订单已删除')
   })
 
-  app.get('/user/Order/evaluateOrder', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) =>
+  app.get('/user/Order/evaluateOrder', { schema: { querystring: params.userGetOrderEvaluate, response: replyOf('userGetOrderEvaluate') } }, async (request) =>
     ok(reviewLines(store, request.userId, request.query.order_no)),
   )
 
   app.post(
     '/user/Order/evaluateOrder',
-    { schema: { body: Type.Object({ order_no: OrderNo, evaluate_data: Type.String({ minLength: 2, maxLength: 60000 }) }) } },
+    { schema: { body: params.userPostOrderEvaluate, response: replyOf('userPostOrderEvaluate') } },
     async (request) => {
       reviewOrder(ctx, request.userId, request.body.order_no, readEvaluations(request.body.evaluate_data))
       return done('评价成功')
@@ -190,8 +172,8 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     '/user/public_api/orderRecommendGoodsLists',
     {
       schema: {
-        querystring: Type.Object({ page: Page, order_no: Type.Optional(Type.Union([Type.Literal(''), OrderNo])) }),
-        response: pagedReply(GoodsCellReply),
+        querystring: params.userOrderRecommend,
+        response: replyOf('userOrderRecommend'),
       },
     },
     async (request) => ok(recommendPage(store, request.userId, request.query.order_no ?? '', request.query.page)),

@@ -7,7 +7,7 @@ import { userById } from '../domain/users.js'
 import { checkPayPassword, spend } from '../domain/wallet.js'
 import { paidClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
-import { Id, OrderNo, Text } from './schemas.js'
+import { params, replyOf, sandboxReplyOf } from '../../../contract/index.js'
 
 export const ORDER_PAY_METHODS = [
   { value: 'wechat', title: '微信支付', logo: '/static/miniapp/pay/wechat.png' },
@@ -54,10 +54,10 @@ async function payMerchant(ctx: Context, base: string, userId: number, merchantI
   return ok({ audio: `${base}${paidClip()}`, price: formatMoney(amount) }, '支付成功')
 }
 
-export const paymentRoutes: RouteModule = (app, ctx) => {
+export const paymentRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
-  app.get('/user/Order/paymentPageData', { schema: { querystring: Type.Object({ order_no: OrderNo }) } }, async (request) => {
+  app.get('/user/Order/paymentPageData', { schema: { querystring: params.paymentPageData, response: replyOf('paymentPageData') } }, async (request) => {
     const order = ownOrder(store, request.userId, request.query.order_no)
     checkPayable(order, ctx.now())
     return ok({ pay_price: formatMoney(order.total), pay_expire_time: order.pay_expire_time, pay_method_list: ORDER_PAY_METHODS })
@@ -67,10 +67,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     '/user/Order/paymentOrder',
     {
       schema: {
-        querystring: Type.Object({
-          order_no: OrderNo,
-          pay_method: Type.Union([Type.Literal('wechat'), Type.Literal('alipay'), Type.Literal('honbao')]),
-        }),
+        querystring: params.userOrderPayment,
+        response: replyOf('userOrderPayment'),
       },
     },
     async (request) => {
@@ -97,12 +95,8 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     '/user/business/payment',
     {
       schema: {
-        body: Type.Object({
-          order_no: Type.Optional(Type.Union([Type.Literal(''), OrderNo])),
-          business_id: Type.Optional(Id),
-          price: Type.Optional(Text(16)),
-          pay_password: Type.Optional(Text(16)),
-        }),
+        body: params.userBusPayment,
+        response: replyOf('userBusPayment'),
       },
     },
     async (request) => {
@@ -119,6 +113,7 @@ export const paymentRoutes: RouteModule = (app, ctx) => {
     {
       config: { public: true },
       schema: {
+        response: sandboxReplyOf('payComplete'),
         body: Type.Object({
           provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]),
           data: Type.Union([Type.String({ maxLength: 4000 }), Type.Record(Type.String(), Type.Union([Type.String({ maxLength: 200 }), Type.Number()]))]),

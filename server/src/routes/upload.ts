@@ -9,6 +9,7 @@ import { checkQuota, countRefused, UploadSlots } from '../domain/uploads.js'
 import { IMAGE_TYPES, imageInfo, type ImageKind } from '../media/imageKind.js'
 import { Refusal } from '../plugins/envelope.js'
 import { publicFile } from './media.js'
+import { UploadReply } from '../../../contract/index.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const TOO_LARGE = '图片不能超过5MB'
@@ -17,7 +18,7 @@ function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
-export const uploadRoutes: RouteModule = (app, ctx) => {
+export const uploadRoutes: RouteModule = async (app, ctx) => {
   const dir = ctx.settings.uploadsDir
   const slots = new UploadSlots(ctx.settings.uploadsInProgressPerAccount, ctx.settings.uploadsInProgress)
 
@@ -26,7 +27,7 @@ export const uploadRoutes: RouteModule = (app, ctx) => {
 
     scope.post(
       '/user/upload/uploadImage',
-      { schema: { headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }) } },
+      { schema: { response: { 200: UploadReply }, headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }) } },
       async (request) => {
         checkQuota(ctx, request.userId, 0)
         const sent = Math.min(Number(request.headers['content-length']) || 0, MAX_UPLOAD_BYTES)

@@ -1,12 +1,11 @@
-import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { formatMoney } from '../domain/money.js'
 import { createPayment } from '../domain/payments.js'
 import { isVip, userById } from '../domain/users.js'
 import { VIP_PRIVILEGE, withBase } from '../media/content.js'
 import { Code, ok, Refusal } from '../plugins/envelope.js'
-import { Empty } from './schemas.js'
 import { ORDER_PAY_METHODS } from './payments.js'
+import { params, replyOf } from '../../../contract/index.js'
 
 interface PlanRow {
   id: number
@@ -19,11 +18,11 @@ interface PlanRow {
 
 const VIP_PAY_METHODS = ORDER_PAY_METHODS.filter((m) => m.value !== 'honbao')
 
-export const vipRoutes: RouteModule = (app, ctx) => {
+export const vipRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
   const plans = () => store.all<PlanRow>('SELECT * FROM vip_plans ORDER BY sort')
 
-  app.get('/user/vip/index', { schema: { querystring: Empty } }, async (request) => {
+  app.get('/user/vip/index', { schema: { querystring: params.userVipIndex, response: replyOf('userVipIndex') } }, async (request) => {
     const user = userById(store, request.userId)
     return ok({
       avatar: user.avatar,
@@ -41,10 +40,8 @@ export const vipRoutes: RouteModule = (app, ctx) => {
     '/user/vip/buyVip',
     {
       schema: {
-        querystring: Type.Object({
-          key: Type.Integer({ minimum: 0, maximum: 99 }),
-          pay_method: Type.Union([Type.Literal('wechat'), Type.Literal('alipay'), Type.Literal('honbao')]),
-        }),
+        querystring: params.userBuyVip,
+        response: replyOf('userBuyVip'),
       },
     },
     async (request) => {

@@ -31,7 +31,7 @@ describe('novice guide', () => {
 
   it.each([
     ['no content', ok({})],
-    ['content that is not text', ok({ content: 12 })],
+    ['content that is not text', ok({ content: { html: '<p>x</p>' } })],
     ['a refusal', fail(1100, '服务繁忙')],
   ])('%s shows the heading alone', async (_, reply) => {
     const app = await open('/pages/user/guide', { userNoviceCourse: reply })

@@ -3,7 +3,7 @@ import { events } from '@/platform/events'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { type Answer, fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
@@ -237,7 +237,7 @@ describe('manage mode', () => {
 })
 
 describe('checkout', () => {
-  const preview = { goods_data: [{ goods_id: 5 }], total_price: '19.90', submit_type: 'cart', cart_ids: '1,3' }
+  const preview = result('userConfirmOrder', { goods_data: [{ goods_id: 5 }], total_price: '19.90', submit_type: 'cart', cart_ids: '1,3' })
 
   it.each([[''], [0]])('"isVip" %j: "请先成为会员" whatever is marked', async (isVip) => {
     const { app, server } = await open(page([row(1)]), { userConfirmOrder: ok(preview) }, { isVip })

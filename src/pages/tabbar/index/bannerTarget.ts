@@ -8,7 +8,7 @@ function isOne(v: unknown): boolean {
 }
 
 /** Where a tapped home banner goes: a web page, a product, or nowhere. */
-export function bannerTarget(banner: Partial<Banner>): RouteUrl | null {
+export function bannerTarget(banner: Partial<Record<keyof Banner, unknown>>): RouteUrl | null {
   const value = asText(banner.redirect_value)
   if (isOne(banner.redirect_type)) return `/pages/showhfive/showhfive?url=${value}`
   if (isOne(banner.redirect_module)) return `/pages/user/prodetail/prodetail?proid=${value}`

@@ -7,7 +7,7 @@ import { setViewer, viewer } from '@/platform/preview'
 import { screens, switchTab } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { wechatFake } from '@/test/fakeWechat'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
 
 vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
 vi.mock('@/config', async (importOriginal) => ({
@@ -80,7 +80,7 @@ describe('my tab', () => {
     expect(head).toContain('您已成为银卡VIP会员！')
     expect(app.screen().querySelector('.mine__crown')).not.toBeNull()
     expect(app.screen().querySelector('.mine__avatar img')?.getAttribute('src')).toBe(`${BASE_URL}/uploads/me.png`)
-    expect([storage.get('userMoney'), storage.get('isVip'), storage.get('userApply')]).toEqual(['200.00', 1, { apply_status: 0 }])
+    expect([storage.get('userMoney'), storage.get('isVip'), storage.get('userApply')]).toEqual(['200.00', 1, result('userApplyStatus', { apply_status: 0 })])
     expect(s.sent.map((r) => r.name)).toEqual(['userStatusList', 'userApplyStatus', 'userInfo'])
   })
 
@@ -131,7 +131,7 @@ describe('my tab', () => {
     expect(s.sent.map((r) => r.name)).toEqual(['userStatusList', 'userApplyStatus', 'userInfo', 'userInfo'])
     expect(app.screen().querySelector('.mine__user')?.textContent).toContain('小李')
     expect(app.screen().querySelector('.mine__user')?.textContent).toContain('暂未开通会员')
-    expect(storage.get('userMoney')).toBe(8)
+    expect(storage.get('userMoney')).toBe('8')
     expect(app.refreshing()).toBe(false)
   })
 
@@ -176,7 +176,7 @@ describe('merchant entry', () => {
   ])('application status %j: "申请成为合作商家" leads to %s', async (status, target) => {
     server(ok(INFO), ok({ apply_status: status, name: '小王水果店' }))
     const app = await open()
-    expect(storage.get('userApply')).toEqual({ apply_status: status, name: '小王水果店' })
+    expect(storage.get('userApply')).toEqual(result('userApplyStatus', { apply_status: status, name: '小王水果店' }))
     await tapText(app.screen(), '申请成为合作商家')
     await app.settle()
     expect(app.topPath()).toBe(target)

@@ -3,7 +3,7 @@ import { events } from '@/platform/events'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { type Answer, fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
@@ -318,7 +318,7 @@ describe('joining the cart', () => {
 })
 
 describe('buying at once', () => {
-  const preview = { goods_data: [{ goods_id: 5, specs_id: 100, num: 2, goods_name: '冬季羽绒服 & 100%' }], total_price: '398.00' }
+  const preview = result('userConfirmOrder', { goods_data: [{ goods_id: 5, specs_id: 100, num: 2, goods_name: '冬季羽绒服 & 100%' }], total_price: '398.00' })
 
   it.each([[''], [0], ['0']])('with "isVip" %j: "请先成为会员" and nothing is asked', async (isVip) => {
     const { app, server } = await open(ok(goods()), { userConfirmOrder: ok(preview) }, { isVip })

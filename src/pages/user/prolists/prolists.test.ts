@@ -32,10 +32,10 @@ describe('product lists', () => {
     expect(screens.top?.ctx.title.value).toBe(title)
   })
 
-  it('a cell shows name, price and buyers ("人购买" alone for an empty sale) and opens the detail', async () => {
+  it('a cell shows name, price and buyers (a missing sale reads as 0) and opens the detail', async () => {
     const { app, server } = await open('/pages/user/prolists/prolists?cateid=3&catename=水果', ok({ data: [cell(7)], has: false }))
     server.answer('userGoodsDetail', ok({ goods_id: 7 }))
-    expect(cells(app)[0]?.textContent).toBe('商品7￥3.50人购买')
+    expect(cells(app)[0]?.textContent).toBe('商品7￥3.500人购买')
     await tapText(app.screen(), '商品7')
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')

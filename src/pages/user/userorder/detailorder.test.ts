@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
 beforeAll(() => import('./detailorder.vue'), 60000)
@@ -187,7 +187,7 @@ describe('action bar', () => {
   })
 
   it('"再次购买" opens the confirmation with the once_buy preview', async () => {
-    const preview = { goods_data: [], total_price: '20.00', carry_person_name: '', carry_person_mobile: '' }
+    const preview = result('userConfirmOrder', { goods_data: [], total_price: '20.00' })
     const { app, server } = await open(ok(detail({ order_status: 30 })), { userConfirmOrder: ok(preview) })
     await tapText(app.screen(), '再次购买')
     await app.settle()

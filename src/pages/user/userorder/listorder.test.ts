@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { BASE_URL } from '@/config'
 import { navigateBack, screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
 beforeAll(() => import('./listorder.vue'), 60000)
@@ -144,7 +144,7 @@ describe('status tabs', () => {
 
   it.each([
     ['no status', '', ['全部'], 'all'],
-    ['a status whose tab value is a number', '?status=20', [], '20'],
+    ['a status whose tab value is a number, read as its text', '?status=20', ['待提货'], '20'],
   ])('%s', async (_, query, selected, sent) => {
     const { app, server } = await open([], query)
     expect(selectedTabs(app)).toEqual(selected)
@@ -246,12 +246,12 @@ describe('cancel and confirm collection', () => {
 })
 
 describe('buy again', () => {
-  const preview = {
+  const preview = result('userConfirmOrder', {
     goods_data: [{ goods_id: 101, specs_id: 7, num: 3, present_price: '12.90', goods_thumb: '/g.png', goods_name: '商品1', specs_desc: '颜色:红' }],
     total_price: '38.70',
     carry_person_name: '张三',
     carry_person_mobile: '13800138000',
-  }
+  })
 
   it('asks for a once_buy preview of the order and opens the confirmation with it', async () => {
     const { app, server } = await open([order('C3', 30)], '', { userConfirmOrder: ok(preview) })

@@ -1,0 +1,62 @@
+import type { Store } from '../db/store.js'
+import { goodsOnSale } from './catalog.js'
+import { jsonIds } from './ids.js'
+import { formatMoney } from './money.js'
+import { deleteOwnRows } from './owned.js'
+import { mapPage, queryPage } from './paging.js'
+import { Refusal } from './refusal.js'
+
+const PAGE_SIZE = 20
+const FAVORITES_LIMIT = 100
+const FULL = `收藏夹已满，最多收藏${FAVORITES_LIMIT}件商品`
+
+function count(store: Store, userId: number): number {
+  return store.get<{ n: number }>('SELECT count(*) AS n FROM favorites WHERE user_id = ?', userId)?.n ?? 0
+}
+
+/** Marks goods as a favourite, or removes the mark; the message to show. */
+export function toggleFavorite(store: Store, userId: number, goodsId: number, now: number): string {
+  const goods = goodsOnSale(store, goodsId)
+  return store.tx(() => {
+    const removed = store.run('DELETE FROM favorites WHERE user_id = ? AND goods_id = ?', userId, goods.id).changes
+    if (removed) return '已取消收藏'
+    if (count(store, userId) >= FAVORITES_LIMIT) throw new Refusal(FULL)
+    store.run('INSERT INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)', userId, goods.id, now)
+    return '收藏成功'
+  })
+}
+
+/** One page of the user's favourites, newest first. */
+export function favoritePage(store: Store, userId: number, page: number) {
+  const rows = queryPage<{ collect_id: number; goods_id: number; goods_name: string; goods_thumb: string; sale: number; price: number }>(
+    store,
+    PAGE_SIZE,
+    page,
+    `SELECT f.id AS collect_id, g.id AS goods_id, g.name AS goods_name, g.thumb AS goods_thumb, g.sale, g.price
+       FROM favorites f JOIN goods g ON g.id = f.goods_id
+      WHERE f.user_id = ? ORDER BY f.id DESC`,
+    userId,
+  )
+  return mapPage(rows, (r) => ({
+    collect_id: r.collect_id,
+    goods_id: r.goods_id,
+    goods_name: r.goods_name,
+    goods_thumb: r.goods_thumb,
+    sale: r.sale,
+    present_price: formatMoney(r.price),
+  }))
+}
+
+export function cancelFavorites(store: Store, userId: number, ids: number[]): void {
+  deleteOwnRows(store, 'favorites', userId, ids, '收藏不存在')
+}
+
+/** Marks several goods at once (the cart's "移入收藏"); goods already marked stay as they are. */
+export function collectMany(store: Store, userId: number, goodsIds: number[], now: number): void {
+  store.tx(() => {
+    const known = store.get<{ n: number }>('SELECT count(*) AS n FROM goods WHERE on_sale = 1 AND id IN (SELECT value FROM json_each(?))', jsonIds(goodsIds))?.n
+    if (known !== goodsIds.length) throw new Refusal('商品不存在或已下架')
+    for (const id of goodsIds) store.run('INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)', userId, id, now)
+    if (count(store, userId) > FAVORITES_LIMIT) throw new Refusal(FULL)
+  })
+}
