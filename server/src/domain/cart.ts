@@ -73,14 +73,14 @@ export function cartPageReply(store: Store, userId: number, page: number): Buffe
   return pagedBytes(
     rows.data.map(([id, goodsId, specsId, num, stock, price]) => {
       const parts = specsParts(store, goodsId, specsId)
-      return Buffer.concat([
-        Buffer.from(`{"cart_id":${id},"goods_id":${goodsId}`, 'latin1'),
+      return [
+        `{"cart_id":${id},"goods_id":${goodsId}`,
         parts.beforeNum,
-        Buffer.from(String(num), 'latin1'),
+        String(num),
         parts.beforeStock,
-        Buffer.from(`${stock},"present_price":"${formatMoney(price)}"`, 'latin1'),
+        `${stock},"present_price":"${formatMoney(price)}"`,
         parts.end,
-      ])
+      ]
     }),
     rows.has,
   )

@@ -61,7 +61,7 @@ export function favoritePageReply(store: Store, userId: number, page: number): B
     userId,
   )
   return pagedBytes(
-    rows.data.map(([id, goodsId, sale, price]) => Buffer.concat([Buffer.from(`{"collect_id":${id}`, 'latin1'), goodsBytes(store, goodsId, sale, price)])),
+    rows.data.map(([id, goodsId, sale, price]) => [`{"collect_id":${id}`, goodsBytes(store, goodsId, sale, price)]),
     rows.has,
   )
 }

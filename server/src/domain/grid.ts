@@ -65,9 +65,6 @@ export class Grid<T extends Placed> {
     // the rings before the first that reaches a place, and after the last, hold nothing
     const first = Math.max(0, top - si, si - bottom, left - sj, sj - right)
     const last = Math.max(si - top, bottom - si, sj - left, right - sj)
-    const visit = (i: number, j: number) => {
-      for (const place of this.cells.get(keyOf(i, j)) ?? []) if (keep(place)) found.push({ place, km: distanceKm(from, place) })
-    }
     // places strewn over a country rather than a city: walking the empty cells would cost more than measuring them all
     if ((last - first + 1) * (bottom - top + right - left + 2) > 8 * this.places.length + 4096) {
       for (const place of this.places) if (keep(place)) found.push({ place, km: distanceKm(from, place) })
@@ -76,17 +73,27 @@ export class Grid<T extends Placed> {
     for (let r = first; r <= last; r++) {
       for (let i = Math.max(si - r, top); i <= Math.min(si + r, bottom); i++) {
         if (i === si - r || i === si + r) {
-          for (let j = Math.max(sj - r, left); j <= Math.min(sj + r, right); j++) visit(i, j)
+          for (let j = Math.max(sj - r, left); j <= Math.min(sj + r, right); j++) this.measure(i, j, from, keep, found)
           continue
         }
-        if (sj - r >= left && sj - r <= right) visit(i, sj - r)
-        if (sj + r >= left && sj + r <= right) visit(i, sj + r)
+        if (sj - r >= left && sj - r <= right) this.measure(i, sj - r, from, keep, found)
+        if (sj + r >= left && sj + r <= right) this.measure(i, sj + r, from, keep, found)
       }
       if (found.length < count || r === last) continue
-      found.sort(nearer)
-      if (found[count - 1].km < this.beyondRing(from, si, sj, r) - SLACK_KM) break
+      // enough places nearer than anything beyond the rings: those are the nearest
+      const beyond = this.beyondRing(from, si, sj, r) - SLACK_KM
+      let inside = 0
+      for (const near of found) if (near.km < beyond) inside++
+      if (inside >= count) break
     }
     return found.sort(nearer).slice(0, count)
+  }
+
+  /** Measures the places of one cell that `keep` accepts. */
+  private measure(i: number, j: number, from: Position, keep: (place: T) => boolean, found: Near<T>[]): void {
+    const cell = this.cells.get(keyOf(i, j))
+    if (!cell) return
+    for (const place of cell) if (keep(place)) found.push({ place, km: distanceKm(from, place) })
   }
 
   /** How near `from` a place outside the rings up to `r` can be, at the least, in kilometres. */

@@ -1,7 +1,7 @@
 import type { Store } from '../db/store.js'
 import { roundKm, type Position } from './geo.js'
 import { Grid } from './grid.js'
-import { slicePage, type Paged } from './paging.js'
+import { pagedBytes, slicePage } from './paging.js'
 
 const PAGE_SIZE = 10
 
@@ -14,13 +14,12 @@ interface ListedMerchant extends Position {
   full_address: string
 }
 
-/** A row of the merchant list, in the order of its reply. */
-export interface MerchantCell {
-  id: number
-  name: string
-  logo: string
-  distance: number | ''
-  full_address: string
+/** A listed merchant's row of the reply, written once on either side of its distance. */
+interface WrittenMerchant extends ListedMerchant {
+  /** `{"id":…,"name":…,"logo":…,"distance":` */
+  head: Buffer
+  /** `,"full_address":…}` */
+  tail: Buffer
 }
 
 export interface MerchantFilter {
@@ -31,12 +30,19 @@ export interface MerchantFilter {
 }
 
 /** Every merchant, read once and kept until a merchant is written (`merchantsChanged`). */
-const grids = new WeakMap<Store, Grid<ListedMerchant>>()
+const grids = new WeakMap<Store, Grid<WrittenMerchant>>()
 
-function merchantGrid(store: Store): Grid<ListedMerchant> {
+const written = (m: ListedMerchant): WrittenMerchant => ({
+  ...m,
+  head: Buffer.from(`{"id":${m.id},"name":${JSON.stringify(m.name)},"logo":${JSON.stringify(m.logo)},"distance":`),
+  tail: Buffer.from(`,"full_address":${JSON.stringify(m.full_address)}}`),
+})
+
+function merchantGrid(store: Store): Grid<WrittenMerchant> {
   let grid = grids.get(store)
   if (!grid) {
-    grid = new Grid(store.all<ListedMerchant>('SELECT id, category_id, name, logo, full_address, latitude, longitude FROM merchants ORDER BY id'))
+    const rows = store.all<ListedMerchant>('SELECT id, category_id, name, logo, full_address, latitude, longitude FROM merchants ORDER BY id')
+    grid = new Grid(rows.map(written))
     grids.set(store, grid)
   }
   return grid
@@ -51,23 +57,26 @@ function accepts({ categoryId, keyword }: MerchantFilter): (m: ListedMerchant) =
   return (m) => (!categoryId || m.category_id === categoryId) && (!keyword || m.name.includes(keyword) || m.full_address.includes(keyword))
 }
 
-const cell = (m: ListedMerchant, distance: number | ''): MerchantCell => ({
-  id: m.id,
-  name: m.name,
-  logo: m.logo,
-  distance,
-  full_address: m.full_address,
-})
+const row = (m: WrittenMerchant, distance: string) => [m.head, distance, m.tail]
 
-/** One page of the merchants the filter accepts, nearest `from` first (ties by id), or by id without a position. */
-export function merchantPage(store: Store, filter: MerchantFilter, from: Position | null, page: number): Paged<MerchantCell> {
+/**
+ * One page of the merchants the filter accepts, nearest `from` first (ties by id), or by id without a
+ * position, as the whole reply's bytes.
+ */
+export function merchantPageReply(store: Store, filter: MerchantFilter, from: Position | null, page: number): Buffer {
   const grid = merchantGrid(store)
   const keep = accepts(filter)
   if (!from) {
     const rows = slicePage(grid.places.filter(keep), PAGE_SIZE, page)
-    return { data: rows.data.map((m) => cell(m, '')), has: rows.has }
+    return pagedBytes(
+      rows.data.map((m) => row(m, '""')),
+      rows.has,
+    )
   }
   const start = (page - 1) * PAGE_SIZE
   const near = grid.nearest(from, start + PAGE_SIZE + 1, keep)
-  return { data: near.slice(start, start + PAGE_SIZE).map((n) => cell(n.place, roundKm(n.km))), has: near.length > start + PAGE_SIZE }
+  return pagedBytes(
+    near.slice(start, start + PAGE_SIZE).map((n) => row(n.place, String(roundKm(n.km)))),
+    near.length > start + PAGE_SIZE,
+  )
 }

@@ -214,7 +214,7 @@ export function orderPageReply(store: Store, userId: number, status: number, pag
   )
   const rows = states.data.flatMap((state) => {
     const fixed = written.get(state[0])
-    return fixed ? [orderBytes(fixed, state, now)] : []
+    return fixed ? [[orderBytes(fixed, state, now)]] : []
   })
   return pagedBytes(rows, states.has)
 }

@@ -50,17 +50,23 @@ export function mapPage<R, T>(page: Paged<R>, shape: (row: R) => T): Paged<T> {
 }
 
 const PAGE_OPEN = Buffer.from(`{"code":${Code.ok},"msg":"","retval":{"data":[`)
-const COMMA = Buffer.from(',')
 const MORE_FOLLOWS = Buffer.from('],"has":true}}')
 const LAST_PAGE = Buffer.from('],"has":false}}')
 
-/** The envelope of one page of a list whose rows are already written as JSON bytes. */
-export function pagedBytes(rows: Buffer[], has: boolean): Buffer {
-  const parts: Buffer[] = [PAGE_OPEN]
+/** A row of a reply as written: bytes written once, between short texts of ASCII (numbers, keys) written per reply. */
+export type RowParts = (Buffer | string)[]
+
+/** The envelope of one page of a list whose rows are already written as JSON parts, in one allocation. */
+export function pagedBytes(rows: RowParts[], has: boolean): Buffer {
+  const end = has ? MORE_FOLLOWS : LAST_PAGE
+  let size = PAGE_OPEN.length + end.length + Math.max(0, rows.length - 1)
+  for (const row of rows) for (const part of row) size += part.length
+  const out = Buffer.allocUnsafe(size)
+  let at = PAGE_OPEN.copy(out, 0)
   rows.forEach((row, i) => {
-    if (i) parts.push(COMMA)
-    parts.push(row)
+    if (i) at += out.write(',', at, 'latin1')
+    for (const part of row) at += typeof part === 'string' ? out.write(part, at, 'latin1') : part.copy(out, at)
   })
-  parts.push(has ? MORE_FOLLOWS : LAST_PAGE)
-  return Buffer.concat(parts)
+  end.copy(out, at)
+  return out
 }

@@ -1,12 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.js'
 import { distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
-import { merchantPage } from '../domain/merchants.js'
+import { merchantPageReply } from '../domain/merchants.js'
 import { nearestPage } from '../domain/nearby.js'
 import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { sendWritten } from '../plugins/written.js'
 import { checkKeyword } from './schemas.js'
 import { params, replyOf, type ReplyOf } from '../../../contract/index.js'
 
@@ -43,10 +44,10 @@ export const businessRoutes: RouteModule = async (app, ctx) => {
         response: replyOf('userBusLists'),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, category_id } = request.query
       const keyword = checkKeyword(request.query.keyword)
-      return ok(merchantPage(store, { categoryId: category_id || 0, keyword }, headerPosition(request), page))
+      return sendWritten(reply, merchantPageReply(store, { categoryId: category_id || 0, keyword }, headerPosition(request), page))
     },
   )
 
