@@ -57,7 +57,7 @@ async function order(head: SessionHead, cell: Cell, num: number): Promise<string
       'POST',
       '/user/Order/submitOrder',
       {
-        goods_data: `${cell.goods_id}_${cell.specs_id}_${num}`,
+        goods_data: `${String(cell.goods_id)}_${String(cell.specs_id)}_${num}`,
         carry_person_name: '王小明',
         carry_person_mobile: '13800138000',
         business_id: points.data[0].id,

@@ -28,7 +28,7 @@ png(
 
 // Update popup: a gradient head with a rising rocket and soft circles.
 png(
-  'components/pelnor-update/static/bg_top.png',
+  'components/appUpdate/static/bg_top.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 580 260">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fe6949"/><stop offset="1" stop-color="#ff4746"/></linearGradient>
@@ -48,7 +48,7 @@ png(
 
 // Close control: a white ring with a cross.
 png(
-  'components/pelnor-update/static/app_update_close.png',
+  'components/appUpdate/static/app_update_close.png',
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
   <circle cx="32" cy="32" r="29" fill="none" stroke="#ffffff" stroke-width="3"/>
   <path d="M22 22l20 20M42 22 22 42" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round"/>

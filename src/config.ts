@@ -25,6 +25,8 @@ export const MAP_REFERER = env.VITE_MAP_REFERER || 'KSTVA-SANDB-OXKEY-00000-0000
 
 /** App ID of the merchant-side mini program. */
 export const MP_APPID = env.VITE_MP_APPID || ''
+/** Which build of the merchant mini program opens: "release", "develop" or "trial" (the default). */
+export const MP_VERSION = (['release', 'develop'] as const).find((v) => v === env.VITE_MP_VERSION) ?? 'trial'
 
 /** WeChat Open Platform app id of this app (WeChat Pay, sharing, sign-in); native builds only. */
 export const WX_APPID = env.VITE_WX_APPID || ''

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY?: string
   readonly VITE_MAP_REFERER?: string
   readonly VITE_MP_APPID?: string
+  readonly VITE_MP_VERSION?: string
   readonly VITE_WX_APPID?: string
   readonly VITE_WX_UNIVERSAL_LINK?: string
   readonly VITE_UPDATE_HOSTS?: string

@@ -2,8 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-import { api } from './api'
-import { AppGlobals, setIphonex } from './globals'
+import { setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
 import { ENTRY_PATH, installOverlayOwnership, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
@@ -11,8 +10,6 @@ import { storage } from './platform/storage'
 import { currentPlatform, getSystemInfo } from './platform/system'
 import { preloadUi } from './platform/ui'
 import { installRequestHooks, RequestAbandoned } from './request'
-import { NavHelpers } from './utils/navHelpers'
-import { tools } from './utils/tools'
 
 /** Runs `fn` once the page has been quiet for a while (after the first screen is up). */
 function whenIdle(fn: () => void, delay: number): void {
@@ -40,16 +37,10 @@ async function start(): Promise<void> {
   app.use(createPinia())
   // popups, dialogs and sheets belong to the screen they open over
   installOverlayOwnership()
-  // the server addresses and the helper module
-  app.config.globalProperties.AppGlobals = AppGlobals
-  app.config.globalProperties.tools = tools
   // Android: the back key on a root screen sends the app to the background
   if (isNative && platformName() === 'android') void handleAndroidBackKey(screens)
-  // navigation helpers on every screen
-  Object.assign(app.config.globalProperties, NavHelpers)
   // the request client and the endpoint catalogue
   installRequestHooks({ device: currentPlatform() })
-  app.config.globalProperties.$api = api
   // the notched-iPhone flag, before the first screen mounts
   setIphonex((await getSystemInfo()).model)
 

@@ -13,7 +13,3 @@ export function rpxToCss(): PostcssPlugin {
   }
 }
 rpxToCss.postcss = true as const
-
-export function convertRpx(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(var(--rpx) * ${n})`)
-}

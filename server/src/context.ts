@@ -2,8 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginAsync, RawServerDefault } from 'fastify'
 import type { Store } from './db/store.js'
-import type { OrderExpiry } from './domain/orders.js'
 import type { Settings } from './settings.js'
+
+/** Unpaid orders whose payment time runs out (`OrderExpiry` in domain/orders.ts). */
+export interface OrderDeadlines {
+  /** A new unpaid order with this deadline. */
+  note(deadline: number): void
+  /** Closes every order that is due; returns how many. */
+  sweep(): number
+}
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>
 
@@ -12,11 +19,11 @@ export interface Context {
   store: Store
   settings: Settings
   /** The clock in Unix seconds. */
-  now(): number
+  now: () => number
   /** The server's own address (`SANDBOX_PUBLIC_URL` or where it listens), for replies that need a full address. */
-  base(): string
+  base: () => string
   /** Closes unpaid orders whose time is up. */
-  orders: OrderExpiry
+  orders: OrderDeadlines
   /** Bumped whenever goods figures that cached replies show change (sales). */
   catalogue: { version: number }
 }

@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 async function amap(path: string, params: Record<string, string>) {
-  const res = await s.app.inject({ url: `/amap${path}?${new URLSearchParams(params)}` })
+  const res = await s.app.inject({ url: `/amap${path}?${new URLSearchParams(params).toString()}` })
   expect(res.statusCode).toBe(200)
   return res.json()
 }

@@ -303,7 +303,7 @@ describe('framework errors and connections', () => {
     return new Promise((resolve) => {
       const socket = net.connect({ host: '127.0.0.1', port })
       let reply = ''
-      socket.on('data', (c) => (reply += c))
+      socket.on('data', (c: Buffer) => (reply += c.toString()))
       socket.on('close', () => resolve(reply))
       socket.on('error', () => {})
       socket.write(text)

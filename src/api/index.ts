@@ -40,7 +40,7 @@ function readerOf(name: EndpointName): Read | Promise<Read> {
 
 function endpoint<K extends EndpointName>(name: K): Caller<K> {
   const [method, path] = catalogue[name]
-  return ((params?: object) => request<ResultOf<K>>(method, path, params ?? {}, readerOf(name))) as Caller<K>
+  return ((params?: object) => request<ResultOf<K>>(method, path, params ?? {}, readerOf(name)))
 }
 
 /** Every endpoint by its name: `api.userGoodsList({ page: 1, is_recommend: 1 })`. */

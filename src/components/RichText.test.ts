@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import appUpdate from '@/components/pelnor-update/appUpdate.vue'
+import appUpdate from '@/components/appUpdate/appUpdate.vue'
 import { fakeServer, mountApp, ok } from '@/test/harness'
 
 const HEAD = { token: 't', sign: 's', timestamp: 1, user_id: 1 }

@@ -75,7 +75,7 @@ describe('paged lists', () => {
     await answer({ data: [], has: false })
     expect([p.isShow.value, p.showLoadMore.value]).toEqual([true, false])
     await p.loadMore()
-    expect([p.showLoadMore.value, p.loadText[p.loadingStatus.value]]).toEqual([true, '我也是有底线的呢~'])
+    expect([p.showLoadMore.value, p.loadingStatus.value]).toEqual([true, 'nomore'])
     expect(fetch).toHaveBeenCalledTimes(1)
   })
 
@@ -103,7 +103,7 @@ describe('paged lists', () => {
     void p.loadMore()
     await answer(reply)
     expect([p.list.value.length, p.page.value, p.isLoading.value, p.state.value]).toEqual([10, 1, false, 'error'])
-    expect(p.loadText[p.loadingStatus.value]).toBe('加载失败，点击重试')
+    expect(p.loadingStatus.value).toBe('error')
     void p.loadMore()
     expect(fetch.mock.calls.at(-1)?.[0]).toBe(2)
   })
@@ -139,7 +139,7 @@ describe('paged lists', () => {
     const p = await open()
     fetch.mockImplementationOnce(() => Promise.reject(new Error('offline')))
     await p.load()
-    expect([p.busy.value, p.isLoading.value, p.isShow.value]).toEqual([false, false, false])
+    expect([p.isLoading.value, p.isShow.value]).toEqual([false, false])
   })
 
   it('a filter reset hides the empty state at once and fetches page 1', async () => {

@@ -1,19 +1,12 @@
 import { computed, nextTick, readonly, ref, shallowRef, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, useScreen, type ScreenHandle } from '@/platform/router'
 import { RequestAbandoned } from '@/request'
+import type { LoadingStatus } from '@/utils/loadingStatus'
 import { asPaged } from '@/utils/safe'
 
 /** Where the paging stands: more to fetch, a page on its way, the last page in, a page that failed. */
 export type PagingState = 'idle' | 'loading' | 'done' | 'error'
 
-export type LoadingStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
-
-export const loadText: Readonly<Record<LoadingStatus, string>> = {
-  loadmore: '上拉显示更多',
-  loading: '努力加载中~',
-  nomore: '我也是有底线的呢~',
-  error: '加载失败，点击重试',
-}
 
 const statusOf: Readonly<Record<PagingState, LoadingStatus>> = {
   idle: 'loadmore',
@@ -43,12 +36,9 @@ export interface PagedList<T> {
   isLoading: Readonly<Ref<boolean>>
   showLoadMore: Ref<boolean>
   loadingStatus: Readonly<Ref<LoadingStatus>>
-  loadText: Readonly<Record<LoadingStatus, string>>
   isShow: Ref<boolean>
   /** The first page got no reply (the network failed): the screen offers "重新加载" (`retry`) in place of the list. */
   firstPageLost: Readonly<Ref<boolean>>
-  /** The same as `isLoading`, under the name some screens read. */
-  busy: Readonly<Ref<boolean>>
   /** Fetches the current page (the first load). */
   load: () => Promise<void>
   /** The footer's "加载失败，点击重试": asks again for the page that failed. */
@@ -166,10 +156,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     isLoading,
     showLoadMore,
     loadingStatus,
-    loadText,
     isShow,
     firstPageLost: readonly(firstPageLost),
-    busy: isLoading,
     load: fetchPage,
     retry,
     refresh: restart,

@@ -1,7 +1,7 @@
 import { onUnmounted, ref } from 'vue'
 import { api, type SmsPurpose } from '@/api'
 import { ui } from '@/platform/ui'
-import { isDone } from '@/utils/safe'
+import { accepted } from '@/utils/safe'
 
 const CODE_SECONDS = 60
 const CODE_IDLE_TEXT = '获取验证码'
@@ -60,7 +60,7 @@ export function useSmsCode(options: SmsCodeOptions) {
     const result = await api.userSendMessage({ mobile, type: options.type })
     // the screen was left while the code was on its way: nobody would stop its countdown
     if (gone) return
-    if (options.onlyWhenSent && !isDone(result)) return
+    if (options.onlyWhenSent && !accepted(result)) return
     hideTimer = setTimeout(() => {
       ui.hideLoading()
       start()

@@ -141,7 +141,6 @@ export async function request<T>(
     status = res.status
     body = res.body
   } catch {
-    console.warn(`request failed: ${method} ${path}`)
     tellOffline()
   } finally {
     clearTimeout(timeout)

@@ -7,6 +7,9 @@ import { memoryBackend } from '@/platform/storage/memory'
 import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
 import { joinUrl, RequestAbandoned, request, type TransportResponse } from '.'
 
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
+
 const HEAD = { token: 'tk-1', sign: 'sg-1', timestamp: 1700000000, user_id: 42, nick: 'extra' }
 
 beforeEach(async () => {
@@ -121,7 +124,7 @@ describe('transport', () => {
     ['a body that is not an envelope', () => Promise.resolve({ status: 200, body: '<html>' })],
   ])('%s abandons the call without a message', async (_, answer) => {
     const { setTransport } = await import('.')
-    setTransport(answer as never)
+    setTransport(answer)
     await expect(api.userInfo()).rejects.toBeInstanceOf(RequestAbandoned)
     expect(testUi.toasts).toEqual([])
   })

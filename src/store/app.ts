@@ -52,10 +52,10 @@ export const useAppStore = defineStore('app', () => {
   const user_tabbar = ref<TabBarItem[]>(tabBarItems())
 
   /** Sets the badge of the entry whose text is "购物车". */
-  function userCarCount(count: number): void {
+  function setCartCount(count: number): void {
     const entry = user_tabbar.value.find((item) => item.text === '购物车')
     if (entry) entry.count = count
   }
 
-  return { user_tabbar, userCarCount }
+  return { user_tabbar, setCartCount }
 })

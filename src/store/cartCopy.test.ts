@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
-import { mountApp } from '@/test/harness'
+import { fakeServer, mountApp } from '@/test/harness'
 import { useAppStore } from './app'
 import { saveCarts, scanCarts } from './cartCopy'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 const badge = () => useAppStore().user_tabbar.find((t) => t.text === '购物车')?.count
 
@@ -32,7 +35,7 @@ describe('the device cart copy and the badge', () => {
       { goods_id: 2, specs_id: 3, cart_num: '3' as unknown as number, isChecked: false },
     ]
     await saveCarts(rows)
-    rows[0]!.cart_num = 9
+    rows[0].cart_num = 9
     expect(storage.get('carts')).toEqual([
       { goods_id: 1, specs_id: 1, cart_num: 2, isChecked: true },
       { goods_id: 2, specs_id: 3, cart_num: '3', isChecked: false },

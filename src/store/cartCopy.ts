@@ -12,11 +12,11 @@ type CartCopyRow = Pick<LocalCartEntry, 'goods_id' | 'specs_id' | 'cart_num'>
  */
 export function saveCarts(list: readonly CartCopyRow[]): Promise<void> {
   const copy = JSON.parse(JSON.stringify(list)) as LocalCartEntry[]
-  useAppStore().userCarCount(cartSum(copy))
+  useAppStore().setCartCount(cartSum(copy))
   return storage.set('carts', copy)
 }
 
 /** The cart badge recounted from the device cart copy (launch, coming to the foreground). */
 export function scanCarts(): void {
-  useAppStore().userCarCount(cartSum(storage.get('carts')))
+  useAppStore().setCartCount(cartSum(storage.get('carts')))
 }

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { screens } from '@/platform/router'
-import { mountApp } from '@/test/harness'
+import { fakeServer, mountApp } from '@/test/harness'
 import { navTomerchant, navToprolist, navToprodetail, navToorder } from './navHelpers'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 describe('navigation helpers', () => {
   it.each([

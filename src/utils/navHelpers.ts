@@ -116,31 +116,3 @@ export function hideLoading(delay = 500): void {
   clearTimeout(hideTimer)
   hideTimer = setTimeout(() => ui.hideLoading(), delay)
 }
-
-/** Every helper, for screens that keep them together. */
-export const NavHelpers = {
-  navToindex,
-  navToSearch,
-  navToSearchUnion,
-  navToprolist,
-  navToprodetail,
-  navTocomment,
-  navTopickpoint,
-  navToorder,
-  navToorderinfo,
-  navToreviews,
-  navTouserinfo,
-  navTowallet,
-  navTouserfavorite,
-  navTomerchant,
-  navToguide,
-  navToaboutus,
-  navTofeedback,
-  navTocatelist,
-  navTomember,
-  navBack,
-  navTo,
-  tabTo,
-  showLoading,
-  hideLoading,
-}

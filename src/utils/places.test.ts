@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { setAmapTransport } from '@/platform/location/amap'
 import { doSearch, getAround, type PlaceListState, type PlaceRecord } from './places'
+import { captureWarnings } from '@/test/console'
 
 function mapService(reply: (params: URLSearchParams, path: string) => unknown) {
   const asked: Array<{ path: string; params: Record<string, string> }> = []
@@ -62,12 +63,14 @@ describe('getAround', () => {
     ['a status other than "1"', { status: '0', info: 'INVALID_USER_KEY' }, [KEPT]],
     ['a transport failure', new Error('offline'), [KEPT]],
   ])('%s', async (_case, reply, list) => {
+    const warnings = captureWarnings()
     mapService(() => reply)
     const state = screenState({ placeList: [KEPT] })
     let stopped = 0
     await getAround(state, () => (stopped += 1))
     expect(state.placeList).toEqual(list)
     expect(stopped).toBe(1)
+    expect(warnings).toEqual(reply instanceof Error ? ['reverse geocoding failed'] : [])
   })
 })
 

@@ -1,5 +1,5 @@
 import { amapGet, lngLat, regeo } from '@/platform/location/amap'
-import type { LoadingStatus } from '@/composables/usePagedList'
+import type { LoadingStatus } from './loadingStatus'
 import { asList, asNumber, asRecord, asText, type Dict } from './safe'
 
 /** One place of a map-service reply. */

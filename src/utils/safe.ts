@@ -20,14 +20,9 @@ export function isEmptyReply(v: unknown): boolean {
   return v === '' || v === null || v === undefined
 }
 
-/** A save was kept: the reply is neither a refusal (it carries a `code`) nor empty, false or zero. */
-export function isAccepted(v: unknown): boolean {
-  return !isFailure(v) && !isEmptyReply(v) && v !== false && v !== 0
-}
-
-/** An acting endpoint answered "done". */
-export function isDone(v: unknown): boolean {
-  return v === 1 || v === '1'
+/** The one test of an action's reply: neither a refusal (it carries a `code`) nor empty, false or zero. */
+export function accepted(v: unknown): boolean {
+  return !isFailure(v) && !isEmptyReply(v) && v !== false && v !== 0 && v !== '0'
 }
 
 export function asText(v: unknown, fallback = ''): string {

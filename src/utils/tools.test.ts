@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BASE_URL } from '@/config'
 import { setClipboard } from '@/platform/clipboard'
 import { screens } from '@/platform/router'
-import { mountApp, testUi } from '@/test/harness'
+import { fakeServer, mountApp, testUi } from '@/test/harness'
 import { isNotchedIphone, sizeClass } from './device'
-import { bannerPath, checkStr, copyHandle, fomartDate, formatToHours, fullUrlImage } from './tools'
+import { bannerPath, checkStr, copyHandle, formatDate, formatToHours, fullUrlImage } from './tools'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 describe('fullUrlImage', () => {
   it.each([
@@ -18,7 +21,7 @@ describe('fullUrlImage', () => {
   })
 })
 
-describe('fomartDate', () => {
+describe('formatDate', () => {
   const local = new Date(2024, 2, 5, 9, 7, 3).getTime() / 1000
 
   it.each([
@@ -28,13 +31,13 @@ describe('fomartDate', () => {
     ['M/M', '03/M'],
     ['Y年M月D日', '2024年03月05日'],
   ])('pattern %j gives %j', (pattern, expected) => {
-    expect(fomartDate(local, pattern)).toBe(expected)
+    expect(formatDate(local, pattern)).toBe(expected)
   })
 
   it('the epoch follows the device time zone; the pattern defaults to Y-M-D', () => {
     const epoch = new Date(0)
     const expected = `${epoch.getFullYear()}-${String(epoch.getMonth() + 1).padStart(2, '0')}-${String(epoch.getDate()).padStart(2, '0')}`
-    expect(fomartDate(0)).toBe(expected)
+    expect(formatDate(0)).toBe(expected)
   })
 })
 

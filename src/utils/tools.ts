@@ -17,8 +17,7 @@ export function fullUrlImage(path: string | null | undefined): string {
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /** Formats Unix seconds by a pattern of Y, M, D, H, F (minutes) and S, each replaced once. */
-// `fomartDate` and `FomartDate_F` are spelt as the screens and the shared `tools` module have always called them
-export function fomartDate(seconds: number | string, pattern = 'Y-M-D'): string {
+export function formatDate(seconds: number | string, pattern = 'Y-M-D'): string {
   const d = new Date(Number(seconds) * 1000)
   return pattern
     .replace('Y', String(d.getFullYear()))
@@ -29,9 +28,9 @@ export function fomartDate(seconds: number | string, pattern = 'Y-M-D'): string 
     .replace('S', pad(d.getSeconds()))
 }
 
-/** The date and time shown beside a comment. */
-export function FomartDate_F(createTime: number | string): string {
-  return fomartDate(createTime, 'Y-M-D H:F')
+/** The date with hours and minutes ("Y-M-D H:F"), as comments, orders and the money log show it. */
+export function formatDateTime(createTime: number | string): string {
+  return formatDate(createTime, 'Y-M-D H:F')
 }
 
 export interface HoursParts {
@@ -115,8 +114,8 @@ export function previewImage(urls: string[], current = 0): void {
 /** The shared helper module, as screens keep it in their `tools` field. */
 export const tools = {
   fullUrlImage,
-  fomartDate,
-  FomartDate_F,
+  formatDate,
+  formatDateTime,
   formatToHours,
   checkStr,
   bannerPath,
@@ -131,4 +130,3 @@ export const tools = {
   checkOpenGPSService: () => void import('@/platform/location').then((m) => m.checkOpenGPSService()),
 }
 
-export type Tools = typeof tools

@@ -1,11 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fetchUploader, setUploader, type UploadRequest } from '@/platform/upload'
-import { mountApp, testUi } from '@/test/harness'
+import { fakeServer, mountApp, testUi } from '@/test/harness'
 import { tools } from './tools'
 import { uploadReviewImage } from './upload'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
 beforeAll(() => import('@/pages/tabbar/user/user.vue'), 60000)
@@ -126,8 +129,10 @@ describe('tools.upLoaderImg', () => {
     const app = await mountApp('/pages/user/userinfo/userinfo', { head: HEAD })
     answerUploads({ code: 1110, msg: '登录已过期', retval: '' })
     testUi.answerModal(false)
+    vi.useFakeTimers()
     void upload()
-    await new Promise((r) => setTimeout(r, 550))
+    await vi.advanceTimersByTimeAsync(550)
+    vi.useRealTimers()
     await app.settle()
     expect(app.topPath()).toBe('pages/user/userinfo/userinfo')
   })

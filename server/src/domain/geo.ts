@@ -32,12 +32,3 @@ export function readPosition(latitude: unknown, longitude: unknown): Position | 
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
   return { latitude: lat, longitude: lng }
 }
-
-/** Orders records by distance from `from` (nearest first), or keeps their order with an empty distance. */
-export function byDistance<T extends Position>(rows: T[], from: Position | null): (T & { distance: number | '' })[] {
-  if (!from) return rows.map((r) => ({ ...r, distance: '' as const }))
-  return rows
-    .map((r) => ({ row: r, km: distanceKm(from, r) }))
-    .sort((a, b) => a.km - b.km)
-    .map(({ row, km }) => ({ ...row, distance: roundKm(km) }))
-}

@@ -1,4 +1,4 @@
-import type { Context } from '../context.js'
+import type { Context, OrderDeadlines } from '../context.js'
 import type { Store } from '../db/store.js'
 import { ORDER_STATUS_TEXT } from '../media/content.js'
 import { Refusal } from './refusal.js'
@@ -284,7 +284,7 @@ export function removeOrder(store: Store, userId: number, orderNo: string): void
  * Cancels unpaid orders whose payment time has run out. The earliest deadline is kept in memory, so
  * the check on every request costs one comparison until an order is actually due.
  */
-export class OrderExpiry {
+export class OrderExpiry implements OrderDeadlines {
   private next: number
 
   constructor(

@@ -38,12 +38,6 @@ export function queryRawPage<R extends unknown[]>(store: Store, size: number, pa
   return { data: rows.slice(0, size), has: rows.length > size }
 }
 
-/** One page of rows already in memory. */
-export function slicePage<T>(rows: T[], size: number, page: number): Paged<T> {
-  const start = (page - 1) * size
-  return { data: rows.slice(start, start + size), has: rows.length > start + size }
-}
-
 /** The same page with every row shaped for the reply. */
 export function mapPage<R, T>(page: Paged<R>, shape: (row: R) => T): Paged<T> {
   return { data: page.data.map(shape), has: page.has }

@@ -88,7 +88,7 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   const first = errors[0]
   if (!first) return '参数错误'
   const path = first.instancePath.split('/').filter(Boolean)
-  const params = first.params as Record<string, unknown>
+  const params = first.params
   if (first.keyword === 'required') return `缺少参数：${label(String(params.missingProperty))}`
   const field = path[0]
   if (!field) return '请求参数格式不正确'

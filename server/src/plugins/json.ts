@@ -39,7 +39,7 @@ export function installJsonBodies(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
     if (nestsDeeper(text, MAX_JSON_DEPTH)) return done(new Refusal('请求格式不正确'), undefined)
-    parse(request, text, done)
+    void parse(request, text, done)
   })
 }
 

@@ -21,7 +21,7 @@ describe('sign-in', () => {
     const app = await mountApp('/pages/index/index', { mobile: '13800138000' })
     expect(input(app, 'phone')?.value).toBe('13800138000')
     const server = fakeServer({ login: ok(HEAD) })
-    await typeInto(input(app, 'passward'), 'kestova123')
+    await typeInto(input(app, 'password'), 'kestova123')
     await agree(app)
     vi.useFakeTimers()
     await tapText(app.screen(), '登录')
@@ -55,7 +55,7 @@ describe('sign-in', () => {
     const app = await mountApp('/pages/index/index')
     const server = fakeServer({ login: ok(HEAD) })
     await typeInto(input(app, 'phone'), phone)
-    await typeInto(input(app, 'passward'), password)
+    await typeInto(input(app, 'password'), password)
     await agree(app)
     await tapText(app.screen(), '登录')
     expect(app.text()).toContain(message)
@@ -83,25 +83,31 @@ describe('sign-in', () => {
     expect(app.text()).not.toContain('手机号码不正确')
   })
 
-  it('two taps within 500 ms send one request', async () => {
+  it('a second tap while the sign-in is on its way sends nothing; one after the refusal sends again', async () => {
     const app = await mountApp('/pages/index/index')
-    const server = fakeServer({ login: fail(1100, '账号或密码错误') })
+    let answer!: () => void
+    const server = fakeServer({ login: () => new Promise((resolve) => (answer = () => resolve(fail(1100, '账号或密码错误')))) })
     await typeInto(input(app, 'phone'), '13800138000')
-    await typeInto(input(app, 'passward'), 'kestova123')
+    await typeInto(input(app, 'password'), 'kestova123')
     await agree(app)
     await tapText(app.screen(), '登录')
     await tapText(app.screen(), '登录')
     expect(server.calls('login')).toHaveLength(1)
+    answer()
+    await app.settle()
+    await tapText(app.screen(), '登录')
+    expect(server.calls('login')).toHaveLength(2)
   })
 
   it('a success without a token leaves the shopper here with no sign-in stored', async () => {
     const app = await mountApp('/pages/index/index')
     fakeServer({ login: ok({ sign: 'x' }) })
     await typeInto(input(app, 'phone'), '13800138000')
-    await typeInto(input(app, 'passward'), 'kestova123')
+    await typeInto(input(app, 'password'), 'kestova123')
     await agree(app)
+    vi.useFakeTimers()
     await tapText(app.screen(), '登录')
-    await new Promise((r) => setTimeout(r, 600))
+    await vi.advanceTimersByTimeAsync(600)
     await app.settle()
     expect(storage.get('head')).toBe('')
     expect(app.topPath()).toBe('pages/index/index')
@@ -130,8 +136,9 @@ describe('registration', () => {
   it('sends both passwords and no invite code when none was typed; relaunches at sign-in after the write', async () => {
     const app = await mountApp('/pages/index/register')
     const server = fakeServer({ register: ok(HEAD) })
-    await fill(app, { phone: '13700137000', code: '246810', passward: 'abcdef', aginpwd: 'abcdeg' })
+    await fill(app, { phone: '13700137000', code: '246810', password: 'abcdef', passwordAgain: 'abcdeg' })
     await agree(app)
+    vi.useFakeTimers()
     await tapText(app.screen(), '注册')
     expect(server.last('register')?.params).toEqual({
       mobile: '13700137000',
@@ -141,18 +148,21 @@ describe('registration', () => {
     })
     expect(storage.get('head')).toEqual(HEAD)
     expect(storage.get('mobile')).toBe('13700137000')
-    await new Promise((r) => setTimeout(r, 550))
+    await vi.advanceTimersByTimeAsync(499)
+    expect(app.topPath()).toBe('pages/index/register')
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
     await app.settle()
     expect(app.topPath()).toBe('pages/index/index')
     expect(screens.state.stack).toHaveLength(1)
     expect(input(app, 'phone')?.value).toBe('13700137000')
-    expect(input(app, 'passward')?.value).toBe('')
+    expect(input(app, 'password')?.value).toBe('')
   })
 
   it('sends the typed invite code', async () => {
     const app = await mountApp('/pages/index/register')
     const server = fakeServer({ register: fail(1100, '验证码错误') })
-    await fill(app, { phone: '13700137000', code: '1', passward: 'abcdef', aginpwd: 'abcdef', inviteCode: 'SHOP01' })
+    await fill(app, { phone: '13700137000', code: '1', password: 'abcdef', passwordAgain: 'abcdef', inviteCode: 'SHOP01' })
     await agree(app)
     await tapText(app.screen(), '注册')
     expect(server.last('register')?.params.invite_code).toBe('SHOP01')
@@ -161,9 +171,9 @@ describe('registration', () => {
   })
 
   it.each([
-    [{ phone: '123', passward: 'abcdef', aginpwd: 'abcdef' }, '手机号码不正确'],
-    [{ phone: '13700137000', passward: 'abc', aginpwd: 'abcdef' }, '长度在6-16个字符之间'],
-    [{ phone: '13700137000', passward: 'abcdef', aginpwd: 'abc' }, '长度在6-16个字符之间'],
+    [{ phone: '123', password: 'abcdef', passwordAgain: 'abcdef' }, '手机号码不正确'],
+    [{ phone: '13700137000', password: 'abc', passwordAgain: 'abcdef' }, '长度在6-16个字符之间'],
+    [{ phone: '13700137000', password: 'abcdef', passwordAgain: 'abc' }, '长度在6-16个字符之间'],
   ])('%j is refused with "%s"', async (fields, message) => {
     const app = await mountApp('/pages/index/register')
     const server = fakeServer({ register: ok(HEAD) })
@@ -211,8 +221,9 @@ describe('SMS codes', () => {
     const app = await mountApp(`/${path}`)
     const server = fakeServer({ userSendMessage: fail(1100, '发送太频繁') })
     await typeInto(input(app, 'phone'), '13700137000')
+    vi.useFakeTimers()
     await tapText(app.screen(), '获取验证码')
-    await new Promise((r) => setTimeout(r, 1050))
+    await vi.advanceTimersByTimeAsync(1050)
     await app.settle()
     expect(server.last('userSendMessage')?.params.type).toBe(type)
     expect(app.text().includes('60s后重新获取') || app.text().includes('59s后重新获取')).toBe(counts)
@@ -251,5 +262,28 @@ describe('password recovery', () => {
     await app.settle()
     expect(testUi.lastToast()).toBe('修改成功')
     expect(app.topPath()).toBe('pages/index/index')
+  })
+})
+
+describe('one request per tap', () => {
+  it.each([
+    ['/pages/index/register', 'register', '注册', true],
+    ['/pages/index/forget', 'forgetPassword', '确定', false],
+  ] as const)('on %s a second tap while the first is on its way sends nothing', async (url, name, button, needsForm) => {
+    const app = await mountApp(url)
+    let answer!: () => void
+    const server = fakeServer({ [name]: () => new Promise((resolve) => (answer = () => resolve(fail(1100, '验证码错误')))) })
+    if (needsForm) {
+      for (const [field, value] of Object.entries({ phone: '13700137000', code: '1', password: 'abcdef', passwordAgain: 'abcdef' }))
+        await typeInto(input(app, field), value)
+      await agree(app)
+    }
+    await tapText(app.screen(), button)
+    await tapText(app.screen(), button)
+    expect(server.calls(name)).toHaveLength(1)
+    answer()
+    await app.settle()
+    await tapText(app.screen(), button)
+    expect(server.calls(name)).toHaveLength(2)
   })
 })

@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
-import { mountApp, testUi } from '@/test/harness'
+import { fakeServer, mountApp, testUi } from '@/test/harness'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 async function open(query: string) {
   const app = await mountApp('/pages/user/guide')
@@ -34,10 +37,13 @@ describe('web page screen', () => {
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>1</script>', 'javascript%3Aalert(1)', 'file:///etc/passwd', ''])(
     'refuses %j: a toast, no frame, and back to the screen below',
     async (url) => {
+      vi.useFakeTimers()
       const app = await open(`url=${url}`)
       expect(app.screen().querySelector('iframe')).toBeNull()
       expect(testUi.lastToast()).toBe('无法打开该链接')
-      await new Promise((r) => setTimeout(r, 850))
+      await vi.advanceTimersByTimeAsync(799)
+      expect(app.topPath()).toBe('pages/showhfive/showhfive')
+      await vi.advanceTimersByTimeAsync(1)
       await app.settle()
       expect(app.topPath()).toBe('pages/user/guide')
     },

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok } from '@/test/harness'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,10 +1,6 @@
 import { isNative } from '../env'
-
-/** Saving a picture the app made (a poster) where the shopper keeps pictures. */
-export interface PictureSaver {
-  /** Resolves when saved; rejects when it could not be. */
-  savePng(png: Blob, fileName: string): Promise<void>
-}
+import type { PictureSaver } from './types'
+export type { PictureSaver } from './types'
 
 /** A browser downloads the picture as a PNG file. */
 export const webSaver: PictureSaver = {

@@ -1,6 +1,6 @@
 import { APP_NAME } from '@/config'
 import { platformName } from '../env'
-import type { PictureSaver } from './index'
+import type { PictureSaver } from './types'
 
 function dataUrl(png: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

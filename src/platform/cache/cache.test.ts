@@ -41,7 +41,10 @@ function fakeCacheDirectory(entries: Entry[]) {
   }
 }
 
-const plugin = vi.hoisted(() => ({ fs: {} as Record<string, unknown>, platform: 'android' }))
+const plugin = vi.hoisted(() => {
+  const fs: Record<string, unknown> = {}
+  return { fs, platform: 'android' }
+})
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { regeoAddress, setAmapTransport } from './amap'
 import { fixFromWgs84 } from './fix'
+import { captureWarnings } from '@/test/console'
 
 describe('a fix', () => {
   it('is shifted from WGS-84 to GCJ-02 before it is reverse-geocoded', async () => {
@@ -18,12 +19,14 @@ describe('a fix', () => {
   })
 
   it('keeps its position when the reverse geocoding fails', async () => {
+    const warnings = captureWarnings()
     setAmapTransport(async () => {
       throw new TypeError('Failed to fetch')
     })
     const fix = await fixFromWgs84(39.9072, 116.3912)
     expect(fix.latitude).toBeCloseTo(39.9086, 3)
     expect(fix.address.city).toBe('')
+    expect(warnings).toEqual(['reverse geocoding failed'])
   })
 
   it.each([

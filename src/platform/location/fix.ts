@@ -6,7 +6,7 @@ const NO_ADDRESS: RegeoAddress = { province: '', city: '', district: '', adcode:
 
 /** Satellite positions (WGS-84) are shifted to GCJ-02, the frame of the map service and the server. */
 function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
 }
 

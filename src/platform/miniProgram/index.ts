@@ -1,19 +1,7 @@
 import { isNative } from '../env'
 import { ui } from '../ui'
-
-export type MiniProgramVersion = 'release' | 'develop' | 'trial'
-
-export interface MiniProgramLaunch {
-  appId: string
-  path: string
-  extraData?: Record<string, unknown>
-  envVersion: MiniProgramVersion
-}
-
-/** Opens another WeChat mini program. */
-export interface MiniProgramLauncher {
-  launch(options: MiniProgramLaunch): Promise<void>
-}
+import type { MiniProgramLauncher, MiniProgramVersion } from './types'
+export type { MiniProgramVersion, MiniProgramLaunch, MiniProgramLauncher } from './types'
 
 const VERSION_TYPE: Record<MiniProgramVersion, number> = { release: 0, develop: 1, trial: 2 }
 

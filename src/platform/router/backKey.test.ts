@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mountApp } from '@/test/harness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeServer, mountApp } from '@/test/harness'
 import { handleAndroidBackKey } from './backKey'
 import { screens } from './instance'
+
+// the screens these tests open load their own data: here the network is down for them
+beforeEach(() => void fakeServer())
 
 const phone = vi.hoisted(() => ({ minimized: 0, press: () => undefined as unknown }))
 

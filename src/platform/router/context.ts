@@ -49,7 +49,7 @@ export class ScreenContext {
 
   on<K extends HookName>(name: K, fn: Hook<K>): void {
     const list = this.hooks.get(name) ?? []
-    list.push(fn as (...args: never[]) => unknown)
+    list.push(fn)
     this.hooks.set(name, list)
     this.catchUp(name, fn)
   }

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import StartupScreen from '@/pages/startup/startup.vue'
-import { tellOffline } from '@/platform/ui/offline'
 import { ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from './routes'
+import { screenCodeMissing } from './screenCode'
 
 type ScreenModule = { default: Component }
 
@@ -36,7 +36,7 @@ async function loadOnce<T>(name: string, load: () => Promise<T>): Promise<T> {
     retries.delete(name)
     return mod
   } catch (err) {
-    tellOffline()
+    screenCodeMissing()
     const url = failedUrl(err)
     // the browser keeps a failed module for its address
     if (url) retries.set(name, () => import(/* @vite-ignore */ `${url}?retry=${Date.now()}`))

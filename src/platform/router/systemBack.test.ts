@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import Passkeyborad from '@/components/passkeyborad/passkeyborad.vue'
+import PasswordKeypad from '@/components/passwordKeypad/PasswordKeypad.vue'
 import { mountApp } from '@/test/harness'
 import { screens } from './instance'
 import { systemBack } from './systemBack'
@@ -13,7 +13,7 @@ const keypadScreen = defineComponent({
     return () =>
       h('div', [
         h('button', { class: 'open', onClick: () => (show.value = true) }, '立即支付'),
-        h(Passkeyborad, { show: show.value, onClose: () => (show.value = false) }),
+        h(PasswordKeypad, { show: show.value, onClose: () => (show.value = false) }),
       ])
   },
 })

@@ -4,7 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import { platformName } from '../env'
 import { storeAddress } from './address'
 import { sha256Hex } from './digest'
-import type { AppRuntime } from './index'
+import type { AppRuntime } from './types'
 import { InstallNotAllowed } from './installNotAllowed'
 import { installPermission } from './installPermission'
 

@@ -1,7 +1,7 @@
 import { APP_VERSION } from '@/config'
 import { ui } from '../ui'
 import { webAddress } from '@/utils/url'
-import type { AppRuntime } from './index'
+import type { AppRuntime } from './types'
 
 const NEEDS_APP = '下载安装更新需要在App中进行'
 

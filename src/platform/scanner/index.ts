@@ -1,9 +1,6 @@
 import { isNative } from '../env'
-
-/** The camera code scanner: the scanned text, or null when cancelled or nothing was read. */
-export interface CodeScanner {
-  scan(): Promise<string | null>
-}
+import type { CodeScanner } from './types'
+export type { CodeScanner } from './types'
 
 const nativeScanner: CodeScanner = {
   scan: () => import('./native').then((m) => m.mlkitScan()),

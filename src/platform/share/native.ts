@@ -1,5 +1,5 @@
 import { cancelledInWechat, shareToWechat, wechatReady } from '../wechat'
-import type { ShareContent, ShareOutcome, ShareService } from './index'
+import type { ShareContent, ShareOutcome, ShareService } from './types'
 
 async function systemSheet(content: ShareContent): Promise<ShareOutcome> {
   const { Share } = await import('@capacitor/share')

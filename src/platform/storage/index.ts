@@ -68,6 +68,15 @@ export function sessionHead(): StoredValues['head'] | null {
   return head
 }
 
+/** Keeps the sign-in a reply brought; a reply without a token keeps nothing and answers false. */
+export async function keepSession(reply: unknown): Promise<boolean> {
+  if (typeof reply !== 'object' || reply === null) return false
+  const head = reply as Exclude<StoredValues['head'], ''>
+  if (typeof head.token !== 'string' || head.token === '') return false
+  await storage.set('head', head)
+  return true
+}
+
 export function isSignedIn(): boolean {
   return sessionHead() !== null
 }

@@ -1,3 +1,4 @@
+import { onScreenCodeMissing } from '../router/screenCode'
 import { ui } from './index'
 
 export const OFFLINE_TEXT = '网络连接失败，请检查网络'
@@ -13,6 +14,8 @@ export function tellOffline(): void {
   lastToast = now
   ui.toast(OFFLINE_TEXT)
 }
+
+onScreenCodeMissing(tellOffline)
 
 /** Starts a new burst: the next failure is told again (a fresh start of the app). */
 export function resetOfflineBurst(): void {

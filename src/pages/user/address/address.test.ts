@@ -221,9 +221,10 @@ describe('address editor', () => {
     expect(testUi.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要删除该地址吗？' })
     expect(server.calls('userdelAddress')).toHaveLength(0)
 
+    vi.useFakeTimers()
     await tapText(app.screen(), '删除地址')
     await app.settle()
-    await new Promise((r) => setTimeout(r, 600))
+    await vi.advanceTimersByTimeAsync(600)
     expect(server.last('userdelAddress')?.params).toEqual({ address_id: '5' })
     expect(app.topPath()).toBe('pages/user/address/manage')
 

@@ -4,6 +4,7 @@ import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeFix } from '@/test/location'
 import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
+import { captureWarnings } from '@/test/console'
 
 beforeAll(
   () =>
@@ -206,7 +207,9 @@ describe('shop chooser', () => {
     const { app, map } = await openChooser({ count: 45 })
     await search(app, '咖啡')
     setAmapTransport(async () => Promise.reject(new TypeError('Failed to fetch')))
+    const warnings = captureWarnings()
     await app.reachBottom()
+    expect(warnings).toEqual(['place search failed'])
     expect(titles(app)).toHaveLength(20)
     expect(app.text()).toContain('上拉显示更多')
     const retry = mapService({ count: 45 })

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AmountKey } from '@/components/cuKeyboard/keys'
+import type { AmountKey } from '@/components/amountKeypad/keys'
 import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
 import { screens } from '@/platform/router'

@@ -309,7 +309,7 @@ describe('joining the cart', () => {
     const carts = [{ goods_id: 5, specs_id: 100, cart_num: 3 }]
     const seen = listen()
     const { app } = await open(ok(goods()), { userJoinCart: reply }, { carts })
-    useAppStore().userCarCount(3)
+    useAppStore().setCartCount(3)
     await joinTwo(app)
     expect(storage.get('carts')).toEqual(carts)
     expect(useAppStore().user_tabbar[2]?.count).toBe(3)

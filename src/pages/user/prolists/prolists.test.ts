@@ -67,7 +67,7 @@ describe('product lists', () => {
       return pageOf(Number(p.page))
     })
     const counts = { mounted: 0, updated: 0 }
-    const vueApp = (app.wrapper.vm as ComponentPublicInstance).$.appContext.app
+    const vueApp = (app.wrapper.vm).$.appContext.app
     vueApp.mixin({
       beforeMount(this: ComponentPublicInstance) {
         if (this.$options.__name === 'shopListItem') counts.mounted += 1

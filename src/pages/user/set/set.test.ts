@@ -163,6 +163,7 @@ describe('login password', () => {
     await fill(app)
     expect(input(app, 'new_password')?.maxLength).toBe(16)
     expect(input(app, 'new_password')?.type).toBe('password')
+    vi.useFakeTimers()
     await tapText(app.screen(), '确认')
     await app.settle()
     expect(server.last('updateLoginPassword')?.params).toEqual({
@@ -171,7 +172,8 @@ describe('login password', () => {
       confirm_password: 'newpass88',
     })
     for (const key of ['head', 'mobile', 'carts', 'OldKeysIndex', 'businessHeaders'] as const) expect(storage.get(key)).toBe('')
-    await new Promise((r) => setTimeout(r, 550))
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
     await app.settle()
     expect(app.topPath()).toBe('pages/index/index')
     expect(input(app, 'phone')?.value).toBe('')

@@ -44,7 +44,7 @@ describe('red-packet wallet', () => {
     const { app, server } = await open({}, {
       userMoneyLog: (p: Record<string, unknown>) =>
         p.type === '1'
-          ? ok({ data: Array.from({ length: 10 }, (_, i) => row(`获得${p.page}-${i}`, 1)), has: true })
+          ? ok({ data: Array.from({ length: 10 }, (_, i) => row(`获得${String(p.page)}-${i}`, 1)), has: true })
           : ok({ data: [row('支付商家', 5), row('无金额', '')], has: false }),
     })
     await app.reachBottom()

@@ -1,13 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import cuKeyboard from './cuKeyboard.vue'
+import AmountKeypad from './AmountKeypad.vue'
 
 const key = (w: ReturnType<typeof mount>, label: string) =>
   w.findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === label)!
 
 describe('amount keypad', () => {
   it('opens slid in over 300 ms, with the green "付款" key disabled until there is an amount', async () => {
-    const w = mount(cuKeyboard)
+    const w = mount(AmountKeypad)
     expect(w.classes()).not.toContain('cu-key--on')
     ;(w.vm as unknown as { open(): void }).open()
     await w.vm.$nextTick()
@@ -22,7 +22,7 @@ describe('amount keypad', () => {
   })
 
   it('a style given replaces the default whole; a caption and a duration of the screen\'s own', () => {
-    const w = mount(cuKeyboard, { props: { confirmStyle: { opacity: '0.5' }, confirmText: '确认', duration: 120 } })
+    const w = mount(AmountKeypad, { props: { confirmStyle: { opacity: '0.5' }, confirmText: '确认', duration: 120 } })
     const confirm = w.find('.cu-key__confirm')
     expect(confirm.attributes('style')).toBe('opacity: 0.5;')
     expect(confirm.text()).toBe('确认')
@@ -30,7 +30,7 @@ describe('amount keypad', () => {
   })
 
   it('sends every new text on change and the text on confirm; opening again starts empty', async () => {
-    const w = mount(cuKeyboard)
+    const w = mount(AmountKeypad)
     for (const k of ['.', '5', '删除', '7']) await key(w, k).trigger('click')
     expect(w.emitted('change')).toEqual([['0.'], ['0.5'], ['0.'], ['0.7']])
     expect(w.find('.cu-key__confirm').attributes('aria-disabled')).toBe('false')

@@ -8,12 +8,21 @@ import { fail, fakeServer, mountApp, ok, testUi, type Answer } from '@/test/harn
 import appUpdate from './appUpdate.vue'
 import { INSTALL_NOT_ALLOWED } from './useAppUpdate'
 
+interface Phone {
+  file: Uint8Array
+  calls: Array<[string, unknown?]>
+  bundleAnswer: () => Promise<void>
+  platform: 'android' | 'ios'
+  installsAllowed: boolean
+  launches: (url: string) => boolean
+}
+
 // the plugins' JavaScript sides, answering as a phone would
-const phone = vi.hoisted(() => ({
+const phone = vi.hoisted((): Phone => ({
   file: new Uint8Array([80, 75, 3, 4, 1, 2, 3]),
-  calls: [] as Array<[string, unknown?]>,
+  calls: [],
   bundleAnswer: (): Promise<void> => Promise.resolve(),
-  platform: 'android' as 'android' | 'ios',
+  platform: 'android',
   installsAllowed: true,
   launches: (_url: string): boolean => true,
 }))

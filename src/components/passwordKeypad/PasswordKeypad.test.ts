@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import Passkeyborad from './passkeyborad.vue'
+import PasswordKeypad from './PasswordKeypad.vue'
 
 function keypad(props: Record<string, unknown> = {}) {
-  const wrapper = mount(Passkeyborad, { props: { show: true, withdrawPrice: '12.5', ...props }, attachTo: document.body })
+  const wrapper = mount(PasswordKeypad, { props: { show: true, withdrawPrice: '12.5', ...props }, attachTo: document.body })
   const press = async (keys: string) => {
     for (const k of keys) {
       const label = k === '<' ? '删除' : null
