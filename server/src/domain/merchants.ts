@@ -1,7 +1,7 @@
 import type { Store } from '../db/store.js'
 import { roundKm, type Position } from './geo.js'
 import { Grid } from './grid.js'
-import { pagedBytes, slicePage } from './paging.js'
+import { pagedBytes } from './paging.js'
 
 const PAGE_SIZE = 10
 
@@ -66,14 +66,14 @@ const row = (m: WrittenMerchant, distance: string) => [m.head, distance, m.tail]
 export function merchantPageReply(store: Store, filter: MerchantFilter, from: Position | null, page: number): Buffer {
   const grid = merchantGrid(store)
   const keep = accepts(filter)
+  const start = (page - 1) * PAGE_SIZE
   if (!from) {
-    const rows = slicePage(grid.places.filter(keep), PAGE_SIZE, page)
+    const kept = grid.places.filter(keep)
     return pagedBytes(
-      rows.data.map((m) => row(m, '""')),
-      rows.has,
+      kept.slice(start, start + PAGE_SIZE).map((m) => row(m, '""')),
+      kept.length > start + PAGE_SIZE,
     )
   }
-  const start = (page - 1) * PAGE_SIZE
   const near = grid.nearest(from, start + PAGE_SIZE + 1, keep)
   return pagedBytes(
     near.slice(start, start + PAGE_SIZE).map((n) => row(n.place, String(roundKm(n.km)))),
