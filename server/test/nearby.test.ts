@@ -42,15 +42,20 @@ function ranked(store: Store, from: Position): { id: number; distance: number }[
     .map((r) => ({ id: r.id, distance: roundKm(r.km) }))
 }
 
+const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
+/** Where the places lie and where the shopper stands. */
+const POSITIONS: [string, Position[], Position][] = [
+  ['in the city', [BEIJING], BEIJING],
+  ['between places', [BEIJING], { latitude: 39.95, longitude: 116.33 }],
+  ['far from every place', [BEIJING], { latitude: 31.23, longitude: 121.47 }],
+  ['beside the 180th meridian', [{ latitude: -16.5, longitude: 179.9 }], { latitude: -16.5, longitude: 179.95 }],
+  ['across the 180th meridian', [{ latitude: -16.5, longitude: 179.9 }], { latitude: -16.5, longitude: -179.99 }],
+  ['near a pole', [{ latitude: 89.2, longitude: 10 }], { latitude: 89.5, longitude: 12 }],
+  ['places in two cities', [BEIJING, { latitude: 31.23, longitude: 121.47 }], { latitude: 35, longitude: 119 }],
+]
+
 describe('the nearest places, read from boxes around the shopper', () => {
-  const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
-  it.each([
-    ['in the city', [BEIJING], BEIJING],
-    ['between places', [BEIJING], { latitude: 39.95, longitude: 116.33 }],
-    ['far from every place', [BEIJING], { latitude: 31.23, longitude: 121.47 }],
-    ['beside the 180th meridian', [{ latitude: -16.5, longitude: 179.9 }], { latitude: -16.5, longitude: 179.95 }],
-    ['near a pole', [{ latitude: 89.2, longitude: 10 }], { latitude: 89.5, longitude: 12 }],
-  ])('%s: every page in order of distance, ties by id, as ranking them all would give', (_name, centres, from) => {
+  it.each(POSITIONS)('%s: every page in order of distance, ties by id, as ranking them all would give', (_name, centres, from) => {
     const store = placesAround(centres)
     expect(everyPage(store, from).map((r) => ({ id: r.id, distance: r.distance }))).toEqual(ranked(store, from))
   })
@@ -63,16 +68,7 @@ describe('the nearest places, read from boxes around the shopper', () => {
 })
 
 describe('the nearest places, read from a grid around the shopper', () => {
-  const BEIJING = { latitude: 39.9087, longitude: 116.3975 }
-  it.each([
-    ['in the city', [BEIJING], BEIJING],
-    ['between places', [BEIJING], { latitude: 39.95, longitude: 116.33 }],
-    ['far from every place', [BEIJING], { latitude: 31.23, longitude: 121.47 }],
-    ['beside the 180th meridian', [{ latitude: -16.5, longitude: 179.9 }], { latitude: -16.5, longitude: 179.95 }],
-    ['across the 180th meridian', [{ latitude: -16.5, longitude: 179.9 }], { latitude: -16.5, longitude: -179.99 }],
-    ['near a pole', [{ latitude: 89.2, longitude: 10 }], { latitude: 89.5, longitude: 12 }],
-    ['places in two cities', [BEIJING, { latitude: 31.23, longitude: 121.47 }], { latitude: 35, longitude: 119 }],
-  ])('%s: the first n, for every n, as ranking them all gives', (_name, centres, from) => {
+  it.each(POSITIONS)('%s: the first n, for every n, as ranking them all gives', (_name, centres, from) => {
     const store = placesAround(centres)
     const places = store.all<Row>('SELECT id, latitude, longitude FROM pickup_points ORDER BY id')
     const grid = new Grid(places)

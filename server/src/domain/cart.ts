@@ -3,7 +3,7 @@ import { attributesOf, goodsOnSale, specsOf } from './catalog.js'
 import { MAX_GOODS_NUM } from '../../../contract/fields.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows, ownRow } from './owned.js'
-import { perStore } from './memo.js'
+import { boundedPerStore } from './memo.js'
 import { pagedBytes, queryRawPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
@@ -35,8 +35,7 @@ interface WrittenSpecs {
   /** `,"attribute_list":…}` */
   end: Buffer
 }
-const writtenSpecs = perStore<number, WrittenSpecs>()
-const SPECS_KEPT = 5000
+const writtenSpecs = boundedPerStore<number, WrittenSpecs>(5000)
 
 function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpecs {
   const cache = writtenSpecs(store)
@@ -51,7 +50,6 @@ function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpec
     beforeStock: Buffer.from(`,"specs_desc":${JSON.stringify(row?.specs_desc ?? '')},"specs_id":${specsId},"specs_ids":${JSON.stringify(row?.specs_ids ?? '')},"stock":`),
     end: Buffer.from(`,"attribute_list":${JSON.stringify(attributesOf(store, [goodsId]).get(goodsId) ?? [])}}`),
   }
-  if (cache.size >= SPECS_KEPT) cache.clear()
   cache.set(specsId, parts)
   return parts
 }

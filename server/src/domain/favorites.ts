@@ -3,7 +3,7 @@ import { goodsOnSale } from './catalog.js'
 import { jsonIds } from './ids.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows } from './owned.js'
-import { perStore } from './memo.js'
+import { boundedPerStore } from './memo.js'
 import { pagedBytes, queryRawPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
@@ -34,8 +34,7 @@ type FavoriteValues = [number, number, number, number]
  * A goods' part of a favourite's reply, from `"goods_id"` to the end, by goods id, with the sales and
  * price it was written for. Goods names and pictures are written only by the seed.
  */
-const writtenGoods = perStore<number, { sale: number; price: number; bytes: Buffer }>()
-const GOODS_KEPT = 5000
+const writtenGoods = boundedPerStore<number, { sale: number; price: number; bytes: Buffer }>(5000)
 
 function goodsBytes(store: Store, goodsId: number, sale: number, price: number): Buffer {
   const cache = writtenGoods(store)
@@ -45,7 +44,6 @@ function goodsBytes(store: Store, goodsId: number, sale: number, price: number):
   const text =
     `,"goods_id":${goodsId},"goods_name":${JSON.stringify(goods?.name ?? '')},"goods_thumb":${JSON.stringify(goods?.thumb ?? '')}` +
     `,"sale":${sale},"present_price":${JSON.stringify(formatMoney(price))}}`
-  if (cache.size >= GOODS_KEPT) cache.clear()
   const bytes = Buffer.from(text)
   cache.set(goodsId, { sale, price, bytes })
   return bytes

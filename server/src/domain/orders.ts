@@ -3,7 +3,8 @@ import type { Store } from '../db/store.js'
 import { ORDER_STATUS_TEXT } from '../media/content.js'
 import { Refusal } from './refusal.js'
 import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalog.js'
-import { perStore } from './memo.js'
+import type { BoundedMap } from './bounded.js'
+import { boundedPerStore, perStore } from './memo.js'
 import { formatMoney } from './money.js'
 import { mapPage, pagedBytes, queryPage, queryRawPage, type Paged } from './paging.js'
 
@@ -154,12 +155,11 @@ interface WrittenOrder {
   state: number
   bytes: Buffer
 }
-const writtenOrders = perStore<number, WrittenOrder>()
+const writtenOrders = boundedPerStore<number, WrittenOrder>(LINES_KEPT)
 
-function writtenOrdersOf(store: Store, orderIds: number[]): Map<number, WrittenOrder> {
+function writtenOrdersOf(store: Store, orderIds: number[]): BoundedMap<number, WrittenOrder> {
   const cache = writtenOrders(store)
-  if (cache.size >= LINES_KEPT) cache.clear()
-  const missing = orderIds.filter((id) => !cache.has(id))
+  const missing = orderIds.filter((id) => cache.get(id) === undefined)
   if (missing.length) {
     const lines = orderLines(store, missing)
     const rows = store.all<Pick<OrderRow, 'id' | 'order_no' | 'business_address' | 'total'>>(
