@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { useOneTap } from '@/composables/useOneTap'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fetchUploader, setUploader, type UploadRequest } from '@/platform/upload'
@@ -30,7 +32,14 @@ function answerUploads(reply: unknown, status = 200) {
   return sent
 }
 
-const upload = () => tools.upLoaderImg({ url: URL_, filepath: 'blob:http://app/1', name: 'img', dir: '' })
+// the tap of the screen that sends the picture; stopping its scope is the screen closing
+let screenScope = effectScope()
+beforeEach(() => (screenScope = effectScope()))
+const upload = () => {
+  const tap = screenScope.run(() => useOneTap())
+  if (!tap) throw new Error('no tap')
+  return tools.upLoaderImg({ url: URL_, filepath: 'blob:http://app/1', name: 'img', dir: '', tap })
+}
 
 /** Resolves to 'pending' when the promise has not settled once everything due has run. */
 async function state(p: Promise<unknown>): Promise<unknown> {
@@ -123,6 +132,20 @@ describe('tools.upLoaderImg', () => {
     expect(app.topPath()).toBe('pages/tabbar/user/user')
     expect(storage.get('head')).toEqual(HEAD)
     expect(await state(pending)).toBe('pending')
+  })
+
+  it('1110 confirmed on a screen closed before the 500 ms are up: no move to the my tab', async () => {
+    const app = await mountApp('/pages/user/userinfo/userinfo', { head: HEAD })
+    answerUploads({ code: 1110, msg: '登录已过期，请重新登录', retval: '' })
+    testUi.answerModal(true)
+    vi.useFakeTimers()
+    void upload()
+    await vi.advanceTimersByTimeAsync(0)
+    screenScope.stop()
+    await vi.advanceTimersByTimeAsync(550)
+    vi.useRealTimers()
+    await app.settle()
+    expect(app.topPath()).toBe('pages/user/userinfo/userinfo')
   })
 
   it('1110 declined: stays on the screen', async () => {
