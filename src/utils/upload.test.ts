@@ -134,26 +134,17 @@ describe('tools.upLoaderImg', () => {
     expect(await state(pending)).toBe('pending')
   })
 
-  it('1110 confirmed on a screen closed before the 500 ms are up: no move to the my tab', async () => {
+  it.each([
+    ['declined', false, false],
+    ['confirmed on a screen closed before the 500 ms are up', true, true],
+  ])('1110 %s: no move to the my tab', async (_, confirmed, closed) => {
     const app = await mountApp('/pages/user/userinfo/userinfo', { head: HEAD })
-    answerUploads({ code: 1110, msg: '登录已过期，请重新登录', retval: '' })
-    testUi.answerModal(true)
+    answerUploads({ code: 1110, msg: '登录已过期', retval: '' })
+    testUi.answerModal(confirmed)
     vi.useFakeTimers()
     void upload()
     await vi.advanceTimersByTimeAsync(0)
-    screenScope.stop()
-    await vi.advanceTimersByTimeAsync(550)
-    vi.useRealTimers()
-    await app.settle()
-    expect(app.topPath()).toBe('pages/user/userinfo/userinfo')
-  })
-
-  it('1110 declined: stays on the screen', async () => {
-    const app = await mountApp('/pages/user/userinfo/userinfo', { head: HEAD })
-    answerUploads({ code: 1110, msg: '登录已过期', retval: '' })
-    testUi.answerModal(false)
-    vi.useFakeTimers()
-    void upload()
+    if (closed) screenScope.stop()
     await vi.advanceTimersByTimeAsync(550)
     vi.useRealTimers()
     await app.settle()
