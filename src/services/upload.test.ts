@@ -4,8 +4,7 @@ import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fetchUploader, setUploader, type UploadRequest } from '@/platform/upload'
 import { fakeServer, mountApp, testUi } from '@/test/harness'
-import { tools } from './tools'
-import { uploadReviewImage } from './upload'
+import { upLoaderImg, uploadReviewImage } from './upload'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
@@ -30,7 +29,7 @@ function answerUploads(reply: unknown, status = 200) {
   return sent
 }
 
-const upload = () => tools.upLoaderImg({ url: URL_, filepath: 'blob:http://app/1', name: 'img', dir: '' })
+const upload = () => upLoaderImg({ url: URL_, filepath: 'blob:http://app/1', name: 'img', dir: '' })
 
 /** Resolves to 'pending' when the promise has not settled once everything due has run. */
 async function state(p: Promise<unknown>): Promise<unknown> {
@@ -46,7 +45,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-describe('tools.upLoaderImg', () => {
+describe('upLoaderImg', () => {
   it('sends the picture as "img" with the field dir and the sign-in and merchant headers, under "正在上传..."', async () => {
     await storage.init(memoryBackend({ head: HEAD, businessHeaders: BUSINESS }))
     let loadingWhileSending: unknown
