@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
+import { applyTextSize } from './composables/textScale'
 import { setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
 import { ENTRY_PATH, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
@@ -26,6 +27,7 @@ function reportError(err: unknown): void {
 
 async function start(): Promise<void> {
   await storage.init()
+  applyTextSize(storage.get('textSize'))
   window.addEventListener('unhandledrejection', (event) => {
     if (event.reason instanceof RequestAbandoned) event.preventDefault()
   })

@@ -6,7 +6,7 @@ describe('server HTML', () => {
   it('drops scripts, handlers and script addresses before widening pictures', () => {
     const html = richHtml('<p onclick="steal()">你好<script>alert(1)</script></p><a href="javascript:alert(1)">x</a><IMG src="/a.png" onerror="x()">')
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i)
-    expect(html).toContain('<img style="width:100%;height:auto;display:block;" src="/a.png">')
+    expect(html).toContain('<img style="width:100%;height:auto;display:block;" src="/a.png" alt="图片">')
     expect(html).toContain('<p>你好</p>')
   })
 

@@ -1,5 +1,10 @@
 import DOMPurify from 'dompurify'
 
+// a picture of the server's rich text without a description is still announced as a picture
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '图片')
+})
+
 /** Server HTML made safe to render: no scripts, handlers or script addresses. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''

@@ -50,7 +50,7 @@ const routes = [
     title: '确认订单',
     pullDown: false,
     customBar: false,
-    bar: { gradient: 'linear-gradient(0deg,#ff4746 0%, #fe6949 100%)' },
+    bar: { gradient: 'linear-gradient(0deg, #d42c29 0%, #d63a2c 100%)' },
   },
   { path: 'pages/user/userorder/pickpoint', title: '选择自提点', pullDown: false, customBar: false },
   { path: 'pages/user/userorder/paytype', title: '收银台', pullDown: false, customBar: false },

@@ -39,6 +39,7 @@ export const StoreKey = {
   businessHeaders: 'businessHeaders',
   userInfo: 'userInfo',
   orderPickPoint: 'orderPickPoint',
+  textSize: 'textSize',
   lastHomeReply: 'lastHomeReply',
 } as const
 
@@ -70,6 +71,8 @@ export interface StoredValues {
   userInfo: ProfileRecord
   /** The pick-up point chosen on an order confirmation (by its preview text), kept across a reload. */
   orderPickPoint: { item: string; point: Record<string, unknown> }
+  /** The in-app text size ("字体大小" in 设置): 1, 1.25 or 1.5 times the phone's. */
+  textSize: number
   /**
    * The home tab's last reply, with whose it is and when it came (ms since 1970): the next start draws
    * it at once while the fresh one is on its way.
@@ -102,5 +105,6 @@ export const keyGuards: { [K in StoreKeyName]: (v: unknown) => boolean } = {
   businessHeaders: isRecord,
   userInfo: isRecord,
   orderPickPoint: (v) => isRecord(v) && typeof v.item === 'string' && isRecord(v.point),
+  textSize: (v) => typeof v === 'number',
   lastHomeReply: (v) => isRecord(v) && typeof v.userId === 'string' && typeof v.savedAt === 'number' && isRecord(v.reply),
 }

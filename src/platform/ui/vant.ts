@@ -2,11 +2,15 @@ import { ActionSheet, allowMultipleToast, closeToast, Dialog, showLoadingToast, 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import { h } from 'vue'
+import '@/styles/vant-text.css'
+import { h, nextTick } from 'vue'
+import { installModalFocus } from '@/platform/router/modalFocus'
 import { openOverlay } from './overlay'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
 allowMultipleToast(true)
+// dialogs take and keep focus from the moment the message kit is here (the first message, or soon after start)
+installModalFocus()
 
 let textToast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined
@@ -21,6 +25,12 @@ export function toast(text: string, options: ToastOptions = {}): void {
     forbidClick: options.mask ?? false,
     className: 'kv-toast',
   })
+  void nextTick(readOut)
+}
+
+/** A toast is read out as it appears: an alert, not the unnamed dialog of Vant's popup. */
+function readOut(): void {
+  for (const el of document.querySelectorAll('.kv-toast:not([role="alert"])')) el.setAttribute('role', 'alert')
 }
 
 export function showLoading(text: string, mask = true): void {
@@ -44,8 +54,12 @@ export function modal(options: ModalOptions): Promise<boolean | null> {
         showCancelButton: options.showCancel !== false,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: 'var(--kv-accent)',
+        confirmButtonColor: 'var(--kv-accent-text)',
         teleport: 'body',
+        // named by its title, or else by its message (Vant points aria-labelledby at the text itself)
+        'aria-modal': 'true',
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content,
         onConfirm: () => finish(true),
         onCancel: () => finish(false),
         'onUpdate:show': (v: boolean) => {
@@ -62,6 +76,8 @@ export function actionSheet(options: ActionSheetOptions): Promise<number> {
       h(ActionSheet, {
         show,
         title: options.title,
+        'aria-modal': 'true',
+        'aria-label': options.title || '请选择',
         actions: options.items.map((name) => ({ name })),
         cancelText: options.cancelText ?? '取消',
         // the sheet closes through finish: Vant's own closing on a choice reports it as a cancel first

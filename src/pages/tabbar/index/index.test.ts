@@ -59,7 +59,7 @@ describe('banner redirect', () => {
   })
 
   it.each([
-    ['the carousel', '.van-swipe-item'],
+    ['the carousel', '.van-swipe-item .banner__tap'],
     ['the still first picture drawn with the goods, before the carousel takes over', '.banner__swipe:not(.van-swipe)'],
   ])('a tap on a product banner in %s opens that product', async (_name, selector) => {
     const still = selector.includes('not')

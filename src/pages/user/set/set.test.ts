@@ -27,7 +27,7 @@ afterEach(() => {
 })
 
 const input = (app: MountedApp, name: string) => app.screen().querySelector<HTMLInputElement>(`input[name="${name}"]`)
-const sizeText = (app: MountedApp) => app.screen().querySelector('.settings__size')?.textContent
+const sizeText = (app: MountedApp) => app.screen().querySelector('.settings__size:not(.settings__value)')?.textContent
 
 async function openSettings(cache = memoryCache({})) {
   setAppCache(cache)
@@ -55,9 +55,25 @@ describe('settings', () => {
   it('lists the rows in order and shows the cache size beside "清理缓存"', async () => {
     const app = await openSettings(memoryCache({ files: [1024, 512] }))
     const rows = [...app.screen().querySelectorAll('.settings__label')].map((r) => r.textContent)
-    expect(rows).toEqual(['修改登录密码', '设置支付密码', '用户协议', '检测更新', '清理缓存', '注销账号'])
+    expect(rows).toEqual(['修改登录密码', '设置支付密码', '字体大小', '用户协议', '检测更新', '清理缓存', '注销账号'])
     expect(sizeText(app)).toBe('1.50KB')
     expect(app.text()).toContain('退出登录')
+  })
+
+  it('"字体大小" sizes the text at once, is kept on the device, and a cancelled sheet changes nothing', async () => {
+    const app = await openSettings()
+    const rootScale = () => document.documentElement.style.getPropertyValue('--app-text-scale')
+    const shown = () => app.screen().querySelector('.settings__value')?.textContent
+    expect(shown()).toBe('标准')
+    testUi.answerSheet(2)
+    await tapText(app.screen(), '字体大小')
+    await app.settle()
+    expect(testUi.sheets.at(-1)).toMatchObject({ title: '字体大小', items: ['标准', '大', '特大'] })
+    expect([shown(), rootScale(), storage.get('textSize')]).toEqual(['特大', '1.5', 1.5])
+    await tapText(app.screen(), '字体大小')
+    await app.settle()
+    expect([shown(), rootScale(), storage.get('textSize')]).toEqual(['特大', '1.5', 1.5])
+    document.documentElement.style.removeProperty('--app-text-scale')
   })
 
   it('clearing folder by folder: a toast and a new size after each folder removed; loose files go silently', async () => {
