@@ -4,12 +4,12 @@
  * send them (ids as numbers or texts).
  */
 import type { ReplyOf } from '../../contract/index.js'
-import type { Id } from '@/utils/safe'
+import type { Id } from '../utils/safe.js'
 
-export type { Failure, Id, Reply } from '@/utils/safe'
-export type { LocalCartEntry } from '@/utils/cartMath'
-export type { SpecsAttribute, SpecsValue } from '@/utils/sku'
-export type { BusinessHeaders, SessionHead } from '@/platform/storage/keys'
+export type { Failure, Id, Reply } from '../utils/safe.js'
+export type { LocalCartEntry } from '../utils/cartMath.js'
+export type { SpecsAttribute, SpecsValue } from '../utils/sku.js'
+export type { BusinessHeaders, SessionHead } from '../platform/storage/keys.js'
 export type Money = number | string
 
 /** Every server reply. */

@@ -1,5 +1,5 @@
 /** The cart's arithmetic: the device copy "carts", the badge and the marked rows' totals. */
-import { asList, asNumber, sameId, type Id } from './safe'
+import { asList, asNumber, sameId, type Id } from './safe.js'
 
 /** One element of the device cart copy under "carts". */
 export interface LocalCartEntry {

@@ -3,7 +3,7 @@
  * attribute, in attribute order, joined by "::" (3:11::4:20).
  */
 import type { ReplyOf } from '../../contract/index.js'
-import { asList, asText, sameId } from './safe'
+import { asList, asText, sameId } from './safe.js'
 
 type Attribute = ReplyOf<'userGoodsDetail'>['attribute_list'][number]
 
