@@ -89,6 +89,7 @@ describe('the sign-in headers', () => {
     ['missing', () => ({})],
     ['a forged token', (h) => ({ token: 'f'.repeat(48), sign: h.sign, timestamp: h.timestamp, userid: String(h.user_id) })],
     ['a forged sign', (h) => ({ token: h.token, sign: '0'.repeat(32), timestamp: h.timestamp, userid: String(h.user_id) })],
+    ['a sign as long but of other bytes', (h) => ({ token: h.token, sign: `${h.sign.slice(0, -1)}é`, timestamp: h.timestamp, userid: String(h.user_id) })],
     ['another timestamp', (h) => ({ token: h.token, sign: h.sign, timestamp: '1', userid: String(h.user_id) })],
     ["another user's id", (h) => ({ token: h.token, sign: h.sign, timestamp: h.timestamp, userid: String(PLAIN.id) })],
     ['no token but the rest', (h) => ({ sign: h.sign, timestamp: h.timestamp, userid: String(h.user_id) })],
@@ -97,6 +98,8 @@ describe('the sign-in headers', () => {
   it.each(forgeries)('answer 1110 when %s', async (_case, forge) => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    // the session is known to the server already, as it is after any signed-in request
+    expect((await s.api('userInfo', {}, head)).code).toBe(1000)
     for (const [name, params] of SAMPLE) {
       const reply = await s.api(name, params, undefined, forge(head))
       expect(reply.code, name).toBe(1110)

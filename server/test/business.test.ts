@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { distanceKm } from '../src/domain/geo.js'
+import { distanceKm, roundKm } from '../src/domain/geo.js'
 import { DEMO_POSITION } from '../src/db/seed.js'
 import { MEMBER, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
 
@@ -75,6 +75,44 @@ describe('distances', () => {
     expect(rows.map((r) => r.distance)).toEqual([...rows.map((r) => r.distance)].sort((a, b) => (a as number) - (b as number)))
     const searched = await allPages('userBusinessList', { ...AT_TIANANMEN, keyword: '前门' })
     expect(searched.map((r) => r.name)).toEqual(['前门自提点'])
+  })
+})
+
+describe('the merchant list, against ranking every merchant', () => {
+  interface Merchant { id: number; category_id: number; name: string; logo: string; full_address: string; latitude: number; longitude: number }
+
+  /** What the list must be: every merchant the filter takes, by distance and then id, or by id without a position. */
+  function ranked(position: { latitude: string; longitude: string }, categoryId: number, keyword: string) {
+    const from = position.latitude ? { latitude: Number(position.latitude), longitude: Number(position.longitude) } : null
+    return (s.db.prepare('SELECT id, category_id, name, logo, full_address, latitude, longitude FROM merchants ORDER BY id').all() as Merchant[])
+      .filter((m) => (!categoryId || m.category_id === categoryId) && (!keyword || m.name.includes(keyword) || m.full_address.includes(keyword)))
+      .map((m) => ({ m, km: from ? distanceKm(from, m) : 0 }))
+      .sort((a, b) => a.km - b.km || a.m.id - b.m.id)
+      .map(({ m, km }) => ({ id: m.id, name: m.name, logo: m.logo, distance: from ? roundKm(km) : '', full_address: m.full_address }))
+  }
+
+  const BETWEEN = { latitude: '39.9561', longitude: '116.3502' }
+  const SHANGHAI = { latitude: '31.2304', longitude: '121.4737' }
+  const SYDNEY = { latitude: '-33.8688', longitude: '151.2093' }
+  it.each([
+    ['in the city', AT_TIANANMEN, 0, ''],
+    ['between merchants', BETWEEN, 0, ''],
+    ['far away', SHANGHAI, 0, ''],
+    ['on the other side of the world', SYDNEY, 0, ''],
+    ['with a category', BETWEEN, 3, ''],
+    ['with a search word', AT_TIANANMEN, 0, '店'],
+    ['with a category and a search word far away', SHANGHAI, 2, '区'],
+    ['without a position', { latitude: '', longitude: '' }, 0, ''],
+  ])('%s: every page as the ranking gives it', async (_case, position, categoryId, keyword) => {
+    const expected = ranked(position, categoryId, keyword)
+    expect(expected.length).toBeGreaterThan(2)
+    const params = { category_id: categoryId || '', keyword }
+    expect(await allPages('userBusLists', params, position)).toEqual(expected)
+  })
+
+  it('a page past the end is empty', async () => {
+    const { retval } = await s.api('userBusLists', { page: 5 }, head, AT_TIANANMEN)
+    expect(retval).toEqual({ data: [], has: false })
   })
 })
 

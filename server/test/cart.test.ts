@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Value } from 'typebox/value'
+import { replies } from '../../contract/index.js'
+import { Store } from '../src/db/store.js'
+import { attributesOf } from '../src/domain/catalog.js'
+import { formatMoney } from '../src/domain/money.js'
 import { MEMBER, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
@@ -109,5 +114,65 @@ describe('bad input', () => {
     const reply = await s.api(name, params, head)
     expect(reply.code).toBe(1100)
     expect(s.db.prepare('SELECT id, num, goods_specs_id FROM cart ORDER BY id').all()).toEqual(before)
+  })
+})
+
+describe('the cart and favourites lists, against reading every row', () => {
+  /** Every page of a list, each checked against the contract's shape. */
+  async function everyPage(name: 'userCartList' | 'userCollectList', user: Head) {
+    const rows: unknown[] = []
+    for (let page = 1; ; page++) {
+      const { retval } = await s.api(name, { page }, user)
+      expect(Value.Check(replies[name], retval)).toBe(true)
+      rows.push(...retval.data)
+      if (!retval.has) return rows
+    }
+  }
+
+  function readCart(userId: number) {
+    const rows = s.db
+      .prepare(
+        `SELECT c.id AS cart_id, g.id AS goods_id, g.name AS goods_name, s.img AS goods_thumb, c.num AS cart_num, s.specs_desc,
+                s.id AS specs_id, s.specs_ids, s.stock, s.price
+           FROM cart c JOIN goods g ON g.id = c.goods_id JOIN goods_specs s ON s.id = c.goods_specs_id
+          WHERE c.user_id = ? ORDER BY c.id DESC`,
+      )
+      .all(userId) as { cart_id: number; goods_id: number; specs_id: number; cart_num: number; price: number }[]
+    const attributes = attributesOf(new Store(s.db), rows.map((r) => r.goods_id))
+    return rows.map(({ price, ...row }) => ({ ...row, present_price: formatMoney(price), attribute_list: attributes.get(row.goods_id) ?? [] }))
+  }
+
+  function readFavorites(userId: number) {
+    return (
+      s.db
+        .prepare(
+          `SELECT f.id AS collect_id, g.id AS goods_id, g.name AS goods_name, g.thumb AS goods_thumb, g.sale, g.price
+             FROM favorites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.id DESC`,
+        )
+        .all(userId) as { price: number }[]
+    ).map(({ price, ...row }) => ({ ...row, present_price: formatMoney(price) }))
+  }
+
+  it('give every page as the rows read whole, and a changed stock, count, sale or price at once', async () => {
+    const specs = s.db.prepare('SELECT id, goods_id FROM goods_specs ORDER BY id LIMIT 45').all() as { id: number; goods_id: number }[]
+    const cartRow = s.db.prepare('INSERT OR IGNORE INTO cart (user_id, goods_id, goods_specs_id, num, created_at) VALUES (?, ?, ?, ?, 0)')
+    const favorite = s.db.prepare('INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, 0)')
+    specs.forEach((row, n) => {
+      cartRow.run(head.user_id, row.goods_id, row.id, (n % 4) + 1)
+      favorite.run(head.user_id, row.goods_id)
+    })
+    const cartRows = readCart(head.user_id)
+    expect(cartRows.length).toBeGreaterThan(40)
+    expect(await everyPage('userCartList', head)).toEqual(cartRows)
+    expect(await everyPage('userCollectList', head)).toEqual(readFavorites(head.user_id))
+
+    const { specs_id, goods_id } = cartRows[3]
+    s.db.prepare('UPDATE goods_specs SET stock = 3, price = price + 1 WHERE id = ?').run(specs_id)
+    s.db.prepare('UPDATE goods SET sale = sale + 7, price = price + 1 WHERE id = ?').run(goods_id)
+    expect((await s.api('userCartNumOperation', { cart_id: cartRows[5].cart_id, type: 1 }, head)).code).toBe(1000)
+    expect(await everyPage('userCartList', head)).toEqual(readCart(head.user_id))
+    expect(await everyPage('userCollectList', head)).toEqual(readFavorites(head.user_id))
+    expect(readCart(head.user_id)[3]).toMatchObject({ stock: 3 })
+    expect(readCart(head.user_id)[5].cart_num).toBe(cartRows[5].cart_num + 1)
   })
 })

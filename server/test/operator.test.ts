@@ -44,6 +44,20 @@ describe('operator decision on a merchant application', () => {
     expect((await box.api('userInfo', {}, me)).retval.is_bind_business).toBe(1)
     const merchant = (await box.api('userBusDetail', { business_id: body.retval.merchant_id }, me)).retval
     expect(merchant).toMatchObject({ name: '胡同小馆', contact_name: '王先生', full_address: '前门大街12号' })
+    await box.close()
+  })
+
+  it('an approved merchant is in the very next merchant list, nearest where it stands', async () => {
+    const { box, me } = await applied()
+    const there = { latitude: String(form.latitude), longitude: String(form.longitude) }
+    const before = (await box.api('userBusLists', { page: 1 }, me, there)).retval.data
+    expect(before.map((m: { name: string }) => m.name)).not.toContain('胡同小馆')
+    const { body } = await decide(box, 'approve', { key: KEY })
+    const after = (await box.api('userBusLists', { page: 1 }, me, there)).retval.data
+    expect(after[0]).toEqual({ id: body.retval.merchant_id, name: '胡同小馆', logo: `/static/miniapp/business/logo/${body.retval.merchant_id}.png`, distance: 0, full_address: '前门大街12号' })
+    expect(after.slice(1)).toEqual(before.slice(0, 9))
+    const searched = (await box.api('userBusLists', { page: 1, keyword: '胡同小馆' }, me, { latitude: '', longitude: '' })).retval.data
+    expect(searched.map((m: { name: string }) => m.name)).toEqual(['胡同小馆'])
     expect((await box.api('userApply', form, me)).code).toBe(1100)
     await box.close()
   })

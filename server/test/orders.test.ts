@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { Value } from 'typebox/value'
 import { DEMO_POSITION } from '../src/db/seed.js'
-import { MEMBER, PLAIN, SMS_CODE, sandbox, type Head, type Sandbox } from './helpers.js'
+import { orderLines, orderSummary, type OrderRow } from '../src/domain/orders.js'
+import { replies } from '../../contract/index.js'
+import { Store } from '../src/db/store.js'
+import { MEMBER, PLAIN, SMS_CODE, START, sandbox, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
 afterEach(() => s?.close())
@@ -251,6 +255,62 @@ describe('order states on the list', () => {
     const recommended = (await s.api('userOrderRecommend', { page: 1, order_no: paid.order_no }, head)).retval
     expect(recommended.data.length).toBe(10)
     expect(recommended.data.some((g: { goods_id: number }) => bought.includes(g.goods_id))).toBe(false)
+  })
+})
+
+describe('the order list, against reading every order', () => {
+  /** Twenty-four more orders of the member, copies of the seeded ones, some sharing a creation time. */
+  function moreOrders(s: Sandbox, userId: number): void {
+    const seeded = s.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id').all(userId) as OrderRow[]
+    const insert = s.db.prepare(
+      `INSERT INTO orders (order_no, user_id, status, total, carry_person_name, carry_person_mobile, pickup_id, business_address,
+                           create_time, pay_expire_time, pay_method, pay_time, finish_time, is_evaluate, deleted)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const copyLines = s.db.prepare(
+      `INSERT INTO order_goods (order_id, goods_id, goods_specs_id, goods_name, goods_thumb, specs_desc, price, num)
+       SELECT ?, goods_id, goods_specs_id, goods_name, goods_thumb, specs_desc, price, num FROM order_goods WHERE order_id = ?`,
+    )
+    for (let n = 0; n < 24; n++) {
+      const o = seeded[n % seeded.length]
+      const { lastInsertRowid } = insert.run(`9${String(n).padStart(19, '0')}`, userId, o.status, o.total + n, o.carry_person_name, o.carry_person_mobile,
+        o.pickup_id, `${o.business_address}${n}`, o.create_time - (n % 3) * 60, o.pay_expire_time, o.pay_method, o.pay_time, o.finish_time, o.is_evaluate, n === 5 ? 1 : 0)
+      copyLines.run(lastInsertRowid, o.id)
+    }
+  }
+
+  function readEvery(s: Sandbox, userId: number, status: number) {
+    const orders = s.db
+      .prepare('SELECT * FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY create_time DESC, id DESC')
+      .all(userId, status, status) as OrderRow[]
+    const store = new Store(s.db)
+    return orders.map((o) => orderSummary(o, orderLines(store, [o.id]), Math.floor(START / 1000)))
+  }
+
+  async function everyPage(s: Sandbox, head: Head, status: string) {
+    const rows: unknown[] = []
+    for (let page = 1; ; page++) {
+      const { retval } = await s.api('userOrderList', { page, status }, head)
+      expect(Value.Check(replies.userOrderList, retval)).toBe(true)
+      rows.push(...retval.data)
+      if (!retval.has) return rows
+    }
+  }
+
+  it('gives every page of every status as the orders read whole, in the shape of its reply, and each change at once', async () => {
+    s = await sandbox()
+    const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    moreOrders(s, head.user_id)
+    for (const [status, filter] of [['all', 0], ['', 0], ['10', 10], ['20', 20], ['30', 30], ['40', 40]] as const) {
+      const rows = await everyPage(s, head, status)
+      expect(rows, `status ${status}`).toEqual(readEvery(s, head.user_id, filter))
+    }
+    expect((await everyPage(s, head, 'all')).length).toBeGreaterThan(20)
+    const unpaid = readEvery(s, head.user_id, 10)[0].order_no
+    expect((await s.api('userOrderCancel', { order_no: unpaid }, head)).code).toBe(1000)
+    const listed = (await everyPage(s, head, 'all')) as { order_no: string }[]
+    expect(listed.find((o) => o.order_no === unpaid)).toMatchObject({ order_status: 40, order_status_text: '已取消', is_cancel: 1 })
+    expect(listed).toEqual(readEvery(s, head.user_id, 0))
   })
 })
 

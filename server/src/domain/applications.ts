@@ -1,5 +1,6 @@
 import type { Store } from '../db/store.js'
 import { Refusal } from './refusal.js'
+import { merchantsChanged } from './merchants.js'
 
 /** States of a merchant application as `userApplyStatus` gives them. */
 export const ApplyStatus = { none: 0, review: 10, approved: 20, refused: 30 } as const
@@ -51,6 +52,7 @@ export function decideApplication(store: Store, userId: number, decision: Decisi
     const merchantId = Number(lastInsertRowid)
     // without an uploaded logo the merchant gets the drawn one of its own id
     if (!row.logo) store.run('UPDATE merchants SET logo = ? WHERE id = ?', `/static/miniapp/business/logo/${merchantId}.png`, merchantId)
+    merchantsChanged(store)
     store.run('UPDATE applications SET status = ? WHERE id = ?', ApplyStatus.approved, row.id)
     store.run('UPDATE users SET is_bind_business = 1 WHERE id = ?', userId)
     return { apply_status: ApplyStatus.approved, merchant_id: merchantId }

@@ -3,7 +3,8 @@ import { attributesOf, goodsOnSale, specsOf } from './catalog.js'
 import { MAX_GOODS_NUM } from '../../../contract/fields.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows, ownRow } from './owned.js'
-import { mapPage, queryPage } from './paging.js'
+import { boundedPerStore } from './memo.js'
+import { pagedBytes, queryRawPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
 const PAGE_SIZE = 20
@@ -19,48 +20,68 @@ interface CartRow {
   num: number
 }
 
-interface ListedRow {
-  cart_id: number
-  goods_id: number
-  goods_name: string
-  goods_thumb: string
-  price: number
-  cart_num: number
-  specs_desc: string
-  specs_id: number
-  specs_ids: string
-  stock: number
+/** A cart row as read: cart id, goods id, specs id, count, and what can change of the specs: stock and price (fen). */
+type CartValues = [number, number, number, number, number, number]
+
+/**
+ * What never changes of a specification, written once as the parts of a cart row's reply around the
+ * count and the stock, by specs id: goods names, specs and attributes are written only by the seed.
+ */
+interface WrittenSpecs {
+  /** `,"goods_name":…,"goods_thumb":…,"cart_num":` */
+  beforeNum: Buffer
+  /** `,"specs_desc":…,"specs_id":…,"specs_ids":…,"stock":` */
+  beforeStock: Buffer
+  /** `,"attribute_list":…}` */
+  end: Buffer
+}
+const writtenSpecs = boundedPerStore<number, WrittenSpecs>(5000)
+
+function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpecs {
+  const cache = writtenSpecs(store)
+  const known = cache.get(specsId)
+  if (known) return known
+  const row = store.get<{ goods_name: string; img: string; specs_desc: string; specs_ids: string }>(
+    'SELECT g.name AS goods_name, s.img, s.specs_desc, s.specs_ids FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?',
+    specsId,
+  )
+  const parts = {
+    beforeNum: Buffer.from(`,"goods_name":${JSON.stringify(row?.goods_name ?? '')},"goods_thumb":${JSON.stringify(row?.img ?? '')},"cart_num":`),
+    beforeStock: Buffer.from(`,"specs_desc":${JSON.stringify(row?.specs_desc ?? '')},"specs_id":${specsId},"specs_ids":${JSON.stringify(row?.specs_ids ?? '')},"stock":`),
+    end: Buffer.from(`,"attribute_list":${JSON.stringify(attributesOf(store, [goodsId]).get(goodsId) ?? [])}}`),
+  }
+  cache.set(specsId, parts)
+  return parts
 }
 
-/** One page of the user's cart, newest first, with each goods' attributes for changing the specification. */
-export function cartPage(store: Store, userId: number, page: number) {
-  const rows = queryPage<ListedRow>(
+/**
+ * One page of the user's cart, newest first, with each goods' attributes for changing the
+ * specification, as the whole reply's bytes: only counts, stock and prices are read each time.
+ */
+export function cartPageReply(store: Store, userId: number, page: number): Buffer {
+  const rows = queryRawPage<CartValues>(
     store,
     PAGE_SIZE,
     page,
-    `SELECT c.id AS cart_id, g.id AS goods_id, g.name AS goods_name, s.img AS goods_thumb, s.price, c.num AS cart_num,
-            s.specs_desc, s.id AS specs_id, s.specs_ids, s.stock
+    `SELECT c.id, c.goods_id, c.goods_specs_id, c.num, s.stock, s.price
        FROM cart c JOIN goods g ON g.id = c.goods_id JOIN goods_specs s ON s.id = c.goods_specs_id
       WHERE c.user_id = ? ORDER BY c.id DESC`,
     userId,
   )
-  const attributes = attributesOf(
-    store,
-    rows.data.map((r) => r.goods_id),
+  return pagedBytes(
+    rows.data.map(([id, goodsId, specsId, num, stock, price]) => {
+      const parts = specsParts(store, goodsId, specsId)
+      return [
+        `{"cart_id":${id},"goods_id":${goodsId}`,
+        parts.beforeNum,
+        String(num),
+        parts.beforeStock,
+        `${stock},"present_price":"${formatMoney(price)}"`,
+        parts.end,
+      ]
+    }),
+    rows.has,
   )
-  return mapPage(rows, (r) => ({
-    cart_id: r.cart_id,
-    goods_id: r.goods_id,
-    goods_name: r.goods_name,
-    goods_thumb: r.goods_thumb,
-    cart_num: r.cart_num,
-    specs_desc: r.specs_desc,
-    specs_id: r.specs_id,
-    specs_ids: r.specs_ids,
-    stock: r.stock,
-    present_price: formatMoney(r.price),
-    attribute_list: attributes.get(r.goods_id) ?? [],
-  }))
 }
 
 /** Adds goods to the cart, merging into the row of the same specification. */

@@ -3,7 +3,8 @@ import { goodsOnSale } from './catalog.js'
 import { jsonIds } from './ids.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows } from './owned.js'
-import { mapPage, queryPage } from './paging.js'
+import { boundedPerStore } from './memo.js'
+import { pagedBytes, queryRawPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
 const PAGE_SIZE = 20
@@ -26,25 +27,41 @@ export function toggleFavorite(store: Store, userId: number, goodsId: number, no
   })
 }
 
-/** One page of the user's favourites, newest first. */
-export function favoritePage(store: Store, userId: number, page: number) {
-  const rows = queryPage<{ collect_id: number; goods_id: number; goods_name: string; goods_thumb: string; sale: number; price: number }>(
+/** A favourite as read: favourite id, goods id, and what can change of the goods: sales and price (fen). */
+type FavoriteValues = [number, number, number, number]
+
+/**
+ * A goods' part of a favourite's reply, from `"goods_id"` to the end, by goods id, with the sales and
+ * price it was written for. Goods names and pictures are written only by the seed.
+ */
+const writtenGoods = boundedPerStore<number, { sale: number; price: number; bytes: Buffer }>(5000)
+
+function goodsBytes(store: Store, goodsId: number, sale: number, price: number): Buffer {
+  const cache = writtenGoods(store)
+  const known = cache.get(goodsId)
+  if (known?.sale === sale && known.price === price) return known.bytes
+  const goods = store.get<{ name: string; thumb: string }>('SELECT name, thumb FROM goods WHERE id = ?', goodsId)
+  const text =
+    `,"goods_id":${goodsId},"goods_name":${JSON.stringify(goods?.name ?? '')},"goods_thumb":${JSON.stringify(goods?.thumb ?? '')}` +
+    `,"sale":${sale},"present_price":${JSON.stringify(formatMoney(price))}}`
+  const bytes = Buffer.from(text)
+  cache.set(goodsId, { sale, price, bytes })
+  return bytes
+}
+
+/** One page of the user's favourites, newest first, as the whole reply's bytes. */
+export function favoritePageReply(store: Store, userId: number, page: number): Buffer {
+  const rows = queryRawPage<FavoriteValues>(
     store,
     PAGE_SIZE,
     page,
-    `SELECT f.id AS collect_id, g.id AS goods_id, g.name AS goods_name, g.thumb AS goods_thumb, g.sale, g.price
-       FROM favorites f JOIN goods g ON g.id = f.goods_id
-      WHERE f.user_id = ? ORDER BY f.id DESC`,
+    `SELECT f.id, g.id, g.sale, g.price FROM favorites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.id DESC`,
     userId,
   )
-  return mapPage(rows, (r) => ({
-    collect_id: r.collect_id,
-    goods_id: r.goods_id,
-    goods_name: r.goods_name,
-    goods_thumb: r.goods_thumb,
-    sale: r.sale,
-    present_price: formatMoney(r.price),
-  }))
+  return pagedBytes(
+    rows.data.map(([id, goodsId, sale, price]) => [`{"collect_id":${id}`, goodsBytes(store, goodsId, sale, price)]),
+    rows.has,
+  )
 }
 
 export function cancelFavorites(store: Store, userId: number, ids: number[]): void {

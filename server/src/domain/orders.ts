@@ -3,9 +3,10 @@ import type { Store } from '../db/store.js'
 import { ORDER_STATUS_TEXT } from '../media/content.js'
 import { Refusal } from './refusal.js'
 import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalog.js'
-import { perStore } from './memo.js'
+import type { BoundedMap } from './bounded.js'
+import { boundedPerStore, perStore } from './memo.js'
 import { formatMoney } from './money.js'
-import { mapPage, queryPage, queryRawPage, type Paged } from './paging.js'
+import { mapPage, pagedBytes, queryPage, queryRawPage, type Paged } from './paging.js'
 
 export const Status = { unpaid: 10, paid: 20, done: 30, closed: 40 } as const
 
@@ -33,13 +34,8 @@ export interface OrderRow {
 
 /** What the order list shows of an order. */
 type ListedOrder = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'total' | 'business_address' | 'pay_expire_time' | 'pay_time' | 'is_evaluate'>
-const LISTED_COLUMNS = 'id, order_no, status, total, business_address, pay_expire_time, pay_time, is_evaluate'
-/** A listed order as read: the values of LISTED_COLUMNS, in that order. */
-type ListedValues = [number, string, number, number, string, number, number, number]
-
-function listedOrder([id, order_no, status, total, business_address, pay_expire_time, pay_time, is_evaluate]: ListedValues): ListedOrder {
-  return { id, order_no, status, total, business_address, pay_expire_time, pay_time, is_evaluate }
-}
+/** What can still change of a listed order, as read: id, status, pay_expire_time, pay_time, is_evaluate. */
+type OrderState = [number, number, number, number, number]
 
 export interface OrderLine {
   id: number
@@ -105,7 +101,7 @@ export function checkPayable(order: OrderRow, now: number): void {
 }
 
 /** The flags the order list reads: 0 means "this can still happen". */
-export function orderFlags(order: ListedOrder, now: number) {
+export function orderFlags(order: Pick<OrderRow, 'status' | 'pay_expire_time' | 'pay_time' | 'is_evaluate'>, now: number) {
   const payable = order.status === Status.unpaid && order.pay_expire_time > now
   return {
     is_cancel: payable ? 0 : 1,
@@ -145,25 +141,82 @@ export function orderSummary(order: ListedOrder, lines: Map<number, OrderLine[]>
   }
 }
 
-/** A page of the user's orders, newest first; `status` 0 for every status. */
-export function orderPage(store: Store, userId: number, status: number, page: number, now: number): Paged<ReturnType<typeof orderSummary>> {
-  const orders = mapPage(
-    queryRawPage<ListedValues>(
-      store,
-      PAGE_SIZE,
-      page,
-      `SELECT ${LISTED_COLUMNS} FROM orders WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY create_time DESC, id DESC`,
-      userId,
-      status,
-      status,
-    ),
-    listedOrder,
+/**
+ * What never changes of a listed order once it is placed (its number, lines, address and total), written
+ * once as the text of its reply on either side of the status, by order id; beside it the order's reply
+ * as bytes for the state it was last listed in.
+ */
+interface WrittenOrder {
+  /** `{"order_no":…,"order_status":` */
+  head: string
+  /** `,"order_goods_list":…,"total_price":…` */
+  middle: string
+  /** The state the bytes were written for (`stateKey`). */
+  state: number
+  bytes: Buffer
+}
+const writtenOrders = boundedPerStore<number, WrittenOrder>(LINES_KEPT)
+
+function writtenOrdersOf(store: Store, orderIds: number[]): BoundedMap<number, WrittenOrder> {
+  const cache = writtenOrders(store)
+  const missing = orderIds.filter((id) => cache.get(id) === undefined)
+  if (missing.length) {
+    const lines = orderLines(store, missing)
+    const rows = store.all<Pick<OrderRow, 'id' | 'order_no' | 'business_address' | 'total'>>(
+      'SELECT id, order_no, business_address, total FROM orders WHERE id IN (SELECT value FROM json_each(?))',
+      JSON.stringify(missing),
+    )
+    for (const row of rows) {
+      cache.set(row.id, {
+        head: `{"order_no":${JSON.stringify(row.order_no)},"order_status":`,
+        middle:
+          `,"order_goods_list":${JSON.stringify((lines.get(row.id) ?? []).map(goodsLine))}` +
+          `,"business_address":${JSON.stringify(row.business_address)},"total_price":${JSON.stringify(formatMoney(row.total))}`,
+        state: -1,
+        bytes: Buffer.alloc(0),
+      })
+    }
+  }
+  return cache
+}
+
+/** One listed order's reply as `orderSummary` shapes it, in bytes: written again only when its state has changed. */
+function orderBytes(written: WrittenOrder, [, status, pay_expire_time, pay_time, is_evaluate]: OrderState, now: number): Buffer {
+  const flags = orderFlags({ status, pay_expire_time, pay_time, is_evaluate }, now)
+  const state = status * 16 + flags.is_cancel * 8 + flags.is_pay * 4 + flags.is_sure_receiving * 2 + flags.is_evaluate
+  if (written.state === state) return written.bytes
+  written.state = state
+  written.bytes = Buffer.from(
+    `${written.head}${status},"order_status_text":${JSON.stringify(statusText(status))}${written.middle}` +
+      `,"is_cancel":${flags.is_cancel},"is_pay":${flags.is_pay},"is_sure_receiving":${flags.is_sure_receiving},"is_evaluate":${flags.is_evaluate}}`,
   )
-  const lines = orderLines(
+  return written.bytes
+}
+
+/**
+ * A page of the user's orders, newest first (`status` 0 for every status), as the whole reply's bytes:
+ * only the values that can change are read, the rest was written when the order was first listed.
+ */
+export function orderPageReply(store: Store, userId: number, status: number, page: number, now: number): Buffer {
+  const states = queryRawPage<OrderState>(
     store,
-    orders.data.map((o) => o.id),
+    PAGE_SIZE,
+    page,
+    `SELECT id, status, pay_expire_time, pay_time, is_evaluate FROM orders
+      WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY create_time DESC, id DESC`,
+    userId,
+    status,
+    status,
   )
-  return mapPage(orders, (o) => orderSummary(o, lines, now))
+  const written = writtenOrdersOf(
+    store,
+    states.data.map(([id]) => id),
+  )
+  const rows = states.data.flatMap((state) => {
+    const fixed = written.get(state[0])
+    return fixed ? [[orderBytes(fixed, state, now)]] : []
+  })
+  return pagedBytes(rows, states.has)
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Param, Store } from '../db/store.js'
 import { perStore } from './memo.js'
+import { Code } from './refusal.js'
 
 /** One page of a list as the app reads it: the rows, and whether a next page follows. */
 export interface Paged<T> {
@@ -40,4 +41,26 @@ export function queryRawPage<R extends unknown[]>(store: Store, size: number, pa
 /** The same page with every row shaped for the reply. */
 export function mapPage<R, T>(page: Paged<R>, shape: (row: R) => T): Paged<T> {
   return { data: page.data.map(shape), has: page.has }
+}
+
+const PAGE_OPEN = Buffer.from(`{"code":${Code.ok},"msg":"","retval":{"data":[`)
+const MORE_FOLLOWS = Buffer.from('],"has":true}}')
+const LAST_PAGE = Buffer.from('],"has":false}}')
+
+/** A row of a reply as written: bytes written once, between short texts of ASCII (numbers, keys) written per reply. */
+export type RowParts = (Buffer | string)[]
+
+/** The envelope of one page of a list whose rows are already written as JSON parts, in one allocation. */
+export function pagedBytes(rows: RowParts[], has: boolean): Buffer {
+  const end = has ? MORE_FOLLOWS : LAST_PAGE
+  let size = PAGE_OPEN.length + end.length + Math.max(0, rows.length - 1)
+  for (const row of rows) for (const part of row) size += part.length
+  const out = Buffer.allocUnsafe(size)
+  let at = PAGE_OPEN.copy(out, 0)
+  rows.forEach((row, i) => {
+    if (i) at += out.write(',', at, 'latin1')
+    for (const part of row) at += typeof part === 'string' ? out.write(part, at, 'latin1') : part.copy(out, at)
+  })
+  end.copy(out, at)
+  return out
 }

@@ -20,10 +20,9 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
+function sameBytes(kept: Buffer, given: string): boolean {
+  const bytes = Buffer.from(given)
+  return bytes.length === kept.length && timingSafeEqual(bytes, kept)
 }
 
 /** Starts a session; only the token's hash is kept, so the table alone signs nobody in. */
@@ -44,7 +43,10 @@ export function startSession(store: Store, userId: number, nowSec: number, ttlSe
 
 interface LiveSession {
   userId: number
-  sign: string
+  /** The user id as the header gives it. */
+  userText: string
+  /** The sign's bytes, compared in constant time. */
+  sign: Buffer
   timestamp: string
   expiresAt: number
 }
@@ -72,7 +74,13 @@ function lookUp(store: Store, token: string): LiveSession | null {
     tokenHash(token),
   )
   if (!row || row.revoked || row.cancelled_at) return null
-  const session = { userId: row.user_id, sign: row.sign, timestamp: row.timestamp, expiresAt: row.expires_at }
+  const session = {
+    userId: row.user_id,
+    userText: String(row.user_id),
+    sign: Buffer.from(row.sign),
+    timestamp: row.timestamp,
+    expiresAt: row.expires_at,
+  }
   const sessions = liveSessions(store)
   if (sessions.size >= LIVE_LIMIT) sessions.clear()
   sessions.set(token, session)
@@ -86,7 +94,7 @@ export function sessionUser(store: Store, headers: SignInHeaders, nowSec: number
   if (!token || token.length > 128 || sign.length > 128) return null
   const session = liveSessions(store).get(token) ?? lookUp(store, token)
   if (!session || session.expiresAt <= nowSec) return null
-  if (!sameText(session.sign, sign) || session.timestamp !== timestamp || String(session.userId) !== userid) return null
+  if (!sameBytes(session.sign, sign) || session.timestamp !== timestamp || session.userText !== userid) return null
   return session.userId
 }
 

@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.js'
 import { distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
+import { merchantPageReply } from '../domain/merchants.js'
 import { nearestPage } from '../domain/nearby.js'
 import { hashSecret } from '../domain/passwords.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { sendWritten } from '../plugins/written.js'
 import { checkKeyword } from './schemas.js'
 import { params, replyOf, type ReplyOf } from '../../../contract/index.js'
 
@@ -19,8 +21,6 @@ interface MerchantRow extends Position {
   full_address: string
 }
 
-/** The columns a list shows; the reply's shape puts the distance among them. */
-type MerchantCell = Pick<MerchantRow, 'id' | 'name' | 'logo' | 'full_address' | 'latitude' | 'longitude'>
 type PickupCell = Position & { id: number; name: string; full_address: string }
 
 function headerPosition(request: FastifyRequest): Position | null {
@@ -44,15 +44,10 @@ export const businessRoutes: RouteModule = async (app, ctx) => {
         response: replyOf('userBusLists'),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, category_id } = request.query
       const keyword = checkKeyword(request.query.keyword)
-      const merchants = {
-        table: 'merchants' as const,
-        where: "(? = 0 OR category_id = ?) AND (? = '' OR instr(name, ?) > 0 OR instr(full_address, ?) > 0)",
-        params: [category_id || 0, category_id || 0, keyword, keyword, keyword],
-      }
-      return ok(nearestPage<MerchantCell>(store, merchants, 'id, name, logo, full_address', headerPosition(request), page))
+      return sendWritten(reply, merchantPageReply(store, { categoryId: category_id || 0, keyword }, headerPosition(request), page))
     },
   )
 

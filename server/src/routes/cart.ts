@@ -1,14 +1,15 @@
 import type { RouteModule } from '../context.js'
-import { cartPage, changeCartSpecs, deleteCartRows, joinCart, stepCartNum } from '../domain/cart.js'
+import { cartPageReply, changeCartSpecs, deleteCartRows, joinCart, stepCartNum } from '../domain/cart.js'
 import { idList } from '../domain/ids.js'
 import { done, ok } from '../plugins/envelope.js'
+import { sendWritten } from '../plugins/written.js'
 import { params, replyOf } from '../../../contract/index.js'
 
 export const cartRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
-  app.get('/user/Cart/lists', { schema: { querystring: params.userCartList, response: replyOf('userCartList') } }, async (request) =>
-    ok(cartPage(store, request.userId, request.query.page)),
+  app.get('/user/Cart/lists', { schema: { querystring: params.userCartList, response: replyOf('userCartList') } }, async (request, reply) =>
+    sendWritten(reply, cartPageReply(store, request.userId, request.query.page)),
   )
 
   app.get('/user/Cart/joinCart', { schema: { querystring: params.userJoinCart, response: replyOf('userJoinCart') } }, async (request) => {

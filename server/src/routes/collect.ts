@@ -1,7 +1,8 @@
 import type { RouteModule } from '../context.js'
-import { cancelFavorites, collectMany, favoritePage, toggleFavorite } from '../domain/favorites.js'
+import { cancelFavorites, collectMany, favoritePageReply, toggleFavorite } from '../domain/favorites.js'
 import { idList } from '../domain/ids.js'
-import { done, ok, Refusal } from '../plugins/envelope.js'
+import { done, Refusal } from '../plugins/envelope.js'
+import { sendWritten } from '../plugins/written.js'
 import { params, replyOf } from '../../../contract/index.js'
 
 export const collectRoutes: RouteModule = async (app, ctx) => {
@@ -13,8 +14,8 @@ export const collectRoutes: RouteModule = async (app, ctx) => {
     async (request) => done(toggleFavorite(store, request.userId, request.query.goods_id, ctx.now())),
   )
 
-  app.get('/user/Collect/lists', { schema: { querystring: params.userCollectList, response: replyOf('userCollectList') } }, async (request) =>
-    ok(favoritePage(store, request.userId, request.query.page)),
+  app.get('/user/Collect/lists', { schema: { querystring: params.userCollectList, response: replyOf('userCollectList') } }, async (request, reply) =>
+    sendWritten(reply, favoritePageReply(store, request.userId, request.query.page)),
   )
 
   app.get('/user/Collect/cancelCollect', { schema: { querystring: params.userCancelCollect, response: replyOf('userCancelCollect') } }, async (request) => {

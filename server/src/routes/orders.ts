@@ -2,10 +2,11 @@ import type { RouteModule } from '../context.js'
 import { carryPerson, previewGoods, priceLines, submitOrder, total, type WantedLine } from '../domain/checkout.js'
 import { idList } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
-import { cancelOrder, collectOrder, orderLines, orderPage, orderSummary, ownOrder, recommendPage, removeOrder } from '../domain/orders.js'
+import { cancelOrder, collectOrder, orderLines, orderPageReply, orderSummary, ownOrder, recommendPage, removeOrder } from '../domain/orders.js'
 import { readEvaluations, reviewLines, reviewOrder } from '../domain/reviews.js'
 import { requireVip } from '../domain/users.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
+import { sendWritten } from '../plugins/written.js'
 import { params, replyOf } from '../../../contract/index.js'
 
 function readGoodsData(text: string): WantedLine[] {
@@ -115,10 +116,10 @@ export const orderRoutes: RouteModule = async (app, ctx) => {
         response: replyOf('userOrderList'),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page, status = 'all' } = request.query
       const filter = status === 'all' || status === '' ? 0 : Number(status)
-      return ok(orderPage(store, request.userId, filter, page, ctx.now()))
+      return sendWritten(reply, orderPageReply(store, request.userId, filter, page, ctx.now()))
     },
   )
 
