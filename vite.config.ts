@@ -25,7 +25,7 @@ function preconnectServer(): Plugin {
 
 const CORE = /node_modules\/(@vue|vue|pinia)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
 const TAB_KIT =
-  /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NoneData|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(swipe|swipe-item|loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
+  /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NetRetry|NoneData|PagedList|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(swipe|swipe-item|loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
 export default defineConfig({
   base: './',

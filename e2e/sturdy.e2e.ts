@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { connect, createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { npmStart } from '../scripts/lib/npmStart.mjs'
+import { freePort } from '../scripts/lib/proc.mjs'
 import { callApi, expect, openSignedIn, settled, test, topScreen, type SessionHead } from './fixtures'
 import { member, ok, someGoods, withOrder } from './shopper'
 
@@ -265,29 +265,6 @@ test.describe('bad networks', () => {
   })
 })
 
-/** A port nothing listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1')
-    socket.once('connect', () => {
-      socket.destroy()
-      resolve(true)
-    })
-    socket.once('error', () => resolve(false))
-  })
-}
-
 /** Signs in through the app served by `npm start`: once with a wrong password, then rightly. */
 async function signInThrough(page: Page, appPort: number): Promise<void> {
   await page.goto(`http://127.0.0.1:${appPort}/#/pages/index/index`)
@@ -305,45 +282,17 @@ async function signInThrough(page: Page, appPort: number): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kestova:head') ?? '')).toContain('"token"')
 }
 
-test('npm start on any ports signs a shopper in, logs refusals with their code, and stops with Ctrl-C or SIGTERM', async ({ page }) => {
+test('npm start on any ports serves an app that signs a shopper in, and logs refusals with their code', async ({ page }) => {
   test.setTimeout(240000)
   const work = mkdtempSync(join(tmpdir(), 'kestova-start-'))
-  const [apiPort, appPort] = [await freePort(), await freePort()]
-  let running: ReturnType<typeof spawn> | undefined
+  const started = await npmStart({ work, apiPort: await freePort(), appPort: await freePort() })
   try {
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-      const child = (running = spawn('npm', ['start'], {
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, PORT: String(apiPort), APP_PORT: String(appPort), SANDBOX_DB: join(work, 'sandbox.sqlite') },
-      }))
-      let output = ''
-      child.stdout.on('data', (d: Buffer) => (output += d.toString()))
-      child.stderr.on('data', (d: Buffer) => (output += d.toString()))
-      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-      await expect.poll(() => output, { timeout: 120000 }).toContain('is running')
-      expect((await fetch(`http://127.0.0.1:${appPort}/`)).status).toBe(200)
-      expect((await fetch(`http://127.0.0.1:${apiPort}/user/index/version`)).status).toBe(200)
-      // the sandbox log is for a person: one line per request, no JSON
-      await expect.poll(() => output).toMatch(/\d\d:\d\d:\d\d {2}GET {2}\/user\/index\/version {2}200 {2}[\d.]+ ms/)
-      expect(output).not.toContain('"reqId"')
-      if (signal === 'SIGINT') {
-        // the sandbox allows the app's own origin whatever its port
-        await signInThrough(page, appPort)
-        await expect.poll(() => output).toMatch(/POST \/user\/Login\/login {2}200 1100 账号或密码错误 {2}[\d.]+ ms/)
-      }
-
-      // Ctrl-C in a terminal reaches the whole foreground group; SIGTERM comes to npm alone
-      if (signal === 'SIGINT') process.kill(-child.pid!, 'SIGINT')
-      else child.kill('SIGTERM')
-      await exited
-      running = undefined
-      await expect.poll(() => listening(apiPort), { timeout: 15000 }).toBe(false)
-      await expect.poll(() => listening(appPort), { timeout: 15000 }).toBe(false)
-    }
+    // the sandbox allows the app's own origin whatever its port
+    await signInThrough(page, started.appPort)
+    await expect.poll(() => started.output()).toMatch(/POST \/user\/Login\/login {2}200 1100 账号或密码错误 {2}[\d.]+ ms/)
+    await started.stop('SIGINT')
   } finally {
-    // a failed check leaves no start behind to hold the ports
-    if (running?.pid && running.exitCode === null) process.kill(-running.pid, 'SIGTERM')
+    started.kill()
     rmSync(work, { recursive: true, force: true })
   }
 })

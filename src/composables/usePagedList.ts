@@ -7,7 +7,6 @@ import { asPaged } from '@/utils/safe'
 /** Where the paging stands: more to fetch, a page on its way, the last page in, a page that failed. */
 export type PagingState = 'idle' | 'loading' | 'done' | 'error'
 
-
 const statusOf: Readonly<Record<PagingState, LoadingStatus>> = {
   idle: 'loadmore',
   loading: 'loading',
@@ -26,7 +25,19 @@ export interface PagedListOptions<T> {
   shallow?: boolean
 }
 
-export interface PagedList<T> {
+/** What `PagedList` shows of a list: its rows, its footer, "重新加载" for a lost first load, and its empty state. */
+export interface ListView<T> {
+  list: Readonly<Ref<T[]>>
+  showLoadMore: Readonly<Ref<boolean>>
+  loadingStatus: Readonly<Ref<LoadingStatus>>
+  /** Nothing to list: the empty state shows. */
+  isShow: Readonly<Ref<boolean>>
+  /** The first load got no reply: "重新加载" (`retry`) shows in place of the list. */
+  firstPageLost: Readonly<Ref<boolean>>
+  retry: () => Promise<unknown>
+}
+
+export interface PagedList<T> extends ListView<T> {
   list: Ref<T[]>
   page: Ref<number>
   /** The one state the flags below are read from. */
@@ -37,8 +48,6 @@ export interface PagedList<T> {
   showLoadMore: Ref<boolean>
   loadingStatus: Readonly<Ref<LoadingStatus>>
   isShow: Ref<boolean>
-  /** The first page got no reply (the network failed): the screen offers "重新加载" (`retry`) in place of the list. */
-  firstPageLost: Readonly<Ref<boolean>>
   /** Fetches the current page (the first load). */
   load: () => Promise<void>
   /** The footer's "加载失败，点击重试": asks again for the page that failed. */

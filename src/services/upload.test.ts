@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { useOneTap } from '@/composables/useOneTap'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fetchUploader, setUploader, type UploadRequest } from '@/platform/upload'
@@ -29,7 +31,14 @@ function answerUploads(reply: unknown, status = 200) {
   return sent
 }
 
-const upload = () => upLoaderImg({ url: URL_, filepath: 'blob:http://app/1', name: 'img', dir: '' })
+// the tap of the screen that sends the picture; stopping its scope is the screen closing
+let screenScope = effectScope()
+beforeEach(() => (screenScope = effectScope()))
+const upload = () => {
+  const tap = screenScope.run(() => useOneTap())
+  if (!tap) throw new Error('no tap')
+  return upLoaderImg({ url: URL_, filepath: 'blob:http://app/1', name: 'img', dir: '', tap })
+}
 
 /** Resolves to 'pending' when the promise has not settled once everything due has run. */
 async function state(p: Promise<unknown>): Promise<unknown> {
@@ -124,12 +133,17 @@ describe('upLoaderImg', () => {
     expect(await state(pending)).toBe('pending')
   })
 
-  it('1110 declined: stays on the screen', async () => {
+  it.each([
+    ['declined', false, false],
+    ['confirmed on a screen closed before the 500 ms are up', true, true],
+  ])('1110 %s: no move to the my tab', async (_, confirmed, closed) => {
     const app = await mountApp('/pages/user/userinfo/userinfo', { head: HEAD })
     answerUploads({ code: 1110, msg: '登录已过期', retval: '' })
-    testUi.answerModal(false)
+    testUi.answerModal(confirmed)
     vi.useFakeTimers()
     void upload()
+    await vi.advanceTimersByTimeAsync(0)
+    if (closed) screenScope.stop()
     await vi.advanceTimersByTimeAsync(550)
     vi.useRealTimers()
     await app.settle()

@@ -17,6 +17,8 @@ export interface UploadImageRequest {
   /** Part name of the file: "img". */
   name: string
   dir: string
+  /** The tap that sent it (`useOneTap`): the move after a dialog rides its timer, so a closed screen drops it. */
+  tap: { later(move: () => unknown, delay?: number): void }
 }
 
 /** A refused or failed upload; callers show `errMsg`. */
@@ -59,9 +61,9 @@ function storedPicture(retval: unknown): UploadedImage {
 
 const never = <T>() => new Promise<T>(() => undefined)
 
-async function expiredSignIn(message: string): Promise<void> {
+async function expiredSignIn(message: string, tap: UploadImageRequest['tap']): Promise<void> {
   const confirmed = await ui.modal({ title: '提示', content: message, confirmText: '确定', cancelText: '取消' })
-  if (confirmed) setTimeout(() => void switchTab('/pages/tabbar/user/user'), 500)
+  if (confirmed) tap.later(() => switchTab('/pages/tabbar/user/user'), 500)
 }
 
 /**
@@ -91,7 +93,7 @@ export async function upLoaderImg(request: UploadImageRequest): Promise<Uploaded
   const message = asText(reply?.msg)
   if (code === 1000) return storedPicture(reply?.retval)
   if (code === 1110) {
-    void expiredSignIn(message)
+    void expiredSignIn(message, request.tap)
     return never()
   }
   if (code === 1100) {

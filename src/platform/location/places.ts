@@ -53,14 +53,42 @@ export function toPlaces(pois: unknown, adcodeOf: (poi: Dict) => string): PlaceR
   return places
 }
 
-/** Reverse geocoding: the places around the screen's position replace its list. */
+/** Reverse geocoding: the places around a position, or null when the service refuses. */
+export async function placesAround(latitude: number | string, longitude: number | string): Promise<PlaceRecord[] | null> {
+  const reply = await regeo(longitude, latitude)
+  if (reply.status !== '1') return null
+  const regeocode = asRecord(reply.regeocode)
+  const adcode = asText(asRecord(regeocode.addressComponent).adcode)
+  return toPlaces(regeocode.pois, () => adcode)
+}
+
+function sixDecimals(v: unknown): string {
+  return asNumber(v).toFixed(6)
+}
+
+/** One page of a keyword search around a position (null when the service refuses) and the count of all matches. */
+export async function placesPage(
+  latitude: number | string,
+  longitude: number | string,
+  keyword: string,
+  page: number,
+): Promise<{ places: PlaceRecord[] | null; total: number }> {
+  const reply = await amapGet('/v5/place/text', {
+    location: lngLat(sixDecimals(longitude), sixDecimals(latitude)),
+    keywords: keyword,
+    extensions: 'all',
+    page_size: PLACE_PAGE_SIZE,
+    page_num: page,
+  })
+  const total = asNumber(reply.count)
+  return { places: reply.status === '1' ? toPlaces(reply.pois, (poi) => asText(poi.adcode)) : null, total }
+}
+
+/** The places around the screen's position replace its list. */
 export async function getAround(state: PlaceListState, stopPullDownRefresh?: () => void): Promise<void> {
   try {
-    const reply = await regeo(state.longitude, state.latitude)
-    if (reply.status !== '1') return
-    const regeocode = asRecord(reply.regeocode)
-    const adcode = asText(asRecord(regeocode.addressComponent).adcode)
-    state.placeList = toPlaces(regeocode.pois, () => adcode)
+    const places = await placesAround(state.latitude, state.longitude)
+    if (places) state.placeList = places
   } catch {
     console.warn('reverse geocoding failed')
   } finally {
@@ -68,25 +96,14 @@ export async function getAround(state: PlaceListState, stopPullDownRefresh?: () 
   }
 }
 
-function sixDecimals(v: unknown): string {
-  return asNumber(v).toFixed(6)
-}
-
 /** Keyword search around the screen's position, page by page. */
 export async function doSearch(state: PlaceListState, stopPullDownRefresh?: () => void): Promise<void> {
   const page = state.page
   try {
-    const reply = await amapGet('/v5/place/text', {
-      location: lngLat(sixDecimals(state.longitude), sixDecimals(state.latitude)),
-      keywords: state.keyword,
-      extensions: 'all',
-      page_size: PLACE_PAGE_SIZE,
-      page_num: page,
-    })
-    state.total = asNumber(reply.count)
-    if (reply.status !== '1') return
-    const places = toPlaces(reply.pois, (poi) => asText(poi.adcode))
-    state.placeList = page === 1 ? places : [...state.placeList, ...places]
+    const found = await placesPage(state.latitude, state.longitude, state.keyword, page)
+    state.total = found.total
+    if (!found.places) return
+    state.placeList = page === 1 ? found.places : [...state.placeList, ...found.places]
     state.loadingStatus = page * PLACE_PAGE_SIZE < state.total ? 'loadmore' : 'nomore'
     state.isShow = page === 1 && state.placeList.length === 0
   } catch {

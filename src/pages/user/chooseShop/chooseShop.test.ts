@@ -203,7 +203,7 @@ describe('shop chooser', () => {
     expect(app.text()).toContain('我也是有底线的呢~')
   })
 
-  it('a later page that fails in transport is asked for again; pull-down starts the search again from page 1', async () => {
+  it('a later page that fails in transport offers the footer\'s retry and is asked for again; pull-down starts the search again from page 1', async () => {
     const { app, map } = await openChooser({ count: 45 })
     await search(app, '咖啡')
     setAmapTransport(async () => Promise.reject(new TypeError('Failed to fetch')))
@@ -211,9 +211,10 @@ describe('shop chooser', () => {
     await app.reachBottom()
     expect(warnings).toEqual(['place search failed'])
     expect(titles(app)).toHaveLength(20)
-    expect(app.text()).toContain('上拉显示更多')
+    expect(app.text()).toContain('加载失败，点击重试')
     const retry = mapService({ count: 45 })
-    await app.reachBottom()
+    app.screen().querySelector<HTMLElement>('.load-more--retry')?.click()
+    await app.settle()
     expect(retry.searches()).toEqual([['咖啡', '2']])
     expect(titles(app)).toHaveLength(40)
     await app.pullDown()
