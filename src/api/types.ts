@@ -4,8 +4,12 @@
  * send them (ids as numbers or texts).
  */
 import type { ReplyOf } from '../../contract/index.js'
+import type { Id } from '../utils/safe.js'
 
-export type Id = number | string
+export type { Failure, Id, Reply } from '../utils/safe.js'
+export type { LocalCartEntry } from '../utils/cartMath.js'
+export type { SpecsAttribute, SpecsValue } from '../utils/sku.js'
+export type { BusinessHeaders, SessionHead } from '../platform/storage/keys.js'
 export type Money = number | string
 
 /** Every server reply. */
@@ -15,15 +19,6 @@ export interface ResponseEnvelope<T = unknown> {
   retval: T
 }
 
-/** What a caller receives on any code other than success. */
-export interface Failure {
-  code: number | string
-  msg?: string
-  retval?: unknown
-}
-
-/** A caller receives the bare result on success, the envelope otherwise. */
-export type Reply<T> = T | Failure
 
 /** The result of an endpoint that only acts: 1 means done. */
 export type Done = 1 | '1' | number | string
@@ -39,20 +34,6 @@ export interface PageParams {
 
 // Account
 
-export interface SessionHead {
-  token: string
-  sign: string
-  timestamp: string | number
-  user_id: Id
-  [extra: string]: unknown
-}
-
-export interface BusinessHeaders {
-  businesstoken: string
-  businessid: string
-  businesssign: string
-  businesstimestamp: string
-}
 
 export type SmsPurpose = 'register' | 'forget' | 'update_pay_password' | 'bind_mobile'
 
@@ -77,10 +58,6 @@ export type Category = HomeData['category_list'][number]
 
 export type HomeData = ReplyOf<'userHomeData'>
 
-/** A value of a specification, as the picker marks the chosen one. */
-export type SpecsValue = GoodsDetail['attribute_list'][number]['specs_value_list'][number] & { isChoose?: boolean }
-
-export type SpecsAttribute = Omit<GoodsDetail['attribute_list'][number], 'specs_value_list'> & { specs_value_list: SpecsValue[] }
 
 export type DefaultSpecsInfo = GoodsDetail['default_specs_info']
 
@@ -96,14 +73,6 @@ export type FavoriteRow = ReplyOf<'userCollectList'>['data'][number]
 
 export type CartRow = ReplyOf<'userCartList'>['data'][number]
 
-/** One element of the device cart copy under "carts". */
-export interface LocalCartEntry {
-  goods_id: Id
-  specs_id: Id
-  cart_num: number
-  cart_id?: Id
-  [extra: string]: unknown
-}
 
 // Orders
 
