@@ -8,7 +8,6 @@ import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
-import { vantPopupOwner } from './scripts/vite/vant-popup-owner.ts'
 import { contractReplies } from './contract/vite.ts'
 
 /** Opens the connection to the server while the app's code is still arriving. */
@@ -41,7 +40,6 @@ export default defineConfig({
       dts: process.env.VITEST ? false : 'components.d.ts',
     }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
-    vantPopupOwner(),
     noChunkCycles(),
     contractReplies(),
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
@@ -54,8 +52,6 @@ export default defineConfig({
   css: {
     postcss: { plugins: [rpxToCss()] },
   },
-  // the dev server bundles Vant ahead: its popup module is handed to the overlay registry there too
-  optimizeDeps: { rolldownOptions: { plugins: [vantPopupOwner()] } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   define: {

@@ -5,7 +5,7 @@ import './styles/base.css'
 import { applyTextSize } from './composables/textScale'
 import { setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
-import { ENTRY_PATH, installOverlayOwnership, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
+import { ENTRY_PATH, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
 import { storage } from './platform/storage'
 import { currentPlatform, getSystemInfo } from './platform/system'
@@ -37,8 +37,6 @@ async function start(): Promise<void> {
   app.config.errorHandler = reportError
   // the store and the UI kit
   app.use(createPinia())
-  // popups, dialogs and sheets belong to the screen they open over
-  installOverlayOwnership()
   // Android: the back key on a root screen sends the app to the background
   if (isNative && platformName() === 'android') void handleAndroidBackKey(screens)
   // the request client and the endpoint catalogue

@@ -5,6 +5,7 @@
  */
 import type { Static } from 'typebox'
 import type { ReplyOf } from '../../contract/index.js'
+import type { Id } from '../utils/safe.js'
 import type { params } from '../../contract/params.js'
 
 /** What the app sends: a number also as its text (the server's validator takes either). */
@@ -13,7 +14,10 @@ export type Sent<T> = T extends number ? number | string : T extends object ? { 
 /** The parameters of an endpoint as the app sends them. */
 export type SentParams<K extends keyof typeof params> = Sent<Static<(typeof params)[K]>>
 
-export type Id = number | string
+export type { Failure, Id, Reply } from '../utils/safe.js'
+export type { LocalCartEntry } from '../utils/cartMath.js'
+export type { SpecsAttribute, SpecsValue } from '../utils/sku.js'
+export type { BusinessHeaders, SessionHead } from '../platform/storage/keys.js'
 export type Money = number | string
 
 /** Every server reply. */
@@ -23,15 +27,6 @@ export interface ResponseEnvelope<T = unknown> {
   retval: T
 }
 
-/** What a caller receives on any code other than success. */
-export interface Failure {
-  code: number | string
-  msg?: string
-  retval?: unknown
-}
-
-/** A caller receives the bare result on success, the envelope otherwise. */
-export type Reply<T> = T | Failure
 
 /** The result of an endpoint that only acts: 1 means done. */
 export type Done = 1 | '1' | number | string
@@ -45,20 +40,6 @@ export type PageParams = SentParams<'userCartList'>
 
 // Account
 
-export interface SessionHead {
-  token: string
-  sign: string
-  timestamp: string | number
-  user_id: Id
-  [extra: string]: unknown
-}
-
-export interface BusinessHeaders {
-  businesstoken: string
-  businessid: string
-  businesssign: string
-  businesstimestamp: string
-}
 
 export type SmsPurpose = SentParams<'userSendMessage'>['type']
 
@@ -83,10 +64,6 @@ export type Category = HomeData['category_list'][number]
 
 export type HomeData = ReplyOf<'userHomeData'>
 
-/** A value of a specification, as the picker marks the chosen one. */
-export type SpecsValue = GoodsDetail['attribute_list'][number]['specs_value_list'][number] & { isChoose?: boolean }
-
-export type SpecsAttribute = Omit<GoodsDetail['attribute_list'][number], 'specs_value_list'> & { specs_value_list: SpecsValue[] }
 
 export type DefaultSpecsInfo = GoodsDetail['default_specs_info']
 
@@ -102,14 +79,6 @@ export type FavoriteRow = ReplyOf<'userCollectList'>['data'][number]
 
 export type CartRow = ReplyOf<'userCartList'>['data'][number]
 
-/** One element of the device cart copy under "carts". */
-export interface LocalCartEntry {
-  goods_id: Id
-  specs_id: Id
-  cart_num: number
-  cart_id?: Id
-  [extra: string]: unknown
-}
 
 // Orders
 

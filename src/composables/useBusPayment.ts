@@ -3,7 +3,7 @@ import { api } from '@/api'
 import { audio } from '@/platform/audio'
 import { ui } from '@/platform/ui'
 import { asRecord, asText, isFailure } from '@/utils/safe'
-import { askToRetry, askToSetPassword } from '@/utils/payPassword'
+import { askToRetry, askToSetPassword } from '@/services/payPassword'
 import { useOneTap } from './useOneTap'
 
 export interface BusPaymentOptions {

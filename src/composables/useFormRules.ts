@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { checkStr } from '@/utils/tools'
+import { checkStr } from '@/utils/checks'
 
 export interface FieldRule {
   validator: (value: string) => boolean

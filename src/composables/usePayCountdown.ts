@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { onUnload } from '@/platform/router'
-import { formatToHours, type HoursParts } from '@/utils/tools'
+import { formatToHours, type HoursParts } from '@/utils/dates'
 
 export interface PayCountdown {
   /** The time left split into hours, minutes and seconds; 0 before the first tick and after the end. */

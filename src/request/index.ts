@@ -1,10 +1,10 @@
 import { BASE_URL } from '@/config'
 import { reLaunch, SIGN_IN_PATH } from '@/platform/router'
-import { sessionHead, storage } from '@/platform/storage'
+import { storage } from '@/platform/storage'
+import { serverHeaders } from '@/platform/storage/headers'
 import { ui } from '@/platform/ui'
 import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
-import type { Reply } from '@/api/types'
-import { isRecord } from '@/utils/safe'
+import { isRecord, type Reply } from '@/utils/safe'
 import { fetchTransport, type Transport } from './transport'
 
 export type { Transport, TransportRequest, TransportResponse } from './transport'
@@ -43,26 +43,9 @@ export function joinUrl(base: string, path: string): string {
   return path.startsWith('/') ? base + path : `${base}/${path}`
 }
 
-function headerText(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
-}
-
 /** The headers every request carries, read from storage each time. */
 export function requestHeaders(): Record<string, string> {
-  const headers: Record<string, string> = {
-    'content-type': 'application/json;charset=UTF-8',
-    device: deviceName,
-    latitude: headerText(storage.get('latitude')),
-    longitude: headerText(storage.get('longitude')),
-  }
-  const head = sessionHead()
-  if (head) {
-    headers.token = head.token
-    headers.sign = headerText(head.sign)
-    headers.timestamp = headerText(head.timestamp)
-    headers.userid = headerText(head.user_id)
-  }
-  return headers
+  return serverHeaders(deviceName)
 }
 
 function queryString(params: object): string {

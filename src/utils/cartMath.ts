@@ -1,6 +1,14 @@
 /** The cart's arithmetic: the device copy "carts", the badge and the marked rows' totals. */
-import type { Id, LocalCartEntry } from '@/api/types'
-import { asList, asNumber, sameId } from './safe'
+import { asList, asNumber, sameId, type Id } from './safe.js'
+
+/** One element of the device cart copy under "carts". */
+export interface LocalCartEntry {
+  goods_id: Id
+  specs_id: Id
+  cart_num: number
+  cart_id?: Id
+  [extra: string]: unknown
+}
 
 /** The badge: the sum of `cart_num` over the list. */
 export function cartSum(entries: unknown): number {

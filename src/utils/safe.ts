@@ -2,7 +2,17 @@
  * Readers for values that came from outside (server replies, storage, query strings).
  * Each gives a usable value of the wanted kind whatever arrived.
  */
-import type { Failure } from '@/api/types'
+export type Id = number | string
+
+/** What a caller receives on any code other than success. */
+export interface Failure {
+  code: number | string
+  msg?: string
+  retval?: unknown
+}
+
+/** A caller receives the bare result on success, the envelope otherwise. */
+export type Reply<T> = T | Failure
 
 export type Dict = Record<string, unknown>
 

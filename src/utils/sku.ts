@@ -2,8 +2,15 @@
  * A goods' attribute choice and its text form `specs_ids`: one "specs_name_id:value id" pair per
  * attribute, in attribute order, joined by "::" (3:11::4:20).
  */
-import type { SpecsAttribute, SpecsValue } from '@/api/types'
-import { asList, asText, sameId } from './safe'
+import type { ReplyOf } from '../../contract/index.js'
+import { asList, asText, sameId } from './safe.js'
+
+type Attribute = ReplyOf<'userGoodsDetail'>['attribute_list'][number]
+
+/** A value of a specification, as the picker marks the chosen one. */
+export type SpecsValue = Attribute['specs_value_list'][number] & { isChoose?: boolean }
+
+export type SpecsAttribute = Omit<Attribute, 'specs_value_list'> & { specs_value_list: SpecsValue[] }
 
 /** The flag a screen marks chosen values with. */
 export type ChoiceFlag = 'isChecked' | 'isChoose'

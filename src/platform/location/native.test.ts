@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testUi } from '@/test/harness'
-import { toMapAPP } from '@/utils/mapApp'
+import { toMapAPP } from '@/services/mapApp'
 import { checkOpenGPSService, location, setLocationService } from './index'
 import { nativeOpener, setAppLinkOpener, appLinks } from './appLinks'
 import { nativeLocation } from './native'

@@ -1,6 +1,7 @@
 import { BASE_URL } from '@/config'
-import { requestHeaders } from '@/request'
 import { asRecord } from '@/utils/safe'
+import { serverHeaders } from '../storage/headers'
+import { currentPlatform } from '../system'
 import { dismissedPayment, PAY_CANCEL, PAY_OK, payFailure, type PaymentOrder, type PaymentService } from './types'
 
 const SANDBOX_COMPLETE_PATH = '/sandbox/pay/complete'
@@ -10,7 +11,7 @@ async function completeSandboxPayment(order: PaymentOrder): Promise<{ ok: boolea
   try {
     const res = await fetch(BASE_URL + SANDBOX_COMPLETE_PATH, {
       method: 'POST',
-      headers: requestHeaders(),
+      headers: serverHeaders(currentPlatform()),
       body: JSON.stringify({ provider: order.provider, data: order.orderInfo }),
       credentials: 'omit',
     })

@@ -23,7 +23,6 @@ export { default as ScreenHost } from './ScreenHost.vue'
 export { preloadPages } from './pages'
 export { mirrorInHistory, urlFromHash } from './history'
 export { registerOverlay, useOverlay } from './overlays'
-export { installOverlayOwnership } from './popupOwnership'
 export type { CloseReason } from './overlays'
 
 import { screens } from './instance'

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, watch, type ComponentInternalInstance } from 'vue'
+import { inject, onBeforeUnmount, provide, watch, type InjectionKey } from 'vue'
 import type { ScreenEntry } from './context'
 import { screens } from './instance'
 import { SCREEN_KEY } from './lifecycle'
@@ -63,25 +63,17 @@ export function topOverlay(top: ScreenEntry | undefined = screens.top): Overlay 
 }
 
 
-/** Components that register their overlay themselves; the Vant popups they draw are not registered again. */
-const selfRegistered = new WeakSet<ComponentInternalInstance>()
-
-/** Marks a component as the owner of the overlay it draws. */
-export function claimOverlay(instance: ComponentInternalInstance | null): void {
-  if (instance) selfRegistered.add(instance)
-}
-
-export function insideClaimed(instance: ComponentInternalInstance | null): boolean {
-  for (let i = instance; i; i = i.parent) if (selfRegistered.has(i)) return true
-  return false
-}
+/** Set by a registered overlay for what it draws: a popup inside it is part of it, not another one. */
+const OWNED_KEY: InjectionKey<true> = Symbol('overlay')
 
 /**
- * For components that draw an overlay of their own (keypads, sheets): registered while `isOpen`
- * is true, closed through `close` by the system back or when the screen goes away.
+ * The one way an overlay belongs to its screen: registered while `isOpen` is true, closed through
+ * `close` by the system back or when the screen goes away. Popups (`AppPopup`), function-call sheets
+ * (`openOverlay`) and components that draw their own overlay (keypads) all come through here.
  */
 export function useOverlay(isOpen: () => boolean, close: (reason: CloseReason) => void): void {
-  claimOverlay(getCurrentInstance())
+  if (inject(OWNED_KEY, false)) return
+  provide(OWNED_KEY, true)
   const screen = inject(SCREEN_KEY, null)
   let unregister: (() => void) | null = null
   const stop = () => {

@@ -1,5 +1,23 @@
-import type { ApplyStatus, BusinessHeaders, LocalCartEntry, SessionHead } from '@/api/types'
-import { isRecord } from '@/utils/safe'
+import type { ReplyOf } from '../../../contract/index.js'
+import type { LocalCartEntry } from '../../utils/cartMath.js'
+import { isRecord, type Id } from '../../utils/safe.js'
+
+type ApplyStatus = ReplyOf<'userApplyStatus'>
+
+export interface SessionHead {
+  token: string
+  sign: string
+  timestamp: string | number
+  user_id: Id
+  [extra: string]: unknown
+}
+
+export interface BusinessHeaders {
+  businesstoken: string
+  businessid: string
+  businesssign: string
+  businesstimestamp: string
+}
 
 /** Every key the app keeps in the device store. */
 export const StoreKey = {

@@ -1,5 +1,5 @@
-import { createApp, getCurrentInstance, ref, type VNode } from 'vue'
-import { claimOverlay, registerOverlay } from '@/platform/router/overlays'
+import { createApp, ref, type VNode } from 'vue'
+import { useOverlay } from '@/platform/router/overlays'
 
 /**
  * Draws a sheet over the app until it answers; the promise settles with the first answer, and the
@@ -18,7 +18,6 @@ export function openOverlay<T>(render: (show: boolean, finish: (answer: T) => vo
       if (down) return
       down = true
       show.value = false
-      unregister()
       setTimeout(() => {
         app.unmount()
         host.remove()
@@ -30,10 +29,12 @@ export function openOverlay<T>(render: (show: boolean, finish: (answer: T) => vo
       resolve(answer)
       takeDown()
     }
-    const unregister = registerOverlay((reason) => (reason === 'back' ? finish(back) : takeDown()))
     const app = createApp({
       setup() {
-        claimOverlay(getCurrentInstance())
+        useOverlay(
+          () => show.value,
+          (reason) => (reason === 'back' ? finish(back) : takeDown()),
+        )
         return () => render(show.value, finish)
       },
     })

@@ -5,7 +5,7 @@ import { screens } from '@/platform/router'
 import { setUploader, fetchUploader } from '@/platform/upload'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
 
-beforeAll(() => Promise.all([import('./index.vue'), import('./examine.vue'), import('./fail.vue'), import('@/utils/upload')]), 60000)
+beforeAll(() => Promise.all([import('./index.vue'), import('./examine.vue'), import('./fail.vue'), import('@/services/upload')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const REFUSED = {

@@ -3,7 +3,7 @@ import { api, type CommentSummary } from '@/api'
 import type { Slide } from '@/components/mall/ProductCarousel.vue'
 import { useSpecsChoice, type SpecsChoice } from '@/composables/useSpecsChoice'
 import { isFailure } from '@/utils/safe'
-import { fullUrlImage } from '@/utils/tools'
+import { fullUrlImage } from '@/utils/pictures'
 
 export interface ProInfo {
   goods_id: string

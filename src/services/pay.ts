@@ -1,6 +1,6 @@
 import { isDismissed, payment, payFailure, PAY_FAIL, type PaymentOutcome, type WxPayOrder } from '@/platform/payment'
 import { ui } from '@/platform/ui'
-import { asRecord, asText, isRecord, type Dict } from './safe'
+import { asRecord, asText, isRecord, type Dict } from '@/utils/safe'
 
 /** One payment handed to the phone's provider. */
 export interface PayRequest {

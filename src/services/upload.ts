@@ -3,7 +3,7 @@ import { switchTab } from '@/platform/router'
 import { sessionHead, storage } from '@/platform/storage'
 import { uploader, type UploadFailure, type UploadResult } from '@/platform/upload'
 import { ui } from '@/platform/ui'
-import { asText, isRecord, type Dict } from './safe'
+import { asText, isRecord, type Dict } from '@/utils/safe'
 
 const UPLOAD_LOADING_TEXT = '正在上传...'
 

@@ -91,17 +91,6 @@ describe('what reaches the provider', () => {
   })
 })
 
-describe('tools.wechatPay', () => {
-  it('is the same bridge, loaded on first use', async () => {
-    const { tools } = await import('./tools')
-    const sent = fakeProviders(BOTH, 'cancel')
-    const result = await settle(tools.wechatPay({ type: 'wechat', data: WX }))
-    expect(result.ok).toBe(false)
-    expect(sent).toHaveLength(1)
-    expect(testUi.lastToast()).toBe('支付失败!')
-  })
-})
-
 describe('the WeChat Pay order of a reply', () => {
   it.each([
     ['a record', WX, WX],

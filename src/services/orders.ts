@@ -1,6 +1,6 @@
 import { api } from '@/api'
 import { navigateTo } from '@/platform/router'
-import { asText, isFailure, isRecord, sameId } from './safe'
+import { asText, isFailure, isRecord, sameId } from '@/utils/safe'
 
 export type OrderAction = 'cancel' | 'pay' | 'view' | 'take' | 'again' | 'review'
 

@@ -116,3 +116,9 @@ export function hideLoading(delay = 500): void {
   clearTimeout(hideTimer)
   hideTimer = setTimeout(() => ui.hideLoading(), delay)
 }
+
+/** A product banner opens its product; other banners do nothing here. */
+export function bannerPath(banner: Record<'redirect_module' | 'redirect_value', unknown>): void {
+  if (String(banner.redirect_module) !== '1') return
+  void navigateTo(`/pages/user/prodetail/prodetail?proid=${String(banner.redirect_value)}`)
+}

@@ -6,8 +6,7 @@ import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fetchUploader, setUploader, type UploadRequest } from '@/platform/upload'
 import { fakeServer, mountApp, testUi } from '@/test/harness'
-import { tools } from './tools'
-import { uploadReviewImage } from './upload'
+import { upLoaderImg, uploadReviewImage } from './upload'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
@@ -38,7 +37,7 @@ beforeEach(() => (screenScope = effectScope()))
 const upload = () => {
   const tap = screenScope.run(() => useOneTap())
   if (!tap) throw new Error('no tap')
-  return tools.upLoaderImg({ url: URL_, filepath: 'blob:http://app/1', name: 'img', dir: '', tap })
+  return upLoaderImg({ url: URL_, filepath: 'blob:http://app/1', name: 'img', dir: '', tap })
 }
 
 /** Resolves to 'pending' when the promise has not settled once everything due has run. */
@@ -55,7 +54,7 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-describe('tools.upLoaderImg', () => {
+describe('upLoaderImg', () => {
   it('sends the picture as "img" with the field dir and the sign-in and merchant headers, under "正在上传..."', async () => {
     await storage.init(memoryBackend({ head: HEAD, businessHeaders: BUSINESS }))
     let loadingWhileSending: unknown

@@ -1,6 +1,6 @@
 import { amapGet, lngLat, regeo } from '@/platform/location/amap'
-import type { LoadingStatus } from './loadingStatus'
-import { asList, asNumber, asRecord, asText, type Dict } from './safe'
+import type { LoadingStatus } from '@/utils/loadingStatus'
+import { asList, asNumber, asRecord, asText, type Dict } from '@/utils/safe'
 
 /** One place of a map-service reply. */
 export interface PlaceRecord {

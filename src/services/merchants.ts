@@ -1,8 +1,8 @@
 import { api } from '@/api'
 import type { MerchantSummary } from '@/api/types'
 import type { RouteUrl } from '@/platform/router'
-import { asList, asText, isFailure, isRecord } from './safe'
-import { fullUrlImage } from './tools'
+import { asList, asText, isFailure, isRecord } from '@/utils/safe'
+import { fullUrlImage } from '@/utils/pictures'
 
 /** A merchant page with every logo made absolute as it arrives; failures pass through untouched. */
 export function withFullLogos(reply: unknown): unknown {
