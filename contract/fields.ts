@@ -1,4 +1,4 @@
-import { Type, type TString } from 'typebox'
+import { Type, type TLiteral, type TString, type TUnion } from 'typebox'
 
 /**
  * Parameter shapes shared by the endpoints. GET parameters arrive as query texts and are coerced by
@@ -56,6 +56,11 @@ export const Secret = Text(64)
 export const SmsCode = Text(12)
 
 export const SMS_PURPOSES = ['register', 'forget', 'update_pay_password', 'bind_mobile'] as const
+
+/** One of the texts `values`, typed as the union of them (the schema is the same union of literals). */
+export function OneOf<const T extends readonly string[]>(values: T): TUnion<{ -readonly [K in keyof T]: TLiteral<T[K]> }> {
+  return Type.Union(values.map((v) => Type.Literal(v))) as unknown as TUnion<{ -readonly [K in keyof T]: TLiteral<T[K]> }>
+}
 
 /** The most of one specification a cart row or an order line holds. */
 export const MAX_GOODS_NUM = 999

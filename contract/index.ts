@@ -9,6 +9,7 @@ import { Envelope } from './shapes.js'
 export { replies, sandboxReplies, UploadReply, type ReplyName } from './replies.js'
 export { Envelope, Failure, PagedOf } from './shapes.js'
 export { params } from './params.js'
+export { PlaceTextReply, RegeoReply } from './amap.js'
 
 /** The result of an endpoint on success, as a type. */
 export type ReplyOf<K extends ReplyName> = Static<(typeof replies)[K]>

@@ -9,6 +9,7 @@ import {
   Keyword,
   MAX_GOODS_NUM,
   Mobile,
+  OneOf,
   OrderNo,
   Page,
   PicturePath,
@@ -18,6 +19,7 @@ import {
   SmsCode,
   Text,
 } from './fields.js'
+import { ORDER_LIST_STATUSES, PAY_METHODS } from './values.js'
 
 /** The fields of an address, added or changed. */
 const AddressFields = {
@@ -94,11 +96,11 @@ export const params = {
   userOrderDetail: Type.Object({ order_no: OrderNo }),
   userOrderList: Type.Object({
     page: Page,
-    status: Type.Optional(Type.Union(['', 'all', '10', '20', '30', '40'].map((s) => Type.Literal(s)))),
+    status: Type.Optional(OneOf(ORDER_LIST_STATUSES)),
   }),
   userOrderPayment: Type.Object({
     order_no: OrderNo,
-    pay_method: Type.Union([Type.Literal('wechat'), Type.Literal('alipay'), Type.Literal('honbao')]),
+    pay_method: OneOf(PAY_METHODS),
   }),
   userOrderCancel: Type.Object({ order_no: OrderNo }),
   userSureCarryGoods: Type.Object({ order_no: OrderNo }),
@@ -136,7 +138,7 @@ export const params = {
   userVipIndex: Empty,
   userBuyVip: Type.Object({
     key: Type.Integer({ minimum: 0, maximum: 99 }),
-    pay_method: Type.Union([Type.Literal('wechat'), Type.Literal('alipay'), Type.Literal('honbao')]),
+    pay_method: OneOf(PAY_METHODS),
   }),
   userBusinessList: Type.Object({
     page: Page,
@@ -144,7 +146,7 @@ export const params = {
     longitude: Type.Optional(Coordinate),
     keyword: Type.Optional(Keyword),
   }),
-  userSendMessage: Type.Object({ mobile: Mobile, type: Type.Union(SMS_PURPOSES.map((p) => Type.Literal(p))) }),
+  userSendMessage: Type.Object({ mobile: Mobile, type: OneOf(SMS_PURPOSES) }),
   userAddressLists: Type.Object({ page: Page }),
   userAddressAdd: Type.Object(AddressFields),
   userModifyAddress: Type.Object({ address_id: Id, ...AddressFields }),

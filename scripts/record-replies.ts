@@ -2,7 +2,8 @@
  * Records the sandbox server's replies to a fixed set of requests, for comparing two checkouts:
  *   npx tsx scripts/record-replies.ts <checkout> <out.json>
  * Every run starts from a freshly seeded in-memory database on a fixed clock, so two checkouts that
- * answer alike write the same file. Session heads are masked: they are random by design.
+ * answer alike write the same file. Session heads are masked (every head handed out, also in replies
+ * recorded before it): they are random by design.
  */
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -46,7 +47,7 @@ async function call(name: string, params: Record<string, unknown>, head?: Head, 
   const res = method === 'GET'
     ? await app.inject({ method, url: qs ? `${path}?${qs}` : path, headers })
     : await app.inject({ method, url: path, headers, payload: JSON.stringify(params) })
-  records.push({ call: `${head ? `user ${head.user_id}` : 'anon'} ${name} ${JSON.stringify(params)}`, status: res.statusCode, body: mask(res.body) })
+  records.push({ call: `${head ? `user ${head.user_id}` : 'anon'} ${name} ${JSON.stringify(params)}`, status: res.statusCode, body: res.body })
   try { return JSON.parse(res.body) } catch { return undefined }
 }
 
@@ -143,6 +144,66 @@ async function actions(head: Head) {
   await call('register', { mobile: '13800138000', code: '246810', password: 'abcdef', confirm_password: 'abcdef' })
 }
 
+/** A new account's life: registered, signed in, passwords changed and reset, then cancelled. */
+async function accounts() {
+  const mobile = '13700137009'
+  const code = '246810'
+  await call('register', { mobile, code: '000000', password: 'abcdef', confirm_password: 'abcdef' })
+  await call('userSendMessage', { mobile, type: 'register' })
+  await call('register', { mobile, code, password: 'abc', confirm_password: 'abc' })
+  await call('register', { mobile, code, password: 'abcdef', confirm_password: 'abcdeg' })
+  await call('register', { mobile, code, password: 'abcdef', confirm_password: 'abcdef', invite_code: 'NOSUCH' })
+  const head = (await call('register', { mobile, code, password: 'abcdef', confirm_password: 'abcdef' }))?.retval
+  if (!head) return
+  masks.push(head.token, head.sign)
+  await call('userBindMobile', { mobile: '13700137008', code }, head)
+  await call('updateLoginPassword', { old_password: 'wrong1', new_password: 'abcdefg', confirm_password: 'abcdefg' }, head)
+  await call('updateLoginPassword', { old_password: 'abcdef', new_password: 'abcdefg', confirm_password: 'abcdefh' }, head)
+  now += 60_000
+  const again = (await call('login', { mobile, password: 'abcdef' }))?.retval
+  if (!again) return
+  masks.push(again.token, again.sign)
+  await call('updatePayPassword', { mobile: '13700137000', code, pay_password: '123456', confirm_password: '123456' }, again)
+  await call('updatePayPassword', { mobile, code, pay_password: '12345', confirm_password: '12345' }, again)
+  await call('userSendMessage', { mobile, type: 'update_pay_password' }, again)
+  await call('updatePayPassword', { mobile, code, pay_password: '123456', confirm_password: '123456' }, again)
+  await call('updateLoginPassword', { old_password: 'abcdef', new_password: 'abcdefg', confirm_password: 'abcdefg' }, again)
+  await call('userInfo', {}, again)
+  now += 60_000
+  await call('forgetPassword', { mobile: '13700137007', code, password: 'abcdefgh' })
+  await call('userSendMessage', { mobile, type: 'forget' })
+  await call('forgetPassword', { mobile, code: '111111', password: 'abcdefgh' })
+  await call('forgetPassword', { mobile, code, password: 'abcdefgh' })
+  const last = (await call('login', { mobile, password: 'abcdefgh' }))?.retval
+  if (!last) return
+  masks.push(last.token, last.sign)
+  await call('cancelGetLation', {}, last)
+  await call('cancelPostLation', {}, last)
+  await call('userInfo', {}, last)
+  await call('login', { mobile, password: 'abcdefgh' })
+}
+
+/** The map service's stand-in: places near a position and by keyword, and its refusals. */
+async function maps() {
+  const { DEFAULT_AMAP_KEY: key } = await from('server/src/settings.ts')
+  const here = '116.397500,39.908700'
+  const asks: [string, Record<string, string>][] = [
+    ['/v3/geocode/regeo', { key, location: here }],
+    ['/v3/geocode/regeo', { key, location: here, extensions: 'all' }],
+    ['/v3/geocode/regeo', { key, location: '0,0', extensions: 'all' }],
+    ['/v3/geocode/regeo', { key: 'wrong', location: here }],
+    ['/v3/geocode/regeo', { key, location: 'here' }],
+    ['/v5/place/text', { key, keywords: '天安门' }],
+    ['/v5/place/text', { key, keywords: '北京', location: here, page_size: '5', page_num: '2' }],
+    ['/v5/place/text', { key, keywords: '' }],
+    ['/v5/place/text', { key: 'wrong', keywords: '北京' }],
+  ]
+  for (const [path, query] of asks) {
+    const res = await app.inject({ url: `/amap${path}?${new URLSearchParams(query).toString()}` })
+    records.push({ call: `amap ${path} ${JSON.stringify(query)}`, status: res.statusCode, body: res.body })
+  }
+}
+
 await readAll()
 for (const id of [1, 2, 3]) {
   const head = await asUser(id)
@@ -150,6 +211,8 @@ for (const id of [1, 2, 3]) {
   await actions(head)
   now += 60_000
 }
-writeFileSync(out, records.map((r) => `${r.call}\n  ${r.status} ${r.body}`).join('\n') + '\n')
+await accounts()
+await maps()
+writeFileSync(out, records.map((r) => `${r.call}\n  ${r.status} ${mask(r.body)}`).join('\n') + '\n')
 await app.close()
 console.info(`${records.length} replies written to ${out}`)

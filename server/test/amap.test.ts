@@ -1,4 +1,6 @@
+import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PlaceTextReply, RegeoReply } from '../../contract/index.js'
 import { DEFAULT_AMAP_KEY } from '../src/settings.js'
 import { sandbox, type Sandbox } from './helpers.js'
 
@@ -69,5 +71,18 @@ describe('place search', () => {
     expect(await amap('/v5/place/text', { key: DEFAULT_AMAP_KEY, keywords: "' OR 1=1 --", location: TIANANMEN })).toMatchObject({ status: '1', count: '0', pois: [] })
     expect(await amap('/v5/place/text', { key: DEFAULT_AMAP_KEY, keywords: '', location: TIANANMEN })).toMatchObject({ status: '0' })
     expect(await amap('/v5/place/text', { key: 'nope', keywords: '店' })).toMatchObject({ info: 'INVALID_USER_KEY' })
+  })
+})
+
+describe('the stand-in against its contract', () => {
+  it.each([
+    ['/v3/geocode/regeo', { key: DEFAULT_AMAP_KEY, location: TIANANMEN, extensions: 'all' }, RegeoReply],
+    ['/v3/geocode/regeo', { key: 'wrong', location: TIANANMEN }, RegeoReply],
+    ['/v5/place/text', { key: DEFAULT_AMAP_KEY, keywords: '北京', location: TIANANMEN }, PlaceTextReply],
+    ['/v5/place/text', { key: DEFAULT_AMAP_KEY, keywords: '北京' }, PlaceTextReply],
+    ['/v5/place/text', { key: DEFAULT_AMAP_KEY, keywords: '' }, PlaceTextReply],
+  ] as const)('%s %j answers its shape', async (path, params, shape) => {
+    const reply = await amap(path, params)
+    expect([...Value.Errors(shape, reply)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([])
   })
 })

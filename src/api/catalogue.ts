@@ -72,94 +72,73 @@ export const catalogue = {
 
 export type EndpointName = keyof typeof catalogue
 
-type None = Record<never, never>
-type Page = T.PageParams
-type Order = { order_no: string }
-
-/** Parameters sent and result read, per endpoint. */
-export interface Endpoints {
-  login: [{ mobile: string; password: string }, T.SessionHead]
-  register: [
-    { mobile: string; code: string; password: string; confirm_password: string; invite_code?: string },
-    T.SessionHead,
-  ]
-  forgetPassword: [{ mobile: string; code: string; password: string }, T.Done]
-  version: [None, T.VersionInfo]
-  userBindMobile: [{ mobile: string; code: string }, T.Done]
-  userHomeData: [None, T.HomeData]
-  userGoodsList: [
-    Page & { is_recommend?: number | string; category_id?: T.Id; keyword?: string },
-    T.Paged<T.GoodsCell>,
-  ]
-  userGoodsDetail: [{ goods_id: T.Id }, T.GoodsDetail]
-  userSpecsInfo: [{ goods_id: T.Id; specs_ids: string }, T.SpecsInfo]
-  userEvaluateList: [Page & { goods_id: T.Id }, T.Paged<T.GoodsComment>]
-  userBusIndex: [None, T.BusIndex]
-  userBusLists: [Page & { category_id?: T.Id; keyword?: string }, T.Paged<T.MerchantSummary>]
-  userBusPayment: [
-    { business_id?: T.Id; price?: string; order_no?: string; pay_password: string },
-    T.MerchantPaid | T.Done,
-  ]
-  userBusDetail: [{ business_id: T.Id }, T.MerchantDetail]
-  userCollectOrCancel: [{ goods_id: T.Id }, T.Done]
-  userCollectList: [Page, T.Paged<T.FavoriteRow>]
-  userCancelCollect: [{ collect_id: string }, T.Done]
-  userBatchCollect: [{ goods_id: string }, T.Done]
-  userCartList: [Page, T.Paged<T.CartRow>]
-  userCartNumOperation: [{ cart_id: T.Id; type: 1 | 2 }, { num: number }]
-  userJoinCart: [{ goods_id: T.Id; goods_specs_id: T.Id; num: number }, T.Done]
-  userDelCart: [{ cart_id: string }, string | T.Done]
-  userUpdateCartInfo: [{ cart_id: T.Id; goods_specs_id: T.Id }, T.Done]
-  userConfirmOrder: [T.ConfirmOrderParams, T.OrderPreview]
-  userSubmitOrder: [T.SubmitOrderParams, { order_no: string }]
-  userStatusList: [None, T.OrderStatusTab[]]
-  userOrderDetail: [Order, T.OrderDetail]
-  userOrderList: [Page & { status: string }, T.Paged<T.OrderCard>]
-  userOrderPayment: [Order & { pay_method: string }, T.PaymentData]
-  userOrderCancel: [Order, T.Done]
-  userSureCarryGoods: [Order, T.Done]
-  userGetOrderEvaluate: [Order, T.EvaluateGoods[]]
-  userPostOrderEvaluate: [Order & { evaluate_data: string }, T.Done]
-  userOrderDel: [Order, T.Done]
-  userOrderRecommend: [Page & { order_no?: string }, T.Paged<T.GoodsCell>]
-  paymentPageData: [Order, T.PaymentPage]
-  userInfo: [None, T.UserInfo]
-  userUpdateInfo: [{ nickname: string; birthday: string; avatar: string; sex: number | string }, T.Done]
-  userMoneyLog: [Page & { type: 1 | 2 }, T.Paged<T.MoneyLogRow>]
-  userSuggestion: [{ content: string }, T.Done]
-  userAboutUs: [None, T.AboutUs]
-  userNoviceCourse: [None, T.HtmlContent]
-  userApply: [T.ApplyParams, T.Done]
-  userApplyStatus: [None, T.ApplyStatus]
-  updateLoginPassword: [
-    { old_password: string; new_password: string; confirm_password: string },
-    T.Done,
-  ]
-  updatePayPassword: [
-    { mobile: string; code: string; pay_password: string; confirm_password: string },
-    T.Done,
-  ]
-  userVipIndex: [None, T.VipIndex]
-  userBuyVip: [{ key: number; pay_method: string }, T.PaymentData]
-  userBusinessList: [
-    Page & { latitude: number | string; longitude: number | string; keyword?: string },
-    T.Paged<T.PickupPoint>,
-  ]
-  userSendMessage: [{ mobile: string; type: T.SmsPurpose }, T.Done]
-  userAddressLists: [Page, T.Paged<T.AddressRow>]
-  userAddressAdd: [T.AddressFields, T.Done]
-  userModifyAddress: [T.AddressFields & { address_id: T.Id }, T.Done]
-  userAddressMsg: [{ address_id: T.Id }, T.AddressRecord]
-  userdelAddress: [{ address_id: T.Id }, T.Done]
-  userInvite: [None, T.InviteData]
-  userGetqrcode: [None, { qrcode: string }]
-  userAgreement: [None, T.HtmlContent]
-  privateAgreement: [None, T.HtmlContent]
-  cancelGetLation: [None, T.CancellationNotice]
-  cancelPostLation: [None, T.Done]
-  versionUpdate: [{ type: string; version: string }, T.UpdateInfo]
-  userAudio: [{ business_id: T.Id }, T.MerchantAudio]
+/** The result read, per endpoint. */
+export interface Results {
+  login: T.SessionHead
+  register: T.SessionHead
+  forgetPassword: T.Done
+  version: T.VersionInfo
+  userBindMobile: T.Done
+  userHomeData: T.HomeData
+  userGoodsList: T.Paged<T.GoodsCell>
+  userGoodsDetail: T.GoodsDetail
+  userSpecsInfo: T.SpecsInfo
+  userEvaluateList: T.Paged<T.GoodsComment>
+  userBusIndex: T.BusIndex
+  userBusLists: T.Paged<T.MerchantSummary>
+  userBusPayment: T.MerchantPaid | T.Done
+  userBusDetail: T.MerchantDetail
+  userCollectOrCancel: T.Done
+  userCollectList: T.Paged<T.FavoriteRow>
+  userCancelCollect: T.Done
+  userBatchCollect: T.Done
+  userCartList: T.Paged<T.CartRow>
+  userCartNumOperation: { num: number }
+  userJoinCart: T.Done
+  userDelCart: string | T.Done
+  userUpdateCartInfo: T.Done
+  userConfirmOrder: T.OrderPreview
+  userSubmitOrder: { order_no: string }
+  userStatusList: T.OrderStatusTab[]
+  userOrderDetail: T.OrderDetail
+  userOrderList: T.Paged<T.OrderCard>
+  userOrderPayment: T.PaymentData
+  userOrderCancel: T.Done
+  userSureCarryGoods: T.Done
+  userGetOrderEvaluate: T.EvaluateGoods[]
+  userPostOrderEvaluate: T.Done
+  userOrderDel: T.Done
+  userOrderRecommend: T.Paged<T.GoodsCell>
+  paymentPageData: T.PaymentPage
+  userInfo: T.UserInfo
+  userUpdateInfo: T.Done
+  userMoneyLog: T.Paged<T.MoneyLogRow>
+  userSuggestion: T.Done
+  userAboutUs: T.AboutUs
+  userNoviceCourse: T.HtmlContent
+  userApply: T.Done
+  userApplyStatus: T.ApplyStatus
+  updateLoginPassword: T.Done
+  updatePayPassword: T.Done
+  userVipIndex: T.VipIndex
+  userBuyVip: T.PaymentData
+  userBusinessList: T.Paged<T.PickupPoint>
+  userSendMessage: T.Done
+  userAddressLists: T.Paged<T.AddressRow>
+  userAddressAdd: T.Done
+  userModifyAddress: T.Done
+  userAddressMsg: T.AddressRecord
+  userdelAddress: T.Done
+  userInvite: T.InviteData
+  userGetqrcode: { qrcode: string }
+  userAgreement: T.HtmlContent
+  privateAgreement: T.HtmlContent
+  cancelGetLation: T.CancellationNotice
+  cancelPostLation: T.Done
+  versionUpdate: T.UpdateInfo
+  userAudio: T.MerchantAudio
 }
 
-export type ParamsOf<K extends EndpointName> = Endpoints[K][0]
-export type ResultOf<K extends EndpointName> = Endpoints[K][1]
+/** The parameters of an endpoint as the server validates them (contract/params.ts). */
+export type ParamsOf<K extends EndpointName> = T.SentParams<K>
+export type ResultOf<K extends EndpointName> = Results[K]

@@ -3,8 +3,9 @@ import { catalogue, type EndpointName, type ParamsOf, type ResultOf } from './ca
 import type { Reply } from './types'
 
 export { catalogue } from './catalogue'
-export type { EndpointName, Endpoints, ParamsOf, ResultOf } from './catalogue'
+export type { EndpointName, ParamsOf, ResultOf, Results } from './catalogue'
 export * from './types'
+export { isOneOf, ORDER_LIST_STATUSES, PAY_METHODS } from '../../contract/values.js'
 
 type Caller<K extends EndpointName> = keyof ParamsOf<K> extends never
   ? (params?: ParamsOf<K>) => Promise<Reply<ResultOf<K>>>
@@ -12,30 +13,32 @@ type Caller<K extends EndpointName> = keyof ParamsOf<K> extends never
 
 export type Api = { [K in EndpointName]: Caller<K> }
 
-type Reader = typeof import('./readReply').readReply
+const readers = new Map<EndpointName, Read | Promise<Read>>()
 
-let reader: Reader | undefined
-let loading: Promise<Reader> | undefined
-
-/** Loads the reply reader and every endpoint's shape (one chunk), once; a failed load is tried again next time. */
-export function loadReplyReader(): Promise<Reader> {
-  loading ??= import('./readReply').then(
-    (m) => (reader = m.readReply),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
+/**
+ * Loads the reader of one endpoint's result (the decoder, and the shapes of its group when not yet
+ * loaded), once; a failed load is tried again next time.
+ */
+function loadReader(name: EndpointName): Promise<Read> {
+  const loading = import('./readers')
+    .then((m) => m.readerFor(name))
+    .then(
+      (read) => {
+        readers.set(name, read)
+        return read
+      },
+      (error: unknown) => {
+        readers.delete(name)
+        throw error
+      },
+    )
+  readers.set(name, loading)
   return loading
 }
 
-/**
- * How an endpoint's result is read: at hand once the reader has loaded; the first call loads it
- * alongside its own request.
- */
+/** How an endpoint's result is read: at hand once its reader has loaded; the first call loads it alongside its request. */
 function readerOf(name: EndpointName): Read | Promise<Read> {
-  const read = (r: Reader): Read => (retval) => r(name, retval)
-  return reader ? read(reader) : loadReplyReader().then(read)
+  return readers.get(name) ?? loadReader(name)
 }
 
 function endpoint<K extends EndpointName>(name: K): Caller<K> {

@@ -1,10 +1,18 @@
 /**
- * What the app sends and reads. The results are the contract's (contract/replies.ts), as the request
- * client decodes them at the edge: every field there, of its type. The parameters are as the screens
- * send them (ids as numbers or texts).
+ * What the app sends and reads, both the contract's: the results (contract/replies.ts) as the request
+ * client decodes them at the edge, every field there of its type; the parameters (contract/params.ts)
+ * as the server validates them, a number also as its text.
  */
+import type { Static } from 'typebox'
 import type { ReplyOf } from '../../contract/index.js'
 import type { Id } from '../utils/safe.js'
+import type { params } from '../../contract/params.js'
+
+/** What the app sends: a number also as its text (the server's validator takes either). */
+export type Sent<T> = T extends number ? number | string : T extends object ? { [K in keyof T]: Sent<T[K]> } : T
+
+/** The parameters of an endpoint as the app sends them. */
+export type SentParams<K extends keyof typeof params> = Sent<Static<(typeof params)[K]>>
 
 export type { Failure, Id, Reply } from '../utils/safe.js'
 export type { LocalCartEntry } from '../utils/cartMath.js'
@@ -28,14 +36,12 @@ export interface Paged<T> {
   has: boolean
 }
 
-export interface PageParams {
-  page: number
-}
+export type PageParams = SentParams<'userCartList'>
 
 // Account
 
 
-export type SmsPurpose = 'register' | 'forget' | 'update_pay_password' | 'bind_mobile'
+export type SmsPurpose = SentParams<'userSendMessage'>['type']
 
 export type CustomService = UserInfo['custom_service']
 
@@ -87,14 +93,7 @@ export type ConfirmOrderParams =
   | { submit_type: 'indirect'; goods_id: Id; goods_specs_id: Id; num: number }
   | { submit_type: 'once_buy'; order_no: string }
 
-export interface SubmitOrderParams {
-  /** Sent only when the preview has goods lines. */
-  goods_data?: string
-  carry_person_name: string
-  carry_person_mobile: string
-  business_id: Id
-  cart_ids?: string
-}
+export type SubmitOrderParams = SentParams<'userSubmitOrder'>
 
 export type OrderStatusTab = ReplyOf<'userStatusList'>[number]
 
@@ -117,7 +116,7 @@ export interface EvaluateEntry {
   images: string
 }
 
-export type PayMethodValue = 'wechat' | 'alipay' | 'honbao'
+export type PayMethodValue = SentParams<'userOrderPayment'>['pay_method']
 
 export type PayMethod = PaymentPage['pay_method_list'][number]
 
@@ -147,18 +146,7 @@ export type MerchantAudio = ReplyOf<'userAudio'>
 /** A paid merchant payment: the clip to play (it may be missing) and the amount taken. */
 export type MerchantPaid = Exclude<ReplyOf<'userBusPayment'>, 1>
 
-export interface ApplyParams {
-  logo: string
-  name: string
-  contact_name: string
-  mobile: string
-  password: string
-  region_id: Id
-  detail_address: string
-  longitude: number | string
-  latitude: number | string
-  doorplate: string
-}
+export type ApplyParams = SentParams<'userApply'>
 
 export type ApplyStatus = ReplyOf<'userApplyStatus'>
 
@@ -168,16 +156,8 @@ export type PickupPoint = ReplyOf<'userBusinessList'>['data'][number]
 
 export type AddressRow = ReplyOf<'userAddressLists'>['data'][number]
 
-export interface AddressFields {
-  real_name: string
-  mobile: string
-  region_id: Id
-  region_name: string
-  detail_address: string
-  is_default: number | string
-  latitude: number | string
-  longitude: number | string
-}
+/** The address form: every field of an address, the optional ones too. */
+export type AddressFields = Required<SentParams<'userAddressAdd'>>
 
 export type AddressRecord = ReplyOf<'userAddressMsg'>
 

@@ -106,6 +106,8 @@ export async function request<T>(
   params: object = {},
   read?: Read | Promise<Read>,
 ): Promise<Reply<T>> {
+  // the reader loads alongside the request: when no reply comes either, its failure is not the caller's
+  if (read instanceof Promise) read.catch(() => undefined)
   let url = joinUrl(BASE_URL, path)
   if (method === 'GET') {
     const qs = queryString(params)

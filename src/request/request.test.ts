@@ -142,6 +142,22 @@ describe('transport', () => {
     expect(testUi.toasts.map((t) => t.text)).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络'])
   })
 
+  it("offline, a reader that cannot load either ends the call once, with nothing left unhandled", async () => {
+    const { setTransport } = await import('.')
+    setTransport(() => Promise.reject(new TypeError('Failed to fetch')))
+    const unhandled: unknown[] = []
+    const note = (reason: unknown) => void unhandled.push(reason)
+    process.on('unhandledRejection', note)
+    try {
+      const reader = Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      await expect(request('GET', '/user/Goods/detail', {}, reader)).rejects.toEqual(new RequestAbandoned('transport'))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', note)
+    }
+  })
+
   it('shows "请求中..." with a mask after 1500 ms and hides it at the reply', async () => {
     vi.useFakeTimers()
     let answer: (v: TransportResponse) => void = () => undefined

@@ -13,9 +13,10 @@ vi.mock('@/platform/router/pages', async (importOriginal) => ({
 /** Requests that reached no fake: each would have gone out to whatever listens on the sandbox's port. */
 const unanswered: string[] = []
 
-// the app loads its reply reader on its first call; a test's first call should not wait for it to compile
+// the app loads its reply readers on their first calls; a test's first call should not wait for them to compile
 beforeAll(async () => {
-  await import('@/api/readReply')
+  const [{ readerFor }, { catalogue }] = await Promise.all([import('@/api/readers'), import('@/api/catalogue')])
+  await Promise.all((Object.keys(catalogue) as (keyof typeof catalogue)[]).map(readerFor))
 })
 
 beforeEach(async () => {

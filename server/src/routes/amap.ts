@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { distanceKm, readPosition, type Position } from '../domain/geo.js'
+import { PlaceTextReply, RegeoReply } from '../../../contract/index.js'
 
 /**
  * The map web service, as far as the app uses it: reverse geocoding and place search, with the real
@@ -47,7 +48,7 @@ export const amapRoutes: RouteModule = async (app, ctx) => {
   const withDistance = (rows: PlaceRow[], from: Position) =>
     rows.map((p) => ({ p, metres: Math.round(distanceKm(from, p) * 1000) })).sort((a, b) => a.metres - b.metres)
 
-  app.get('/amap/v3/geocode/regeo', { config: { public: true }, schema: { querystring: Query } }, async (request) => {
+  app.get('/amap/v3/geocode/regeo', { config: { public: true }, schema: { querystring: Query, response: { 200: RegeoReply } } }, async (request) => {
     const q = request.query
     if (q.key !== settings.amapKey) return INVALID_KEY
     const from = readLocation(q.location)
@@ -94,7 +95,7 @@ export const amapRoutes: RouteModule = async (app, ctx) => {
     }
   })
 
-  app.get('/amap/v5/place/text', { config: { public: true }, schema: { querystring: Query } }, async (request) => {
+  app.get('/amap/v5/place/text', { config: { public: true }, schema: { querystring: Query, response: { 200: PlaceTextReply } } }, async (request) => {
     const q = request.query
     if (q.key !== settings.amapKey) return INVALID_KEY
     const keywords = (q.keywords ?? '').trim()

@@ -1,8 +1,8 @@
 import type { RouteModule } from '../context.js'
+import { profile, updateProfile } from '../domain/accounts.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
-import { beijingDate, readBirthday } from '../domain/time.js'
-import { isVip, userById } from '../domain/users.js'
+import { userById } from '../domain/users.js'
 import { ABOUT_US, CUSTOM_SERVICE, NOVICE_COURSE, withBase } from '../media/content.js'
 import { updatePackage } from '../media/update.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
@@ -21,31 +21,12 @@ export function newerVersion(a: string, b: string): boolean {
   return false
 }
 
-/** "YYYY-MM-DD" of a "YYYYMMDD" birthday between 1900 and today; empty stays empty. */
-function birthdayOf(text: string, today: string): string {
-  if (text === '') return ''
-  const day = readBirthday(text)
-  if (!day || day < '1900-01-01' || day > today) throw new Refusal('生日格式不正确')
-  return day
-}
-
 export const mineRoutes: RouteModule = async (app, ctx) => {
   const { store, settings } = ctx
 
-  app.get('/user/mine/index', { schema: { querystring: params.userInfo, response: replyOf('userInfo') } }, async (request) => {
-    const user = userById(store, request.userId)
-    return ok({
-      avatar: user.avatar,
-      nickname: user.nickname,
-      is_vip: isVip(user, ctx.now()) ? 1 : 0,
-      is_bind_business: user.is_bind_business,
-      money: formatMoney(user.money),
-      custom_service: CUSTOM_SERVICE,
-      sex: user.sex,
-      birthday: user.birthday,
-      mobile: user.mobile ?? '',
-    })
-  })
+  app.get('/user/mine/index', { schema: { querystring: params.userInfo, response: replyOf('userInfo') } }, async (request) =>
+    ok({ ...profile(ctx, request.userId), custom_service: CUSTOM_SERVICE }),
+  )
 
   app.post(
     '/user/mine/updateInfo',
@@ -56,12 +37,7 @@ export const mineRoutes: RouteModule = async (app, ctx) => {
       },
     },
     async (request) => {
-      const { nickname, birthday, avatar, sex } = request.body
-      const name = nickname.trim()
-      if (!name) throw new Refusal('请输入昵称')
-      if ([...name].length > 20) throw new Refusal('昵称不能超过20个字')
-      const day = birthdayOf(birthday, beijingDate(settings.now()))
-      store.run('UPDATE users SET nickname = ?, birthday = ?, avatar = ?, sex = ? WHERE id = ?', name, day, avatar, sex, request.userId)
+      updateProfile(ctx, request.userId, request.body)
       return done('保存成功')
     },
   )

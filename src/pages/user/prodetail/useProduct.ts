@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue'
-import { api, type CommentSummary, type GoodsDetail } from '@/api'
+import { api, type CommentSummary } from '@/api'
 import type { Slide } from '@/components/mall/ProductCarousel.vue'
 import { useSpecsChoice, type SpecsChoice } from '@/composables/useSpecsChoice'
-import { asList, asNumber, asRecord, asText, isFailure, isRecord } from '@/utils/safe'
+import { isFailure } from '@/utils/safe'
 import { fullUrlImage } from '@/utils/pictures'
 
 export interface ProInfo {
@@ -21,11 +21,8 @@ export interface ProInfo {
 }
 
 /** The carousel: the video first, when there is one, then the pictures. */
-function buildSlides(banner: unknown, videoPath: string): Slide[] {
-  const images: Slide[] = asList(banner)
-    .map((path) => asText(path))
-    .filter(Boolean)
-    .map((path) => ({ src: fullUrlImage(path), type: 'image', isVideo: 0 }))
+function buildSlides(banner: string[], videoPath: string): Slide[] {
+  const images: Slide[] = banner.filter(Boolean).map((path) => ({ src: fullUrlImage(path), type: 'image', isVideo: 0 }))
   return videoPath ? [{ src: videoPath, type: 'video', isVideo: 1 }, ...images] : images
 }
 
@@ -37,29 +34,28 @@ export function useProduct() {
   const specs = useSpecsChoice('isChecked')
 
   async function load(id: string): Promise<void> {
-    const reply = await api.userGoodsDetail({ goods_id: id })
-    if (isFailure(reply) || !isRecord(reply)) return
-    const goods = reply as Partial<GoodsDetail> & Record<string, unknown>
-    const video = fullUrlImage(asText(goods.goods_video))
-    const defaults = asRecord(goods.default_specs_info)
+    const goods = await api.userGoodsDetail({ goods_id: id })
+    if (isFailure(goods)) return
+    const video = fullUrlImage(goods.goods_video)
+    const defaults = goods.default_specs_info
     specs.setAttributes(goods.attribute_list, defaults.specs_ids)
     proInfo.value = {
-      goods_id: asText(goods.goods_id),
-      goods_name: asText(goods.goods_name),
+      goods_id: String(goods.goods_id),
+      goods_name: goods.goods_name,
       goods_banner: buildSlides(goods.goods_banner, video),
       goods_video: video,
-      present_price: asText(goods.present_price),
+      present_price: goods.present_price,
       specs_desc: '',
-      sale: asText(goods.sale),
-      stock: asText(goods.stock),
-      is_collect: asNumber(goods.is_collect),
-      evaluate_num: asNumber(goods.evaluate_num),
-      evaluate_list: asList<CommentSummary>(goods.evaluate_list).filter(isRecord),
-      detail: asText(goods.detail),
+      sale: String(goods.sale),
+      stock: String(goods.stock),
+      is_collect: goods.is_collect,
+      evaluate_num: goods.evaluate_num,
+      evaluate_list: goods.evaluate_list,
+      detail: goods.detail,
     }
-    default_specs_info.id = asText(defaults.id)
-    default_specs_info.img = asText(defaults.img)
-    default_specs_info.specs_ids = asText(defaults.specs_ids)
+    default_specs_info.id = String(defaults.id)
+    default_specs_info.img = defaults.img
+    default_specs_info.specs_ids = defaults.specs_ids
     loading.value = false
   }
 
