@@ -62,7 +62,7 @@ export function OneOf<const T extends readonly string[]>(values: T): TUnion<{ -r
   return Type.Union(values.map((v) => Type.Literal(v))) as unknown as TUnion<{ -readonly [K in keyof T]: TLiteral<T[K]> }>
 }
 
-/** The most of one specification a cart row or an order line holds. */
+/** The most of one spec a cart row or an order line holds. */
 export const MAX_GOODS_NUM = 999
 
 /** Order lines as "goods_specs_num", joined by ",". */

@@ -7,7 +7,7 @@ import { asList, asText, sameId } from './safe.js'
 
 type Attribute = ReplyOf<'userGoodsDetail'>['attribute_list'][number]
 
-/** A value of a specification, as the picker marks the chosen one. */
+/** A value of a spec, as the picker marks the chosen one. */
 export type SpecsValue = Attribute['specs_value_list'][number] & { isChoose?: boolean }
 
 export type SpecsAttribute = Omit<Attribute, 'specs_value_list'> & { specs_value_list: SpecsValue[] }

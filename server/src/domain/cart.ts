@@ -24,7 +24,7 @@ interface CartRow {
 type CartValues = [number, number, number, number, number, number]
 
 /**
- * What never changes of a specification, written once as the parts of a cart row's reply around the
+ * What never changes of a spec, written once as the parts of a cart row's reply around the
  * count and the stock, by specs id: goods names, specs and attributes are written only by the seed.
  */
 interface WrittenSpecs {
@@ -56,7 +56,7 @@ function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpec
 
 /**
  * One page of the user's cart, newest first, with each goods' attributes for changing the
- * specification, as the whole reply's bytes: only counts, stock and prices are read each time.
+ * spec, as the whole reply's bytes: only counts, stock and prices are read each time.
  */
 export function cartPageReply(store: Store, userId: number, page: number): Buffer {
   const rows = queryRawPage<CartValues>(
@@ -84,7 +84,7 @@ export function cartPageReply(store: Store, userId: number, page: number): Buffe
   )
 }
 
-/** Adds goods to the cart, merging into the row of the same specification. */
+/** Adds goods to the cart, merging into the row of the same spec. */
 export function joinCart(store: Store, userId: number, goodsId: number, specsId: number, num: number, now: number): void {
   goodsOnSale(store, goodsId)
   store.tx(() => {
@@ -128,7 +128,7 @@ export function deleteCartRows(store: Store, userId: number, ids: number[]): voi
   deleteOwnRows(store, 'cart', userId, ids, MISSING)
 }
 
-/** Moves a cart row to another specification of its goods, unless another row already holds that one. */
+/** Moves a cart row to another spec of its goods, unless another row already holds that one. */
 export function changeCartSpecs(store: Store, userId: number, cartId: number, specsId: number): void {
   store.tx(() => {
     const row = ownRow<CartRow>(store, 'cart', userId, cartId, MISSING)

@@ -164,7 +164,7 @@ export function searchPage(store: Store, page: number, keyword: string): Paged<G
   return mapPage(rows, goodsCell)
 }
 
-/** The goods page: pictures, the default specification, the first comments and whether the user marked it. */
+/** The goods page: pictures, the default spec, the first comments and whether the user marked it. */
 export function goodsDetail(store: Store, userId: number, goodsId: number, base: string) {
   const goods = goodsOnSale(store, goodsId)
   const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE id = ?', goods.default_specs_id)
@@ -192,7 +192,7 @@ export function goodsDetail(store: Store, userId: number, goodsId: number, base:
   }
 }
 
-/** The specification of goods that a choice of values ("n:v::n:v") names. */
+/** The spec of goods that a choice of values ("n:v::n:v") names. */
 export function specsInfo(store: Store, goodsId: number, specsIds: string) {
   goodsOnSale(store, goodsId)
   const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE goods_id = ? AND specs_ids = ?', goodsId, specsIds)

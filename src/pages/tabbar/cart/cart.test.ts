@@ -181,6 +181,14 @@ describe('quantity', () => {
     expect(useAppStore().user_tabbar[2]?.count).toBe(1)
   })
 
+  it('a reply without its count keeps a row of 3 and deletes nothing', async () => {
+    const { app, server } = await open(page([row(1, { cart_num: 3 })]), { userCartNumOperation: ok({}) })
+    await tapIn(app, 0, '减少')
+    expect(server.calls('userDelCart')).toHaveLength(0)
+    expect(rows(app)[0]?.querySelector('.qty__num')?.textContent).toBe('3')
+    expect(useAppStore().user_tabbar[2]?.count).toBe(3)
+  })
+
   it('a refused change keeps the quantity, "carts" and the badge', async () => {
     const { app } = await open(page([row(1, { cart_num: 2 })]), { userCartNumOperation: fail(1100, '库存不足') })
     await tapIn(app, 0, '增加')
