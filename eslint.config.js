@@ -5,7 +5,18 @@ import tseslint from 'typescript-eslint'
 
 export default defineConfigWithVueTs(
   {
-    ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'data/**', 'components.d.ts', 'android/**', 'ios/**', '.tools/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'data/**',
+      'components.d.ts',
+      'android/**',
+      'ios/**',
+      '.tools/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommendedTypeChecked,

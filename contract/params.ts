@@ -57,7 +57,10 @@ export const params = {
     keyword: Type.Optional(Keyword),
   }),
   userGoodsDetail: Type.Object({ goods_id: Id }),
-  userSpecsInfo: Type.Object({ goods_id: Id, specs_ids: Type.String({ pattern: '^[0-9]{1,10}:[0-9]{1,10}(::[0-9]{1,10}:[0-9]{1,10}){0,9}$' }) }),
+  userSpecsInfo: Type.Object({
+    goods_id: Id,
+    specs_ids: Type.String({ pattern: '^[0-9]{1,10}:[0-9]{1,10}(::[0-9]{1,10}:[0-9]{1,10}){0,9}$' }),
+  }),
   userEvaluateList: Type.Object({ goods_id: Id, page: Page }),
   userBusIndex: Empty,
   userBusLists: Type.Object({ page: Page, category_id: Type.Optional(IdOrEmpty), keyword: Type.Optional(Keyword) }),

@@ -28,20 +28,46 @@ function markClickables() {
 async function measure(page: Page, screen: string): Promise<Figures> {
   await page.addScriptTag({ path: AXE })
   const findings = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }>
+        }
+      }
+    ).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} ×${v.nodes.length}: ${v.nodes.slice(0, 3).map((n) => String(n.target[0])).join(' | ')}`)
+      .map(
+        (v) =>
+          `${v.id} ×${v.nodes.length}: ${v.nodes
+            .slice(0, 3)
+            .map((n) => String(n.target[0]))
+            .join(' | ')}`,
+      )
   })
   const rest = await page.evaluate(() => {
     const visible = (el: Element) => {
       const r = el.getBoundingClientRect()
       const s = getComputedStyle(el)
-      return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && r.bottom > 0 && r.top < innerHeight && !el.closest('[inert],[aria-hidden="true"]')
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        s.visibility !== 'hidden' &&
+        r.bottom > 0 &&
+        r.top < innerHeight &&
+        !el.closest('[inert],[aria-hidden="true"]')
+      )
     }
     const name = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.className.toString()).trim().slice(0, 12)
-    const controls = new Set(document.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [data-kv-click]'))
+    const controls = new Set(
+      document.querySelectorAll(
+        'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [data-kv-click]',
+      ),
+    )
     const smallTargets: string[] = []
     for (const el of controls) {
       if (!visible(el) || el === document.body || el.id === 'app') continue
@@ -50,7 +76,8 @@ async function measure(page: Page, screen: string): Promise<Figures> {
       // a wrapper that only keeps taps from reaching the row is no control of its own
       if (el.matches('[data-kv-click]:not(button, a, [role])') && el.querySelector('button')) continue
       // a control inside another control counts once, as the outer one
-      if (el.parentElement?.closest('button, a[href], [role=button], [data-kv-click]') && !el.matches('button, a[href], [role=button]')) continue
+      if (el.parentElement?.closest('button, a[href], [role=button], [data-kv-click]') && !el.matches('button, a[href], [role=button]'))
+        continue
       const r = el.getBoundingClientRect()
       // a pseudo-element laid over the control widens where a tap lands
       let [w, h] = [r.width, r.height]
@@ -67,7 +94,10 @@ async function measure(page: Page, screen: string): Promise<Figures> {
     const rgba = (c: string): [number, number, number, number] | null => {
       const m = c.match(/rgba?\(([^)]+)\)/)
       if (!m) return null
-      const p = m[1].split(/[\s,/]+/).filter(Boolean).map(Number)
+      const p = m[1]
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number)
       return [p[0], p[1], p[2], p[3] ?? 1]
     }
     const lum = ([r, g, b]: number[]) => {
@@ -113,7 +143,8 @@ async function measure(page: Page, screen: string): Promise<Figures> {
         const large = parseFloat(s.fontSize) >= 24 || (parseFloat(s.fontSize) >= 18.66 && Number(s.fontWeight) >= 700)
         // large text needs 3:1: scaled so that one figure compares every text with 4.5
         const scaled = large ? (ratio * 4.5) / 3 : ratio
-        if (!lowest || scaled < lowest.ratio) lowest = { ratio: Math.round(scaled * 100) / 100, text: `${text.slice(0, 10)}${large ? ' (large)' : ''}` }
+        if (!lowest || scaled < lowest.ratio)
+          lowest = { ratio: Math.round(scaled * 100) / 100, text: `${text.slice(0, 10)}${large ? ' (large)' : ''}` }
       }
     }
     return { smallTargets, lowestContrast: lowest, smallText }
@@ -166,7 +197,11 @@ test('every main screen passes axe without serious or critical findings', async 
   await page.goto('about:blank')
   await openSignedIn(page, head)
   for (const [screen, path] of SCREENS) {
-    const at = path || (screen === 'goods' ? `pages/user/prodetail/prodetail?proid=${goods.goods_id}` : `pages/user/userorder/detailorder?order_no=${orderNo}`)
+    const at =
+      path ||
+      (screen === 'goods'
+        ? `pages/user/prodetail/prodetail?proid=${goods.goods_id}`
+        : `pages/user/userorder/detailorder?order_no=${orderNo}`)
     // a new document each time: a change of the hash alone would keep the screen stack
     await page.goto('about:blank')
     await page.goto(`/#/${at}`)
@@ -181,7 +216,10 @@ test('every main screen passes axe without serious or critical findings', async 
 function cutLabels(): string[] {
   const cut: string[] = []
   for (const el of document.querySelectorAll<HTMLElement>('#app *')) {
-    const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent?.trim() ?? '').join('')
+    const own = [...el.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent?.trim() ?? '')
+      .join('')
     if (!own || own.length > 6 || el.closest('[aria-hidden="true"]')) continue
     const r = el.getBoundingClientRect()
     if (r.width === 0 || r.bottom < 0 || r.top > innerHeight) continue
@@ -199,7 +237,8 @@ function cutLabels(): string[] {
         const text = range.getBoundingClientRect()
         return text.top < face.top - 1 || text.bottom > face.bottom + 1
       })
-    if (spills || (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2))) cut.push(`${own} ${Math.round(r.width)}×${Math.round(r.height)}`)
+    if (spills || (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)))
+      cut.push(`${own} ${Math.round(r.width)}×${Math.round(r.height)}`)
   }
   return cut
 }
@@ -287,8 +326,15 @@ test('the home banners stand still under reduced motion, can be paused, and say 
   await openSignedIn(page, head)
   const slides = topScreen(page).locator('.banner [aria-roledescription="幻灯片"]')
   await expect(slides.first()).toHaveAttribute('aria-label', /^第1张\/共\d+张$/)
-  await expect(topScreen(page).getByRole('button', { name: /^查看商品|^打开活动页面|^活动图片/ }).first()).toBeVisible()
-  const current = () => topScreen(page).locator('.banner__dot--on').evaluate((dot) => [...dot.parentElement!.children].indexOf(dot))
+  await expect(
+    topScreen(page)
+      .getByRole('button', { name: /^查看商品|^打开活动页面|^活动图片/ })
+      .first(),
+  ).toBeVisible()
+  const current = () =>
+    topScreen(page)
+      .locator('.banner__dot--on')
+      .evaluate((dot) => [...dot.parentElement!.children].indexOf(dot))
   await page.waitForTimeout(4500)
   expect(await current(), 'no turn under reduced motion').toBe(0)
   await expect(topScreen(page).getByRole('button', { name: '暂停轮播' })).toHaveCount(0)

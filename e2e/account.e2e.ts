@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test'
 import { callApi, expect, freshUser, openSignedIn, SMS_CODE, test, topScreen, type SessionHead } from './fixtures'
 
 // An 8×8 PNG: the sandbox checks uploads by their content
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP47+6GFTEMLQkA3UJjAegHhT8AAAAASUVORK5CYII=', 'base64')
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP47+6GFTEMLQkA3UJjAegHhT8AAAAASUVORK5CYII=',
+  'base64',
+)
 
 type Rec = Record<string, unknown>
 
@@ -44,14 +47,23 @@ async function catalogue(head: SessionHead, pages: number): Promise<Cell[]> {
       const specs = detail.default_specs_info as Rec
       const info = await ok(callApi('GET', '/user/Goods/getSpecsInfo', { goods_id: cell.goods_id, specs_ids: specs.specs_ids }, head))
       const stock = Number(info.stock)
-      if (stock > 0) cells.push({ goods_id: cell.goods_id, specs_id: info.goods_specs_id, price: Number(info.present_price), stock, name: String(cell.goods_name) })
+      if (stock > 0)
+        cells.push({
+          goods_id: cell.goods_id,
+          specs_id: info.goods_specs_id,
+          price: Number(info.present_price),
+          stock,
+          name: String(cell.goods_name),
+        })
     }
   }
   return cells
 }
 
 async function order(head: SessionHead, cell: Cell, num: number): Promise<string> {
-  const points = await ok<{ data: Rec[] }>(callApi('GET', '/user/public_api/businessList', { page: 1, latitude: 39.9087, longitude: 116.3975 }, head))
+  const points = await ok<{ data: Rec[] }>(
+    callApi('GET', '/user/public_api/businessList', { page: 1, latitude: 39.9087, longitude: 116.3975 }, head),
+  )
   const placed = await ok<{ order_no: string }>(
     callApi(
       'POST',
@@ -138,7 +150,11 @@ test('changing the login password: sign-in opens with an empty phone, the old pa
   await screen.getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(topScreen(page).getByPlaceholder('请输入手机号码')).toHaveValue('')
-  expect(await page.evaluate(() => ['head', 'mobile', 'carts'].map((k) => localStorage.getItem(`kestova:${k}`)))).toEqual([null, null, null])
+  expect(await page.evaluate(() => ['head', 'mobile', 'carts'].map((k) => localStorage.getItem(`kestova:${k}`)))).toEqual([
+    null,
+    null,
+    null,
+  ])
 
   await signInOnScreen(page, mobile, password)
   await expect(page.getByText('账号或密码错误')).toBeVisible()
@@ -148,7 +164,9 @@ test('changing the login password: sign-in opens with an empty phone, the old pa
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
 })
 
-test('a shopper without a payment password sets one by SMS code from the cashier, reaches "忘记支付密码", and pays with it', async ({ page }) => {
+test('a shopper without a payment password sets one by SMS code from the cashier, reaches "忘记支付密码", and pays with it', async ({
+  page,
+}) => {
   const { mobile, head, orderNo } = await shopperWithRedPacket()
   await openSignedIn(page, head, `pages/user/userorder/paytype?order_no=${orderNo}`)
   await payWithRedPacket(page, '111111')
@@ -217,7 +235,11 @@ test('the profile: nickname, birthday, sex and picture are saved and show on the
   await expect(picker).toContainText('请选择你的生日')
   // today is the latest day offered: step each column one up from where it starts
   const earlier = async (column: number) => {
-    const item = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::*[1]')
+    const item = picker
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item--selected')
+      .locator('xpath=preceding-sibling::*[1]')
     const text = (await item.textContent())?.trim() ?? ''
     await item.click()
     return text

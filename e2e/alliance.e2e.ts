@@ -52,13 +52,17 @@ test('signed out: the alliance tab shows banners and categories, no merchants; t
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
-test('alliance tab → category → search → store → a wrong password, "重试", the right one: paid, and the wallet is lower by the amount', async ({ page }) => {
+test('alliance tab → category → search → store → a wrong password, "重试", the right one: paid, and the wallet is lower by the amount', async ({
+  page,
+}) => {
   const head = await signIn(DEMO_MEMBER)
   const since = Math.floor(Date.now() / 1000)
   const before = await balance(head)
   const index = await ok(callApi<{ category_list: Rec[] }>('GET', '/user/business/index'))
   const category = index.category_list[0]
-  const inCategory = await ok(callApi<{ data: Rec[] }>('GET', '/user/business/lists', { page: 1, category_id: String(category.category_id) }, head))
+  const inCategory = await ok(
+    callApi<{ data: Rec[] }>('GET', '/user/business/lists', { page: 1, category_id: String(category.category_id) }, head),
+  )
   const store = inCategory.data[0]
   const searchText = String(store.name).split('（')[0]
 
@@ -140,7 +144,7 @@ test('merchant search with its history', async ({ page }) => {
   await expect(search.locator('.union-search__key')).toHaveCount(0)
 })
 
-test('scanning a merchant\'s payment code on the home tab, keying the amount and paying lowers the balance by it', async ({ page }) => {
+test("scanning a merchant's payment code on the home tab, keying the amount and paying lowers the balance by it", async ({ page }) => {
   const head = await signIn(DEMO_MEMBER)
   const merchant = await ok(callApi<Rec>('GET', '/user/business/detail', { business_id: 4 }, head))
   const code = Buffer.from(await (await fetch(`${API_URL}/static/miniapp/business/paycode/4.png`)).arrayBuffer())
@@ -149,7 +153,10 @@ test('scanning a merchant\'s payment code on the home tab, keying the amount and
 
   await openSignedIn(page, head)
   await page.locator(HOME).getByRole('button', { name: '扫一扫' }).click()
-  await page.getByRole('dialog', { name: '扫一扫' }).locator('input[type="file"]').setInputFiles({ name: 'paycode.png', mimeType: 'image/png', buffer: code })
+  await page
+    .getByRole('dialog', { name: '扫一扫' })
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'paycode.png', mimeType: 'image/png', buffer: code })
   await expect(page).toHaveURL(/#\/pages\/user\/paykeyboard\/paykeyboard\?bid=4$/)
   const pay = page.locator('[data-route="pages/user/paykeyboard/paykeyboard"]')
   await expect(pay.locator('.paykey__cover')).toHaveCount(0)

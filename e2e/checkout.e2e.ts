@@ -29,7 +29,11 @@ async function makeMember(head: SessionHead): Promise<void> {
 }
 
 /** A goods with plenty in stock, picked at random so that journeys running side by side do not share one. */
-async function goodsInStock(head: SessionHead, units: number, maxPrice = Infinity): Promise<{ goodsId: unknown; specsId: unknown; price: number }> {
+async function goodsInStock(
+  head: SessionHead,
+  units: number,
+  maxPrice = Infinity,
+): Promise<{ goodsId: unknown; specsId: unknown; price: number }> {
   const goods = await ok(callApi<{ data: Rec[] }>('GET', '/user/Goods/lists', { page: 1, is_recommend: 1 }, head))
   const offset = Math.floor(Math.random() * goods.data.length)
   for (let i = 0; i < goods.data.length; i++) {
@@ -37,7 +41,8 @@ async function goodsInStock(head: SessionHead, units: number, maxPrice = Infinit
     const detail = await ok(callApi<Rec>('GET', '/user/Goods/detail', { goods_id: cell.goods_id }, head))
     const specs = detail.default_specs_info as Rec
     const info = await ok(callApi<Rec>('GET', '/user/Goods/getSpecsInfo', { goods_id: cell.goods_id, specs_ids: specs.specs_ids }, head))
-    if (Number(info.stock) >= units * 4 && Number(info.present_price) * units <= maxPrice) return { goodsId: cell.goods_id, specsId: info.goods_specs_id, price: Number(info.present_price) }
+    if (Number(info.stock) >= units * 4 && Number(info.present_price) * units <= maxPrice)
+      return { goodsId: cell.goods_id, specsId: info.goods_specs_id, price: Number(info.present_price) }
   }
   throw new Error('no goods in stock')
 }
@@ -160,7 +165,12 @@ test.describe('checkout as a member', () => {
     // the demo member's red packets hold 200.00
     const { goodsId, specsId } = await goodsInStock(head, 1, 50)
     const preview = await ok(
-      callApi<Rec>('POST', '/user/Order/confirmOrder', { submit_type: 'indirect', goods_id: goodsId, goods_specs_id: specsId, num: 1 }, head),
+      callApi<Rec>(
+        'POST',
+        '/user/Order/confirmOrder',
+        { submit_type: 'indirect', goods_id: goodsId, goods_specs_id: specsId, num: 1 },
+        head,
+      ),
     )
     await openSignedIn(page, head, confirmationUrl(preview))
     const orderNo = await submitOrder(page)

@@ -25,7 +25,12 @@ export async function callApi<T = unknown>(
 ): Promise<Envelope<T>> {
   const url = new URL(API_URL + path)
   if (method === 'GET') for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v))
-  const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8', device: 'android', latitude: '', longitude: '' }
+  const headers: Record<string, string> = {
+    'content-type': 'application/json;charset=UTF-8',
+    device: 'android',
+    latitude: '',
+    longitude: '',
+  }
   if (head) Object.assign(headers, { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id) })
   const res = await fetch(url, { method, headers, body: method === 'POST' ? JSON.stringify(params) : undefined })
   return (await res.json()) as Envelope<T>
@@ -45,7 +50,9 @@ let counter = 0
 /** A new shopper registered through the SMS code, so a journey starts from a clean account. */
 export async function freshUser(): Promise<{ mobile: string; password: string; head: SessionHead }> {
   counter += 1
-  const mobile = `15${String(Date.now() % 1e6).padStart(6, '0')}${String(counter + process.pid * 7).slice(-3).padStart(3, '0')}`
+  const mobile = `15${String(Date.now() % 1e6).padStart(6, '0')}${String(counter + process.pid * 7)
+    .slice(-3)
+    .padStart(3, '0')}`
   const password = 'test1234'
   const sent = await callApi('POST', '/user/Login/sendMessage', { mobile, type: 'register' })
   expect(sent.code, sent.msg).toBe(1000)

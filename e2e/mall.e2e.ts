@@ -177,7 +177,10 @@ test('scanning: without a camera a chosen picture of a merchant code opens its p
 
   await page.locator(HOME).getByRole('button', { name: '扫一扫' }).click()
   const code = await QRCode.toBuffer('bid=12', { margin: 4, scale: 8 })
-  await page.getByRole('dialog', { name: '扫一扫' }).locator('input[type="file"]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code })
+  await page
+    .getByRole('dialog', { name: '扫一扫' })
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: code })
   await expect(page).toHaveURL(/#\/pages\/user\/paykeyboard\/paykeyboard\?bid=12$/)
   await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
 })

@@ -3,10 +3,15 @@ import { callApi, expect, openSignedIn, test, topScreen } from './fixtures'
 import { ok, withOrder } from './shopper'
 
 // An 8×8 PNG: the sandbox checks uploads by their content
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP47+6GFTEMLQkA3UJjAegHhT8AAAAASUVORK5CYII=', 'base64')
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP47+6GFTEMLQkA3UJjAegHhT8AAAAASUVORK5CYII=',
+  'base64',
+)
 
 function card(page: Page, orderNo: string) {
-  return topScreen(page).locator('.order-card').filter({ hasText: `订单编号：${orderNo}` })
+  return topScreen(page)
+    .locator('.order-card')
+    .filter({ hasText: `订单编号：${orderNo}` })
 }
 
 function dialogButton(page: Page, name: string) {
@@ -58,7 +63,7 @@ test('confirming collection moves the order on and the wallet shows the red pack
   await expect(row.locator('.wallet__amount')).toHaveText(`+${earned}`)
 })
 
-test('reviewing a collected order with a picture from a file; the comment shows on the product\'s comments', async ({ page }) => {
+test("reviewing a collected order with a picture from a file; the comment shows on the product's comments", async ({ page }) => {
   const { head, goods, orderNo } = await withOrder('collected')
   await openSignedIn(page, head, 'pages/user/userorder/listorder?status=30')
   await card(page, orderNo).getByRole('button', { name: '去评价' }).click()
@@ -79,7 +84,12 @@ test('reviewing a collected order with a picture from a file; the comment shows 
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
 
   const comments = await ok(
-    callApi<{ data: Array<{ content: string; star_num: number; images: string[] }> }>('GET', '/user/Goods/evaluateList', { goods_id: goods.goods_id, page: 1 }, head),
+    callApi<{ data: Array<{ content: string; star_num: number; images: string[] }> }>(
+      'GET',
+      '/user/Goods/evaluateList',
+      { goods_id: goods.goods_id, page: 1 },
+      head,
+    ),
   )
   const mine = comments.data.find((c) => c.content === '包装很好，味道不错，会回购')
   expect(mine?.star_num).toBe(5)

@@ -5,7 +5,10 @@ import { API_URL, DEMO_GUEST, DEMO_MEMBER, expect, openSignedIn, signIn, test, t
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
 
 // An 8×8 PNG: the sandbox checks uploads by their content
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP47+6GFTEMLQkA3UJjAegHhT8AAAAASUVORK5CYII=', 'base64')
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGP47+6GFTEMLQkA3UJjAegHhT8AAAAASUVORK5CYII=',
+  'base64',
+)
 
 const SHOTS = process.env.E2E_SHOTS
 

@@ -33,7 +33,12 @@ export async function someGoods(head: SessionHead): Promise<Goods> {
   for (let tries = 0; tries < list.data.length; tries++) {
     const goodsId = list.data[(picked++ + process.pid) % list.data.length].goods_id
     const detail = await ok(
-      callApi<{ goods_name: string; default_specs_info: { id: number; specs_ids: string } }>('GET', '/user/Goods/detail', { goods_id: goodsId }, head),
+      callApi<{ goods_name: string; default_specs_info: { id: number; specs_ids: string } }>(
+        'GET',
+        '/user/Goods/detail',
+        { goods_id: goodsId },
+        head,
+      ),
     )
     const { specs_ids } = detail.default_specs_info
     const specs = await ok(callApi<{ stock: number | string }>('GET', '/user/Goods/getSpecsInfo', { goods_id: goodsId, specs_ids }, head))
@@ -44,7 +49,12 @@ export async function someGoods(head: SessionHead): Promise<Goods> {
 
 export async function placeOrder(head: SessionHead, goods: Goods): Promise<string> {
   const points = await ok(
-    callApi<{ data: Array<{ id: number }> }>('GET', '/user/public_api/businessList', { page: 1, latitude: 39.9087, longitude: 116.3975 }, head),
+    callApi<{ data: Array<{ id: number }> }>(
+      'GET',
+      '/user/public_api/businessList',
+      { page: 1, latitude: 39.9087, longitude: 116.3975 },
+      head,
+    ),
   )
   const placed = await ok(
     callApi<{ order_no: string }>(

@@ -24,7 +24,9 @@ test('opens at start-up, goes to sign-in with nothing stored, signs in and lands
 
 test('the user agreement opens in the web page screen, framed from the sandbox server', async ({ page }) => {
   await page.goto('/#/pages/index/index')
-  await topScreen(page).getByRole('link', { name: /用户协议/ }).click()
+  await topScreen(page)
+    .getByRole('link', { name: /用户协议/ })
+    .click()
   await expect(page.locator('[data-route="pages/showhfive/showhfive"]')).toBeVisible()
   const agreement = page.frameLocator('iframe.webpage')
   await expect(agreement.getByRole('heading', { name: '北京Kestova用户协议' })).toBeVisible()

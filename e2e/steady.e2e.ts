@@ -13,7 +13,9 @@ async function payingMember(): Promise<SessionHead> {
   const head = await member()
   const { mobile } = await ok(callApi<{ mobile: string }>('GET', '/user/mine/index', {}, head))
   await ok(callApi('POST', '/user/Login/sendMessage', { mobile, type: 'update_pay_password' }))
-  await ok(callApi('POST', '/user/mine/updatePayPassword', { mobile, code: SMS_CODE, pay_password: '123456', confirm_password: '123456' }, head))
+  await ok(
+    callApi('POST', '/user/mine/updatePayPassword', { mobile, code: SMS_CODE, pay_password: '123456', confirm_password: '123456' }, head),
+  )
   return head
 }
 
@@ -23,10 +25,13 @@ async function keyPassword(page: Page, digits: string): Promise<void> {
   for (const d of digits) await keypad.locator('.passkey__pad button', { hasText: new RegExp(`^${d}$`) }).click()
 }
 
-test('choosing a map app for a store\'s address hands it over, and a browser says no app took it', async ({ page }) => {
+test("choosing a map app for a store's address hands it over, and a browser says no app took it", async ({ page }) => {
   const head = await member()
   await openSignedIn(page, head, 'pages/user/storeDetail/storeDetail?id=2')
-  await page.locator(STORE).getByRole('button', { name: /北京市/ }).click()
+  await page
+    .locator(STORE)
+    .getByRole('button', { name: /北京市/ })
+    .click()
   const sheet = page.locator('.van-action-sheet')
   await expect(sheet).toContainText('选择地图应用')
   await sheet.getByText('高德地图', { exact: true }).click()
@@ -152,11 +157,23 @@ test.describe('offline from the very first tap', () => {
 test.describe('a first load that gets no reply offers "重新加载" and recovers', () => {
   const cases: Array<[string, string, (page: Page) => Promise<void>]> = [
     ['the home tab', 'pages/tabbar/index/index', (page) => expect(topScreen(page).locator('.goods-cell').first()).toBeVisible()],
-    ['a list (the cart)', 'pages/tabbar/cart/cart', (page) => expect(topScreen(page).getByText('购物袋还是空的，去挑选几件中意的商品吧')).toBeVisible()],
+    [
+      'a list (the cart)',
+      'pages/tabbar/cart/cart',
+      (page) => expect(topScreen(page).getByText('购物袋还是空的，去挑选几件中意的商品吧')).toBeVisible(),
+    ],
     ['the my tab', 'pages/tabbar/user/user', (page) => expect(topScreen(page).locator('.mine__orders')).toBeVisible()],
     ['the profile', 'pages/user/userinfo/userinfo', (page) => expect(topScreen(page).getByPlaceholder('请输入昵称')).not.toHaveValue('')],
-    ['the alliance tab', 'pages/tabbar/business/business', (page) => expect(topScreen(page).locator('.shop-cell__name').first()).toBeVisible()],
-    ['paying a merchant', 'pages/user/paykeyboard/paykeyboard?bid=4', (page) => expect(topScreen(page).locator('.paykey__name')).not.toHaveText('商家名称')],
+    [
+      'the alliance tab',
+      'pages/tabbar/business/business',
+      (page) => expect(topScreen(page).locator('.shop-cell__name').first()).toBeVisible(),
+    ],
+    [
+      'paying a merchant',
+      'pages/user/paykeyboard/paykeyboard?bid=4',
+      (page) => expect(topScreen(page).locator('.paykey__name')).not.toHaveText('商家名称'),
+    ],
   ]
   for (const [name, url, recovered] of cases) {
     test(name, async ({ page }) => {
@@ -176,7 +193,7 @@ test.describe('a first load that gets no reply offers "重新加载" and recover
   }
 })
 
-test('the preview of the second merchant\'s logo counts from the second picture', async ({ page }) => {
+test("the preview of the second merchant's logo counts from the second picture", async ({ page }) => {
   const head = await member()
   await openSignedIn(page, head, 'pages/tabbar/business/business', { latitude: 39.9087, longitude: 116.3975 })
   const logos = topScreen(page).locator('.shop-cell__logo')

@@ -13,7 +13,9 @@ const OFFLINE = '网络连接失败，请检查网络'
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
 
 function card(page: Page, orderNo: string) {
-  return topScreen(page).locator('.order-card').filter({ hasText: `订单编号：${orderNo}` })
+  return topScreen(page)
+    .locator('.order-card')
+    .filter({ hasText: `订单编号：${orderNo}` })
 }
 
 /** Errors the page did not catch, for journeys that must end without one. */
@@ -25,7 +27,10 @@ function uncaught(page: Page): string[] {
 
 /** Waits until the app has fetched a piece of its code (a screen, the message kit) ahead of use. */
 async function fetched(page: Page, chunk: string): Promise<void> {
-  await page.waitForFunction((name) => performance.getEntriesByType('resource').some((e) => new RegExp(`/${name}-[\\w-]+\\.js$`).test(e.name)), chunk)
+  await page.waitForFunction(
+    (name) => performance.getEntriesByType('resource').some((e) => new RegExp(`/${name}-[\\w-]+\\.js$`).test(e.name)),
+    chunk,
+  )
 }
 
 /** From the order list to the cashier of an unpaid order ("去付款"). */
@@ -62,7 +67,14 @@ test.describe('overlays belong to their screen', () => {
   test('back with the password keypad open closes the keypad and keeps the cashier; a second back leaves it', async ({ page }) => {
     const { head, orderNo } = await withOrder('unpaid')
     await openCashier(page, head, orderNo)
-    const methods = await ok(callApi<{ pay_method_list: Array<{ value: string; title: string }> }>('GET', '/user/Order/paymentPageData', { order_no: orderNo }, head))
+    const methods = await ok(
+      callApi<{ pay_method_list: Array<{ value: string; title: string }> }>(
+        'GET',
+        '/user/Order/paymentPageData',
+        { order_no: orderNo },
+        head,
+      ),
+    )
     const honbao = methods.pay_method_list.find((m) => m.value === 'honbao')
     await topScreen(page).getByText(String(honbao?.title), { exact: true }).click()
     await topScreen(page).getByRole('button', { name: '立即支付' }).click()
@@ -226,7 +238,10 @@ test.describe('bad networks', () => {
     await expect(page).toHaveURL(new RegExp(`paysuccess\\?order_no=${orderNo}$`))
   })
 
-  test('offline on a list one toast tells of a burst of failures; a cashier opened offline retries with "重新加载"', async ({ page, context }) => {
+  test('offline on a list one toast tells of a burst of failures; a cashier opened offline retries with "重新加载"', async ({
+    page,
+    context,
+  }) => {
     const { head, orderNo } = await withOrder('unpaid')
     // the cashier once online, so that its code is at hand
     await openCashier(page, head, orderNo)
@@ -301,7 +316,12 @@ test('the pick-up point chosen on the order confirmation stays across a reload',
   const head = await member()
   const goods = await someGoods(head)
   const preview = await ok(
-    callApi<Record<string, unknown>>('POST', '/user/Order/confirmOrder', { submit_type: 'indirect', goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 1 }, head),
+    callApi<Record<string, unknown>>(
+      'POST',
+      '/user/Order/confirmOrder',
+      { submit_type: 'indirect', goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 1 },
+      head,
+    ),
   )
   await openSignedIn(page, head, `pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`)
   await topScreen(page).getByText('暂未选择自提点').click()

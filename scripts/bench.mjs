@@ -20,7 +20,11 @@ const first = await measure({ url: app.url, outDir: app.outDir, selector: '[data
 report('first screen (start-up + sign-in): JS gzip', kb(first.js), 'part of the row below')
 report('first screen (start-up + sign-in): CSS gzip', kb(first.css), 'part of the row below')
 add(atMost('first screen (start-up + sign-in): JS+CSS gzip', first.js + first.css, 45, 'KB'))
-report('navigation → sign-in form shown, CPU 4x (median)', `${first.medianMs} ms`, "no goal of its own; with the start-up screen's 500 ms tick")
+report(
+  'navigation → sign-in form shown, CPU 4x (median)',
+  `${first.medianMs} ms`,
+  "no goal of its own; with the start-up screen's 500 ms tick",
+)
 
 const dir = mkdtempSync(join(tmpdir(), 'kestova-bench-db-'))
 const server = start(npx, ['tsx', 'server/src/main.ts'], {

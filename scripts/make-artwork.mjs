@@ -26,7 +26,12 @@ const mark = (fill) => `
   <path d="M40 40v-6a10 10 0 0 1 20 0v6" fill="none" stroke="${fill}" stroke-width="5" stroke-linecap="round"/>
   <path d="M44 50v26M44 63l12-13M47 61l11 15" fill="none" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
 
-const gradient = '<defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="' + ACCENT + '"/><stop offset="1" stop-color="' + ACCENT_END + '"/></linearGradient></defs>'
+const gradient =
+  '<defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="' +
+  ACCENT +
+  '"/><stop offset="1" stop-color="' +
+  ACCENT_END +
+  '"/></linearGradient></defs>'
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
   ${gradient}
   <rect width="100" height="100" rx="22" fill="url(#g)"/>
@@ -39,9 +44,24 @@ png('imgs/favicon.png', logo, 64)
 // @capacitor/assets sources: a square icon (iOS, legacy Android) and the two layers of Android's
 // adaptive icon, whose mask keeps the middle two thirds
 const nativeAssets = join(repo, 'assets')
-png('icon-only.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${gradient}<rect width="100" height="100" fill="url(#g)"/>${mark('#ffffff')}</svg>`, 1024, nativeAssets)
-png('icon-background.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${gradient}<rect width="100" height="100" fill="url(#g)"/></svg>`, 1024, nativeAssets)
-png('icon-foreground.png', `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g transform="translate(20 20) scale(0.6)">${mark('#ffffff')}</g></svg>`, 1024, nativeAssets)
+png(
+  'icon-only.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${gradient}<rect width="100" height="100" fill="url(#g)"/>${mark('#ffffff')}</svg>`,
+  1024,
+  nativeAssets,
+)
+png(
+  'icon-background.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${gradient}<rect width="100" height="100" fill="url(#g)"/></svg>`,
+  1024,
+  nativeAssets,
+)
+png(
+  'icon-foreground.png',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><g transform="translate(20 20) scale(0.6)">${mark('#ffffff')}</g></svg>`,
+  1024,
+  nativeAssets,
+)
 
 function splash(w, h) {
   const s = Math.min(w, h) * 0.26
@@ -77,10 +97,14 @@ smallPng('startup/startup3.png', splash(640, 1136), 640)
 png('splash.png', splash(2732, 2732), 2732, nativeAssets)
 
 const icons = {
-  home: (c, on) => `<path d="M12 44 48 14l36 30v38a4 4 0 0 1-4 4H60V62H36v24H16a4 4 0 0 1-4-4z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>${on ? '<rect x="40" y="66" width="16" height="20" fill="#fff"/>' : ''}`,
-  shop: (c, on) => `<path d="M14 36 20 14h56l6 22" fill="none" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><path d="M14 36h68v4a11 11 0 0 1-22 0 11 11 0 0 1-24 0 11 11 0 0 1-22 0z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><path d="M20 54v28h56V54" fill="none" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><rect x="40" y="62" width="16" height="20" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="5"/>`,
-  cart: (c, on) => `<path d="M8 16h12l10 48h46l8-34H26" fill="${on ? c : 'none'}" fill-opacity="${on ? 0.25 : 0}" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/><circle cx="36" cy="78" r="6" fill="${c}"/><circle cx="70" cy="78" r="6" fill="${c}"/>`,
-  user: (c, on) => `<circle cx="48" cy="32" r="16" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6"/><path d="M16 84c2-18 15-28 32-28s30 10 32 28" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`,
+  home: (c, on) =>
+    `<path d="M12 44 48 14l36 30v38a4 4 0 0 1-4 4H60V62H36v24H16a4 4 0 0 1-4-4z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>${on ? '<rect x="40" y="66" width="16" height="20" fill="#fff"/>' : ''}`,
+  shop: (c, on) =>
+    `<path d="M14 36 20 14h56l6 22" fill="none" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><path d="M14 36h68v4a11 11 0 0 1-22 0 11 11 0 0 1-24 0 11 11 0 0 1-22 0z" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><path d="M20 54v28h56V54" fill="none" stroke="${c}" stroke-width="6" stroke-linejoin="round"/><rect x="40" y="62" width="16" height="20" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="5"/>`,
+  cart: (c, on) =>
+    `<path d="M8 16h12l10 48h46l8-34H26" fill="${on ? c : 'none'}" fill-opacity="${on ? 0.25 : 0}" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/><circle cx="36" cy="78" r="6" fill="${c}"/><circle cx="70" cy="78" r="6" fill="${c}"/>`,
+  user: (c, on) =>
+    `<circle cx="48" cy="32" r="16" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6"/><path d="M16 84c2-18 15-28 32-28s30 10 32 28" fill="${on ? c : 'none'}" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`,
 }
 const order = ['home', 'shop', 'cart', 'user']
 order.forEach((name, i) => {

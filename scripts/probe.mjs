@@ -3,7 +3,15 @@
 // stops. Every probe is bounded in count and in time; nothing leaves 127.0.0.1.
 //   node scripts/probe.mjs            (PROBE_ROOT=<checkout> probes another checkout's server)
 import { probeBinding, probePayPassword, probeSignIn, probeSmsGuessing, probeSmsSending } from './probe/guessing.mjs'
-import { probeDeepJson, probeHashFlood, probeInput, probeSecondProvider, probeSmallOnes, probeStalledBodies, probeUnpaidOrders } from './probe/flood.mjs'
+import {
+  probeDeepJson,
+  probeHashFlood,
+  probeInput,
+  probeSecondProvider,
+  probeSmallOnes,
+  probeStalledBodies,
+  probeUnpaidOrders,
+} from './probe/flood.mjs'
 import { watchServer } from './probe/measure.mjs'
 import { ready, stop } from './probe/server.mjs'
 import { probeClips, probeMadeUpSpellings, probePictures, probeUploadBurst, probeUploads } from './probe/uploads.mjs'

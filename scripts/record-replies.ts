@@ -21,7 +21,16 @@ const START = Date.UTC(2025, 4, 20, 2, 0, 0)
 let now = START
 const db = openDatabase(':memory:')
 seed(db, { now: START, scryptCost: 1024 })
-const app = buildServer({ db, log: false, smsCode: '246810', scryptCost: 1024, artworkDir: '', uploadsDir: '/tmp/kestova-record-uploads', testLogin: true, now: () => now })
+const app = buildServer({
+  db,
+  log: false,
+  smsCode: '246810',
+  scryptCost: 1024,
+  artworkDir: '',
+  uploadsDir: '/tmp/kestova-record-uploads',
+  testLogin: true,
+  now: () => now,
+})
 await app.ready()
 
 type Head = { token: string; sign: string; timestamp: string; user_id: number }
@@ -41,14 +50,30 @@ function mask(text: string): string {
 async function call(name: string, params: Record<string, unknown>, head?: Head, extra: Record<string, string> = {}) {
   const [method, raw] = catalogue[name]
   const path = raw.startsWith('/') ? raw : `/${raw}`
-  const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8', latitude: '39.9087', longitude: '116.3975', ...extra }
+  const headers: Record<string, string> = {
+    'content-type': 'application/json;charset=UTF-8',
+    latitude: '39.9087',
+    longitude: '116.3975',
+    ...extra,
+  }
   if (head) Object.assign(headers, { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id) })
-  const qs = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
-  const res = method === 'GET'
-    ? await app.inject({ method, url: qs ? `${path}?${qs}` : path, headers })
-    : await app.inject({ method, url: path, headers, payload: JSON.stringify(params) })
-  records.push({ call: `${head ? `user ${head.user_id}` : 'anon'} ${name} ${JSON.stringify(params)}`, status: res.statusCode, body: res.body })
-  try { return JSON.parse(res.body) } catch { return undefined }
+  const qs = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url: qs ? `${path}?${qs}` : path, headers })
+      : await app.inject({ method, url: path, headers, payload: JSON.stringify(params) })
+  records.push({
+    call: `${head ? `user ${head.user_id}` : 'anon'} ${name} ${JSON.stringify(params)}`,
+    status: res.statusCode,
+    body: res.body,
+  })
+  try {
+    return JSON.parse(res.body)
+  } catch {
+    return undefined
+  }
 }
 
 async function asUser(id: number): Promise<Head> {
@@ -79,14 +104,30 @@ const paged: [string, Record<string, unknown>][] = [
   ['userAddressLists', {}],
 ]
 const reads: [string, Record<string, unknown>][] = [
-  ['version', {}], ['userHomeData', {}], ['userBusIndex', {}], ['userAgreement', {}], ['privateAgreement', {}],
+  ['version', {}],
+  ['userHomeData', {}],
+  ['userBusIndex', {}],
+  ['userAgreement', {}],
+  ['privateAgreement', {}],
   ['versionUpdate', { type: 'android', version: '1.0.0' }],
-  ['userGoodsDetail', { goods_id: 1 }], ['userGoodsDetail', { goods_id: 2 }], ['userGoodsDetail', { goods_id: 999999 }],
+  ['userGoodsDetail', { goods_id: 1 }],
+  ['userGoodsDetail', { goods_id: 2 }],
+  ['userGoodsDetail', { goods_id: 999999 }],
   ['userSpecsInfo', { goods_id: 1, specs_ids: '1:1::2:3' }],
-  ['userBusDetail', { business_id: 1 }], ['userAudio', { business_id: 1 }], ['userBusDetail', { business_id: 99999 }],
-  ['userStatusList', {}], ['userInfo', {}], ['userAboutUs', {}], ['userNoviceCourse', {}], ['userApplyStatus', {}],
-  ['userVipIndex', {}], ['userInvite', {}], ['userGetqrcode', {}], ['cancelGetLation', {}],
-  ['userAddressMsg', { address_id: 1 }], ['userAddressMsg', { address_id: 99999 }],
+  ['userBusDetail', { business_id: 1 }],
+  ['userAudio', { business_id: 1 }],
+  ['userBusDetail', { business_id: 99999 }],
+  ['userStatusList', {}],
+  ['userInfo', {}],
+  ['userAboutUs', {}],
+  ['userNoviceCourse', {}],
+  ['userApplyStatus', {}],
+  ['userVipIndex', {}],
+  ['userInvite', {}],
+  ['userGetqrcode', {}],
+  ['cancelGetLation', {}],
+  ['userAddressMsg', { address_id: 1 }],
+  ['userAddressMsg', { address_id: 99999 }],
 ]
 
 async function readAll(head?: Head) {
@@ -123,7 +164,20 @@ async function actions(head: Head) {
   await call('userBatchCollect', { goods_id: '4,5' }, head)
   await call('userCollectList', { page: 1 }, head)
   await call('userCancelCollect', { collect_id: '99999' }, head)
-  await call('userAddressAdd', { real_name: '张三', mobile: '13700137000', region_id: 110101, region_name: '北京市 北京市 东城区', detail_address: '东长安街1号', is_default: 0, latitude: 39.9, longitude: 116.4 }, head)
+  await call(
+    'userAddressAdd',
+    {
+      real_name: '张三',
+      mobile: '13700137000',
+      region_id: 110101,
+      region_name: '北京市 北京市 东城区',
+      detail_address: '东长安街1号',
+      is_default: 0,
+      latitude: 39.9,
+      longitude: 116.4,
+    },
+    head,
+  )
   await call('userAddressLists', { page: 1 }, head)
   await call('userBusPayment', { business_id: 1, price: '1.00', pay_password: '000000' }, head)
   await call('userBusPayment', { business_id: 1, price: '1.00', pay_password: '123456' }, head)

@@ -14,7 +14,11 @@ async function startAndStop(signal, place) {
     assert.equal((await fetch(`http://127.0.0.1:${place.appPort}/`)).status, 200)
     assert.equal((await fetch(`http://127.0.0.1:${place.apiPort}/user/index/version`)).status, 200)
     // the sandbox log is for a person: one line per request, no JSON
-    await until(() => /\d\d:\d\d:\d\d {2}GET {2}\/user\/index\/version {2}200 {2}[\d.]+ ms/.test(started.output()), 10000, 'the request log line')
+    await until(
+      () => /\d\d:\d\d:\d\d {2}GET {2}\/user\/index\/version {2}200 {2}[\d.]+ ms/.test(started.output()),
+      10000,
+      'the request log line',
+    )
     assert.ok(!started.output().includes('"reqId"'))
     await started.stop(signal)
   } finally {

@@ -15,10 +15,19 @@ export async function buildAndServe(apiUrl) {
   const outDir = join(work, 'dist')
   await run(npx, ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env: { VITE_BASE_URL: apiUrl } })
   const port = await freePort()
-  const preview = start(npx, ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' })
+  const preview = start(npx, ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+    stdio: 'ignore',
+  })
   const url = `http://127.0.0.1:${port}/`
   await waitFor(url)
-  return { url, outDir, stop: () => { preview.kill(); rmSync(work, { recursive: true, force: true }) } }
+  return {
+    url,
+    outDir,
+    stop: () => {
+      preview.kill()
+      rmSync(work, { recursive: true, force: true })
+    },
+  }
 }
 
 function gzipBytes(outDir, pathname) {
@@ -36,15 +45,23 @@ function gzipBytes(outDir, pathname) {
  */
 export async function measure({ url, outDir, selector, setup, profile = {}, runs = RUNS, trace }) {
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)')
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] })
+  if (!executablePath) throw new Error("No Chromium found (install Debian's chromium or set CHROMIUM_PATH)")
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  })
   const times = []
   let bytes = { js: 0, css: 0, files: 0 }
   const traces = trace ? mkdtempSync(join(tmpdir(), 'kestova-trace-')) : null
   let slowest = -1
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      })
       if (setup) await setup(context)
       const page = await context.newPage()
       // a trace opens in Chromium's DevTools (Performance panel)

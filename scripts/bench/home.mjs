@@ -42,7 +42,13 @@ export async function benchHome({ app, apiUrl, measure, trace }) {
   const warmMobile = await measure({ ...home, setup: warm, profile: MOBILE })
   return [
     atMost('home tab until its goods show: JS+CSS gzip', fast.js + fast.css, 60, 'KB'),
-    atMost('cold start → recommended goods, mobile profile (150 ms RTT, 1.6 Mbps, CPU 4x), median', mobile.medianMs, 1300, 'ms', ', with the 500 ms tick'),
+    atMost(
+      'cold start → recommended goods, mobile profile (150 ms RTT, 1.6 Mbps, CPU 4x), median',
+      mobile.medianMs,
+      1300,
+      'ms',
+      ', with the 500 ms tick',
+    ),
     atMost('cold start → recommended goods, CPU 4x only, median', fast.medianMs, 1000, 'ms'),
     atMost('warm start → recommended goods, mobile profile, median', warmMobile.medianMs, 1000, 'ms', ', with the 500 ms tick'),
   ]

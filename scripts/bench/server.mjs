@@ -17,7 +17,10 @@ const WARM_UP_SECONDS = 2
 /** The signed-in lists: at least half the bare route's rate, p99 within 25 ms. */
 const LIST = { text: '>= 0.5x bare, p99 <= 25 ms', met: (ratio, p99) => ratio >= 0.5 && p99 <= 25 }
 /** The catalogue routes: unchanged or better than the figures of issue 15's table. */
-const keep = (was, wasP99) => ({ text: `unchanged or better (${was}x, p99 ${wasP99} ms)`, met: (ratio, p99) => ratio >= was && p99 <= wasP99 })
+const keep = (was, wasP99) => ({
+  text: `unchanged or better (${was}x, p99 ${wasP99} ms)`,
+  met: (ratio, p99) => ratio >= was && p99 <= wasP99,
+})
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -33,7 +36,14 @@ function freePort() {
 function startServer(port) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:', SANDBOX_BENCH: '1', SANDBOX_LOG_LEVEL: 'warn', SANDBOX_ARTWORK_DIR: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SANDBOX_DB: ':memory:',
+      SANDBOX_BENCH: '1',
+      SANDBOX_LOG_LEVEL: 'warn',
+      SANDBOX_ARTWORK_DIR: '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -84,7 +94,15 @@ const measureWithCpu = async (url, headers) => {
 try {
   const login = await call(base, 'POST', '/user/Login/login', { mobile: '13800138000', password: 'kestova123' })
   const head = login.retval
-  const signedIn = { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id), latitude: '39.9087', longitude: '116.3975', device: 'android' }
+  const signedIn = {
+    token: head.token,
+    sign: head.sign,
+    timestamp: String(head.timestamp),
+    userid: String(head.user_id),
+    latitude: '39.9087',
+    longitude: '116.3975',
+    device: 'android',
+  }
   // [name, path, goal]
   const routes = [
     ['bare envelope', '/sandbox/bench/bare', null],
@@ -137,7 +155,9 @@ try {
     cpu: median(bareRuns.map((r) => r.cpu)),
     errors: bareRuns.reduce((n, r) => n + r.errors + r.non2xx, 0),
   })
-  console.log(`\nsandbox server, ${CONNECTIONS} connections, signed in; medians of ${ROUNDS} slices of ${SECONDS} s, each after a slice of the bare route\n`)
+  console.log(
+    `\nsandbox server, ${CONNECTIONS} connections, signed in; medians of ${ROUNDS} slices of ${SECONDS} s, each after a slice of the bare route\n`,
+  )
   console.log(`${'route'.padEnd(17)}   req/s   p99 ms   vs bare   CPU µs/req   goal`)
   for (const r of rows) {
     const verdict = r.goal ? (r.goal.met(r.ratio, r.p99) ? 'met' : 'MISSED') : ''

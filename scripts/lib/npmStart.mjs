@@ -61,7 +61,11 @@ export async function npmStart({ work, apiPort, appPort }) {
     },
   }
   try {
-    await until(() => output.includes('is running'), 120000, () => `"is running" in:\n${output}`)
+    await until(
+      () => output.includes('is running'),
+      120000,
+      () => `"is running" in:\n${output}`,
+    )
   } catch (error) {
     started.kill()
     throw error

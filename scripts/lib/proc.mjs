@@ -29,7 +29,12 @@ function signalGroup(pid, signal) {
  * `graceMs`.
  */
 export function start(command, args, options = {}) {
-  const child = spawn(command, args, { stdio: options.stdio ?? 'inherit', env: { ...process.env, ...options.env }, cwd: options.cwd, detached: true })
+  const child = spawn(command, args, {
+    stdio: options.stdio ?? 'inherit',
+    env: { ...process.env, ...options.env },
+    cwd: options.cwd,
+    detached: true,
+  })
   const exited = new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve()
     else child.once('exit', () => resolve())

@@ -4,7 +4,22 @@ import net from 'node:net'
 import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
 import { mb, signInsDuring, tally, whileLoaded, withPeak } from './measure.mjs'
-import { call, dbFile, get, hammer, logLines, MEMBER, MEMBER_ID, NO_MOBILE_ID, PLAIN, port, post, raw, report, testLogin } from './server.mjs'
+import {
+  call,
+  dbFile,
+  get,
+  hammer,
+  logLines,
+  MEMBER,
+  MEMBER_ID,
+  NO_MOBILE_ID,
+  PLAIN,
+  port,
+  post,
+  raw,
+  report,
+  testLogin,
+} from './server.mjs'
 
 export async function probeDeepJson() {
   // 1 MB nested 520,000 deep, and 15 KB nested 7,500 deep (under a 16 KB limit)
@@ -30,18 +45,24 @@ export async function probeDeepJson() {
   report('a 100 KB sign-in body with the right password', padded?.code === 1000 ? 'signed in' : `refused (${padded?.msg})`)
 }
 
-
 export async function probeUnpaidOrders() {
   const head = await testLogin(MEMBER_ID)
   const db = new Database(dbFile, { readonly: true })
   const specs = db
-    .prepare('SELECT s.goods_id, s.id, s.stock FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.on_sale = 1 AND s.stock > 0 ORDER BY s.id')
+    .prepare(
+      'SELECT s.goods_id, s.id, s.stock FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.on_sale = 1 AND s.stock > 0 ORDER BY s.id',
+    )
     .all()
   db.close()
   const submit = (lines) =>
     post(
       '/user/Order/submitOrder',
-      { goods_data: lines.map((l) => `${l.goods_id}_${l.id}_${l.num}`).join(','), carry_person_name: '探针', carry_person_mobile: MEMBER.mobile, business_id: 1 },
+      {
+        goods_data: lines.map((l) => `${l.goods_id}_${l.id}_${l.num}`).join(','),
+        carry_person_name: '探针',
+        carry_person_mobile: MEMBER.mobile,
+        business_id: 1,
+      },
       head,
     )
   /** Places orders until one is refused or the specs run out; answers how many and what they hold. */
@@ -84,11 +105,16 @@ export async function probeHashFlood() {
   const flood = await signInsDuring('127.0.0.4', () =>
     withPeak(() =>
       hammer({ count: 100000, seconds: 10, workers: 256 }, () =>
-        post('/user/Login/login', { mobile: `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password: 'guess-123' }).then((r) => r?.msg),
+        post('/user/Login/login', { mobile: `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password: 'guess-123' }).then(
+          (r) => r?.msg,
+        ),
       ),
     ),
   )
-  report('256 clients on one address signing in to random numbers, 10 s', `${tally(flood.replies)}; peak ${mb(flood.peak)}; ${flood.signIn}`)
+  report(
+    '256 clients on one address signing in to random numbers, 10 s',
+    `${tally(flood.replies)}; peak ${mb(flood.peak)}; ${flood.signIn}`,
+  )
   const spread = await signInsDuring('127.0.0.8', () =>
     withPeak(() =>
       hammer({ count: 100000, seconds: 10, workers: 256 }, (i) =>
@@ -99,29 +125,48 @@ export async function probeHashFlood() {
       ),
     ),
   )
-  report('256 clients on 256 addresses signing in to random numbers, 10 s', `${tally(spread.replies)}; peak ${mb(spread.peak)}; ${spread.signIn}`)
+  report(
+    '256 clients on 256 addresses signing in to random numbers, 10 s',
+    `${tally(spread.replies)}; peak ${mb(spread.peak)}; ${spread.signIn}`,
+  )
   const forget = await signInsDuring('127.0.0.5', () =>
     withPeak(() =>
       hammer({ count: 100000, seconds: 10, workers: 256 }, () =>
-        post('/user/Login/forgetPassword', { mobile: PLAIN.mobile, code: String(100000 + Math.floor(Math.random() * 800000)), password: 'probe-123' }).then((r) => r?.msg),
+        post('/user/Login/forgetPassword', {
+          mobile: PLAIN.mobile,
+          code: String(100000 + Math.floor(Math.random() * 800000)),
+          password: 'probe-123',
+        }).then((r) => r?.msg),
       ),
     ),
   )
-  report('256 clients calling forgetPassword, known number, no live code, 10 s', `${tally(forget.replies)}; peak ${mb(forget.peak)}; ${forget.signIn}`)
+  report(
+    '256 clients calling forgetPassword, known number, no live code, 10 s',
+    `${tally(forget.replies)}; peak ${mb(forget.peak)}; ${forget.signIn}`,
+  )
 }
 
 export async function probeSmallOnes() {
   const bad = await get('/user/%E0%A4%A/x')
-  report('badly encoded URL, headers', `HTTP ${bad.status}, nosniff: ${bad.headers['x-content-type-options'] ?? 'none'}, CSP: ${bad.headers['content-security-policy'] ? 'yes' : 'none'}`)
+  report(
+    'badly encoded URL, headers',
+    `HTTP ${bad.status}, nosniff: ${bad.headers['x-content-type-options'] ?? 'none'}, CSP: ${bad.headers['content-security-policy'] ? 'yes' : 'none'}`,
+  )
   report('a request line that is no HTTP', await raw('HELLO THERE\r\n\r\n'))
   report('headers over 16 KB', await raw(`GET /user/index/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`))
   const op = (await call('POST', '/sandbox/operator/application', { body: {} })).json
-  const opWrong = (await call('POST', '/sandbox/operator/application', { body: { mobile: 'x' }, headers: { 'x-operator-key': 'wrong' } })).json
+  const opWrong = (await call('POST', '/sandbox/operator/application', { body: { mobile: 'x' }, headers: { 'x-operator-key': 'wrong' } }))
+    .json
   report('operator route, {} without a key / a wrong key', `${op?.msg} / ${opWrong?.msg}`)
   const hashes = []
-  for (let i = 0; i < 11; i++) hashes.push((await call('POST', '/user/Login/login', { body: { mobile: '#3', password: 'whatever-1' }, from: '127.0.0.6' })).json?.msg)
+  for (let i = 0; i < 11; i++)
+    hashes.push((await call('POST', '/user/Login/login', { body: { mobile: '#3', password: 'whatever-1' }, from: '127.0.0.6' })).json?.msg)
   const noMobile = await testLogin(NO_MOBILE_ID)
-  const change = await post('/user/mine/updateLoginPassword', { old_password: 'kestova123', new_password: 'kestova124', confirm_password: 'kestova124' }, noMobile)
+  const change = await post(
+    '/user/mine/updateLoginPassword',
+    { old_password: 'kestova123', new_password: 'kestova124', confirm_password: 'kestova124' },
+    noMobile,
+  )
   report('11 sign-ins as {"mobile":"#3"}', `${tally(hashes)}; account 3's password change afterwards: ${change?.msg}`)
 }
 
@@ -143,9 +188,11 @@ export async function probeStalledBodies() {
   const left = open()
   const last = Math.max(...sockets.map((s) => s.closedAt - started)) / 1000
   sockets.forEach((s) => s.destroy())
-  report('150 stalled bodies from one address', `${heldAt2s} held after 2 s; ${left ? `${left} still held after 45 s` : `all given up after ${last.toFixed(0)} s`}`)
+  report(
+    '150 stalled bodies from one address',
+    `${heldAt2s} held after 2 s; ${left ? `${left} still held after 45 s` : `all given up after ${last.toFixed(0)} s`}`,
+  )
 }
-
 
 export async function probeSecondProvider() {
   const head = await testLogin(MEMBER_ID)

@@ -4,23 +4,33 @@ import { hammer, MEMBER, MEMBER_ID, NO_MOBILE_ID, perMinute, post, report, SMS, 
 export async function probeSmsGuessing() {
   await post('/user/Login/sendMessage', { mobile: MEMBER.mobile, type: 'forget' })
   const { replies, seconds } = await hammer({ count: 1500, seconds: 15 }, () =>
-    post('/user/Login/forgetPassword', { mobile: MEMBER.mobile, code: String(100000 + Math.floor(Math.random() * 800000)), password: MEMBER.password }),
+    post('/user/Login/forgetPassword', {
+      mobile: MEMBER.mobile,
+      code: String(100000 + Math.floor(Math.random() * 800000)),
+      password: MEMBER.password,
+    }),
   )
   const checked = replies.filter((r) => r?.msg === '验证码错误或已过期').length
   const right = await post('/user/Login/forgetPassword', { mobile: MEMBER.mobile, code: SMS, password: MEMBER.password })
-  report('forgetPassword: wrong SMS codes answered', `${replies.length} in ${seconds.toFixed(1)} s; right code afterwards: ${right?.code === 1000 ? 'accepted' : `refused (${right?.msg})`}`)
+  report(
+    'forgetPassword: wrong SMS codes answered',
+    `${replies.length} in ${seconds.toFixed(1)} s; right code afterwards: ${right?.code === 1000 ? 'accepted' : `refused (${right?.msg})`}`,
+  )
   const honest = []
   for (const wrongTries of [4, 5]) {
     const mobile = `1360000000${wrongTries}`
     await post('/user/Login/sendMessage', { mobile, type: 'register' })
-    for (let i = 0; i < wrongTries; i++) await post('/user/Login/register', { mobile, code: '000000', password: 'probe-123', confirm_password: 'probe-123' })
+    for (let i = 0; i < wrongTries; i++)
+      await post('/user/Login/register', { mobile, code: '000000', password: 'probe-123', confirm_password: 'probe-123' })
     const reply = await post('/user/Login/register', { mobile, code: SMS, password: 'probe-123', confirm_password: 'probe-123' })
     honest.push(`after ${wrongTries} wrong: ${reply?.code === 1000 ? 'accepted' : 'refused'}`)
   }
   report('register: the right code', honest.join('; '))
   const head = await testLogin(NO_MOBILE_ID)
   await post('/user/Login/sendMessage', { mobile: '13512345678', type: 'bind_mobile' }, head)
-  const bind = await hammer({ count: 20000, seconds: 5 }, () => post('/user/Login/bindMobile', { mobile: '13512345678', code: '000001' }, head))
+  const bind = await hammer({ count: 20000, seconds: 5 }, () =>
+    post('/user/Login/bindMobile', { mobile: '13512345678', code: '000001' }, head),
+  )
   const bindChecked = bind.replies.filter((r) => r?.msg === '验证码错误或已过期').length
   const bindRight = await post('/user/Login/bindMobile', { mobile: '13512345678', code: SMS }, head)
   report(
@@ -43,7 +53,9 @@ export async function probePayPassword() {
 }
 
 export async function probeSignIn() {
-  const { replies, seconds } = await hammer({ count: 2500, seconds: 10 }, (i) => post('/user/Login/login', { mobile: MEMBER.mobile, password: `guess-${i}` }))
+  const { replies, seconds } = await hammer({ count: 2500, seconds: 10 }, (i) =>
+    post('/user/Login/login', { mobile: MEMBER.mobile, password: `guess-${i}` }),
+  )
   const checked = replies.filter((r) => r?.msg === '账号或密码错误').length
   const right = await post('/user/Login/login', { mobile: MEMBER.mobile, password: MEMBER.password })
   report(
@@ -53,13 +65,21 @@ export async function probeSignIn() {
 }
 
 export async function probeSmsSending() {
-  const { replies, seconds } = await hammer({ count: 20000, seconds: 10 }, (i) => post('/user/Login/sendMessage', { mobile: `137${String(i).padStart(8, '0')}`, type: 'register' }))
-  report('sendMessage: codes sent to new numbers from one client', `${replies.filter((r) => r?.code === 1000).length} in ${seconds.toFixed(1)} s`)
+  const { replies, seconds } = await hammer({ count: 20000, seconds: 10 }, (i) =>
+    post('/user/Login/sendMessage', { mobile: `137${String(i).padStart(8, '0')}`, type: 'register' }),
+  )
+  report(
+    'sendMessage: codes sent to new numbers from one client',
+    `${replies.filter((r) => r?.code === 1000).length} in ${seconds.toFixed(1)} s`,
+  )
 }
 
 export async function probeBinding() {
   const head = await testLogin(MEMBER_ID)
   const sent = await post('/user/Login/sendMessage', { mobile: '13587654321', type: 'bind_mobile' }, head)
   const bound = await post('/user/Login/bindMobile', { mobile: '13587654321', code: SMS }, head)
-  report('bindMobile on an account with a number, stolen session', `send: ${sent?.msg}; bind: ${bound?.code === 1000 ? 'moved the account' : `refused (${bound?.msg})`}`)
+  report(
+    'bindMobile on an account with a number, stolen session',
+    `send: ${sent?.msg}; bind: ${bound?.code === 1000 ? 'moved the account' : `refused (${bound?.msg})`}`,
+  )
 }

@@ -101,8 +101,13 @@ export async function signInsDuring(from, load) {
     await new Promise((r) => setTimeout(r, 500))
   }
   const after = await honestSignIn(from)
-  const during = times.length ? `${median(times).toFixed(0)} ms median, ${Math.max(...times).toFixed(0)} ms worst${refused ? ` (one refused: ${refused})` : ''}` : 'none measured'
-  return { ...(await running), signIn: `honest sign-in ${during}; right after: ${after.ok ? `${after.ms.toFixed(0)} ms` : `refused (${after.msg})`}` }
+  const during = times.length
+    ? `${median(times).toFixed(0)} ms median, ${Math.max(...times).toFixed(0)} ms worst${refused ? ` (one refused: ${refused})` : ''}`
+    : 'none measured'
+  return {
+    ...(await running),
+    signIn: `honest sign-in ${during}; right after: ${after.ok ? `${after.ms.toFixed(0)} ms` : `refused (${after.msg})`}`,
+  }
 }
 
 export const tally = (replies) =>

@@ -17,32 +17,43 @@ function pngChunk(type, data) {
 function multipart(name, filename, bytes) {
   const boundary = '----probe' + Math.random().toString(16).slice(2)
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { body, type: `multipart/form-data; boundary=${boundary}` }
 }
 
-
 async function bigPng() {
   const png = (await get('/static/miniapp/avatar/2.png')).body
   const iend = png.length - 12
-  return Buffer.concat([png.subarray(0, iend), pngChunk('tEXt', Buffer.alloc(5 * 1024 * 1024 - png.length - 200, 0x61)), png.subarray(iend)])
+  return Buffer.concat([
+    png.subarray(0, iend),
+    pngChunk('tEXt', Buffer.alloc(5 * 1024 * 1024 - png.length - 200, 0x61)),
+    png.subarray(iend),
+  ])
 }
-
 
 export async function probeUploads() {
   const head = await testLogin(MEMBER_ID)
   const png = (await get('/static/miniapp/avatar/2.png')).body
   const form = multipart('img', 'big.png', await bigPng())
   const { replies, seconds } = await hammer({ count: 2500, seconds: 20, workers: 8 }, () =>
-    call('POST', '/user/upload/uploadImage', { body: form.body, headers: { ...sessionHeaders(head), 'content-type': form.type } }).then((r) => r.json),
+    call('POST', '/user/upload/uploadImage', { body: form.body, headers: { ...sessionHeaders(head), 'content-type': form.type } }).then(
+      (r) => r.json,
+    ),
   )
   report('uploads of 5 MB by one account', `${replies.filter((r) => r?.code === 1000).length} stored in ${seconds.toFixed(1)} s`)
 
   const sneaky = multipart('img', 'x.png', Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]))
-  const stored = (await call('POST', '/user/upload/uploadImage', { body: sneaky.body, headers: { ...sessionHeaders(await testLogin(2)), 'content-type': sneaky.type } })).json
+  const stored = (
+    await call('POST', '/user/upload/uploadImage', {
+      body: sneaky.body,
+      headers: { ...sessionHeaders(await testLogin(2)), 'content-type': sneaky.type },
+    })
+  ).json
   const served = (await get('/static/miniapp/goods/1-1.png')).headers
   report('PNG signature + HTML upload', stored?.code === 1000 ? 'stored' : `refused (${stored?.msg})`)
   report('picture headers', `nosniff: ${served['x-content-type-options'] ?? 'none'}; CSP: ${served['content-security-policy'] ?? 'none'}`)
@@ -50,11 +61,12 @@ export async function probeUploads() {
   report('HTML page headers', `nosniff: ${page['x-content-type-options'] ?? 'none'}; CSP: ${page['content-security-policy'] ?? 'none'}`)
 }
 
-
 export async function probePictures() {
   const before = diskBytes(artworkDir)
   const madeUp = await whileLoaded(() =>
-    hammer({ count: 4000, seconds: 15, workers: 8 }, (i) => get(`/static/miniapp/comment/1-${1000 + i}-${i % 9}.png`).then((r) => r.status)),
+    hammer({ count: 4000, seconds: 15, workers: 8 }, (i) =>
+      get(`/static/miniapp/comment/1-${1000 + i}-${i % 9}.png`).then((r) => r.status),
+    ),
   )
   const grown = diskBytes(artworkDir) - before
   report(
@@ -62,14 +74,15 @@ export async function probePictures() {
     `${madeUp.replies.length} served in ${madeUp.seconds.toFixed(1)} s, disk +${(grown / 1048576).toFixed(1)} MB (${((grown / 1048576 / madeUp.seconds) * 60).toFixed(0)} MB a minute); other requests' median ${madeUp.idle.toFixed(1)} ms idle, ${madeUp.busy.toFixed(1)} ms meanwhile`,
   )
   const named = await whileLoaded(() =>
-    hammer({ count: 900, seconds: 15, workers: 8 }, (i) => get(`/static/miniapp/goods/${1 + Math.floor(i / 3)}-${1 + (i % 3)}.png`).then((r) => r.status)),
+    hammer({ count: 900, seconds: 15, workers: 8 }, (i) =>
+      get(`/static/miniapp/goods/${1 + Math.floor(i / 3)}-${1 + (i % 3)}.png`).then((r) => r.status),
+    ),
   )
   report(
     'goods pictures drawn for the first time',
     `${named.replies.length} in ${named.seconds.toFixed(1)} s; other requests' median ${named.idle.toFixed(1)} ms idle, ${named.busy.toFixed(1)} ms meanwhile`,
   )
 }
-
 
 export async function probeMadeUpSpellings() {
   const files = () => {
@@ -96,7 +109,9 @@ export async function probeMadeUpSpellings() {
 export async function probeClips() {
   const before = rss()
   const { replies, seconds, peak } = await withPeak(() =>
-    hammer({ count: 3000, seconds: 12, workers: 8 }, (i) => get(`/static/miniapp/audio/shop-${200000 + i}.wav`).then((r) => `HTTP ${r.status}`)),
+    hammer({ count: 3000, seconds: 12, workers: 8 }, (i) =>
+      get(`/static/miniapp/audio/shop-${200000 + i}.wav`).then((r) => `HTTP ${r.status}`),
+    ),
   )
   const real = await get('/static/miniapp/audio/shop-1.wav')
   report(
@@ -104,7 +119,6 @@ export async function probeClips() {
     `${replies.length} in ${seconds.toFixed(1)} s: ${tally(replies)}; resident ${mb(before)} → peak ${mb(peak)}, ${mb(rss())} after; a real clip: HTTP ${real.status} ${real.headers['content-type']}`,
   )
 }
-
 
 export async function probeUploadBurst() {
   const head = await testLogin(MEMBER_ID)
@@ -114,7 +128,11 @@ export async function probeUploadBurst() {
   const burst = await signInsDuring('127.0.0.3', () =>
     withPeak(() =>
       hammer({ count: 200, seconds: 60, workers: 200 }, () =>
-        call('POST', '/user/upload/uploadImage', { via: wide, body: form.body, headers: { ...sessionHeaders(head), 'content-type': form.type } })
+        call('POST', '/user/upload/uploadImage', {
+          via: wide,
+          body: form.body,
+          headers: { ...sessionHeaders(head), 'content-type': form.type },
+        })
           .then((r) => r.json?.msg ?? `HTTP ${r.status}`)
           .catch((e) => e.code ?? e.message),
       ),
@@ -123,7 +141,12 @@ export async function probeUploadBurst() {
   wide.destroy()
   await new Promise((r) => setTimeout(r, 3000))
   const small = multipart('img', 'a.png', (await get('/static/miniapp/avatar/3.png')).body)
-  const honest = (await call('POST', '/user/upload/uploadImage', { body: small.body, headers: { ...sessionHeaders(await testLogin(2)), 'content-type': small.type } })).json
+  const honest = (
+    await call('POST', '/user/upload/uploadImage', {
+      body: small.body,
+      headers: { ...sessionHeaders(await testLogin(2)), 'content-type': small.type },
+    })
+  ).json
   report(
     '200 uploads of 5 MB at once, one account',
     `${tally(burst.replies)} in ${burst.seconds.toFixed(1)} s; resident ${mb(before)} → peak ${mb(burst.peak)}, ${mb(rss())} 3 s later; ${burst.signIn}; another shopper's upload afterwards: ${honest?.code === 1000 ? 'stored' : `refused (${honest?.msg})`}`,

@@ -18,7 +18,12 @@ describe('registration and sign-in', () => {
     expect(await s.api('userSendMessage', { mobile: NEW_NUMBER, type: 'register' })).toMatchObject({ code: 1000, retval: 1 })
     const reply = await s.api('register', { mobile: NEW_NUMBER, code: SMS_CODE, password: 'secret88', confirm_password: 'secret88' })
     expect(reply.code).toBe(1000)
-    expect(reply.retval).toEqual({ token: expect.any(String), sign: expect.any(String), timestamp: expect.any(String), user_id: expect.any(Number) })
+    expect(reply.retval).toEqual({
+      token: expect.any(String),
+      sign: expect.any(String),
+      timestamp: expect.any(String),
+      user_id: expect.any(Number),
+    })
     const info = await s.api('userInfo', {}, reply.retval)
     expect(info.retval).toMatchObject({ is_vip: 0, money: '0.00', mobile: NEW_NUMBER })
     const again = await s.signIn(NEW_NUMBER, 'secret88')
@@ -35,7 +40,13 @@ describe('registration and sign-in', () => {
   ])('refuses %s', async (_case, change, message) => {
     s = await sandbox()
     await s.api('userSendMessage', { mobile: NEW_NUMBER, type: 'register' })
-    const reply = await s.api('register', { mobile: NEW_NUMBER, code: SMS_CODE, password: 'secret88', confirm_password: 'secret88', ...change })
+    const reply = await s.api('register', {
+      mobile: NEW_NUMBER,
+      code: SMS_CODE,
+      password: 'secret88',
+      confirm_password: 'secret88',
+      ...change,
+    })
     expect(reply).toMatchObject({ code: 1100, msg: message })
   })
 
@@ -89,7 +100,10 @@ describe('the sign-in headers', () => {
     ['missing', () => ({})],
     ['a forged token', (h) => ({ token: 'f'.repeat(48), sign: h.sign, timestamp: h.timestamp, userid: String(h.user_id) })],
     ['a forged sign', (h) => ({ token: h.token, sign: '0'.repeat(32), timestamp: h.timestamp, userid: String(h.user_id) })],
-    ['a sign as long but of other bytes', (h) => ({ token: h.token, sign: `${h.sign.slice(0, -1)}é`, timestamp: h.timestamp, userid: String(h.user_id) })],
+    [
+      'a sign as long but of other bytes',
+      (h) => ({ token: h.token, sign: `${h.sign.slice(0, -1)}é`, timestamp: h.timestamp, userid: String(h.user_id) }),
+    ],
     ['another timestamp', (h) => ({ token: h.token, sign: h.sign, timestamp: '1', userid: String(h.user_id) })],
     ["another user's id", (h) => ({ token: h.token, sign: h.sign, timestamp: h.timestamp, userid: String(PLAIN.id) })],
     ['no token but the rest', (h) => ({ sign: h.sign, timestamp: h.timestamp, userid: String(h.user_id) })],
@@ -115,7 +129,7 @@ describe('the sign-in headers', () => {
     for (const [name, params] of SAMPLE) expect((await s.api(name, params, head)).code, name).toBe(1110)
   })
 
-  it("of one user never act for another: each session sees its own account", async () => {
+  it('of one user never act for another: each session sees its own account', async () => {
     s = await sandbox()
     const member = await s.signIn(MEMBER.mobile, MEMBER.password)
     const plain = await s.signIn(PLAIN.mobile, PLAIN.password)
@@ -129,9 +143,17 @@ describe('passwords', () => {
     s = await sandbox()
     const phone = await s.signIn(MEMBER.mobile, MEMBER.password)
     const tablet = await s.signIn(MEMBER.mobile, MEMBER.password)
-    const wrong = await s.api('updateLoginPassword', { old_password: 'nope-nope', new_password: 'newpass99', confirm_password: 'newpass99' }, phone)
+    const wrong = await s.api(
+      'updateLoginPassword',
+      { old_password: 'nope-nope', new_password: 'newpass99', confirm_password: 'newpass99' },
+      phone,
+    )
     expect(wrong).toMatchObject({ code: 1100, msg: '原密码错误' })
-    const changed = await s.api('updateLoginPassword', { old_password: MEMBER.password, new_password: 'newpass99', confirm_password: 'newpass99' }, phone)
+    const changed = await s.api(
+      'updateLoginPassword',
+      { old_password: MEMBER.password, new_password: 'newpass99', confirm_password: 'newpass99' },
+      phone,
+    )
     expect(changed).toMatchObject({ code: 1000, retval: 1 })
     expect((await s.api('userInfo', {}, phone)).code).toBe(1110)
     expect((await s.api('userInfo', {}, tablet)).code).toBe(1110)
@@ -143,19 +165,30 @@ describe('passwords', () => {
     s = await sandbox()
     const head = await s.signIn(PLAIN.mobile, PLAIN.password)
     await s.api('userSendMessage', { mobile: PLAIN.mobile, type: 'forget' })
-    expect(await s.api('forgetPassword', { mobile: PLAIN.mobile, code: SMS_CODE, password: 'fresh123' })).toMatchObject({ code: 1000, retval: 1 })
+    expect(await s.api('forgetPassword', { mobile: PLAIN.mobile, code: SMS_CODE, password: 'fresh123' })).toMatchObject({
+      code: 1000,
+      retval: 1,
+    })
     expect((await s.api('userInfo', {}, head)).code).toBe(1110)
     expect((await s.signIn(PLAIN.mobile, 'fresh123')).user_id).toBe(PLAIN.id)
   })
 
-  it('sets a six-digit payment password after a code sent to the account\'s own number', async () => {
+  it("sets a six-digit payment password after a code sent to the account's own number", async () => {
     s = await sandbox()
     const head = await s.signIn(PLAIN.mobile, PLAIN.password)
     expect((await s.api('userSendMessage', { mobile: MEMBER.mobile, type: 'update_pay_password' }, head)).code).toBe(1100)
     await s.api('userSendMessage', { mobile: PLAIN.mobile, type: 'update_pay_password' }, head)
-    const bad = await s.api('updatePayPassword', { mobile: PLAIN.mobile, code: SMS_CODE, pay_password: '12345a', confirm_password: '12345a' }, head)
+    const bad = await s.api(
+      'updatePayPassword',
+      { mobile: PLAIN.mobile, code: SMS_CODE, pay_password: '12345a', confirm_password: '12345a' },
+      head,
+    )
     expect(bad).toMatchObject({ code: 1100, msg: '支付密码须为6位数字' })
-    const set = await s.api('updatePayPassword', { mobile: PLAIN.mobile, code: SMS_CODE, pay_password: '654321', confirm_password: '654321' }, head)
+    const set = await s.api(
+      'updatePayPassword',
+      { mobile: PLAIN.mobile, code: SMS_CODE, pay_password: '654321', confirm_password: '654321' },
+      head,
+    )
     expect(set).toMatchObject({ code: 1000, retval: 1 })
     const pay = await s.api('userBusPayment', { business_id: 1, price: '1', pay_password: '654321' }, head)
     expect(pay).toMatchObject({ code: 1100, msg: '红包余额不足' })
@@ -172,16 +205,29 @@ describe('passwords', () => {
       return reply
     }
     await keep('userSendMessage', { mobile: NEW_NUMBER, type: 'register' })
-    const head = (await keep('register', { mobile: NEW_NUMBER, code: SMS_CODE, password: 'Sesame-42', confirm_password: 'Sesame-42' })).retval
+    const head = (await keep('register', { mobile: NEW_NUMBER, code: SMS_CODE, password: 'Sesame-42', confirm_password: 'Sesame-42' }))
+      .retval
     await keep('login', { mobile: NEW_NUMBER, password: 'Sesame-42' })
     await keep('login', { mobile: NEW_NUMBER, password: 'Wrong-guess-7' })
     await keep('userSendMessage', { mobile: NEW_NUMBER, type: 'update_pay_password' }, head)
     await keep('updatePayPassword', { mobile: NEW_NUMBER, code: SMS_CODE, pay_password: '908172', confirm_password: '908172' }, head)
     await keep('userBusPayment', { business_id: 1, price: '1', pay_password: '908172' }, head)
-    await keep('userApply', {
-      logo: '', name: '小店', contact_name: '王', mobile: '13700137000', password: 'Shop-pass-9', region_id: '110101',
-      detail_address: '前门大街1号', longitude: 116.39, latitude: 39.9, doorplate: '1层',
-    }, head)
+    await keep(
+      'userApply',
+      {
+        logo: '',
+        name: '小店',
+        contact_name: '王',
+        mobile: '13700137000',
+        password: 'Shop-pass-9',
+        region_id: '110101',
+        detail_address: '前门大街1号',
+        longitude: 116.39,
+        latitude: 39.9,
+        doorplate: '1层',
+      },
+      head,
+    )
     await keep('userApplyStatus', {}, head)
     await keep('updateLoginPassword', { old_password: 'Sesame-42', new_password: 'Sesame-43', confirm_password: 'Sesame-43' }, head)
 
@@ -192,7 +238,10 @@ describe('passwords', () => {
     }
     // The sign-in proof is the shopper's own: it goes back in the sign-in reply and nowhere else.
     for (const proof of [head.token, head.sign]) expect(lines.join('\n')).not.toContain(proof)
-    const rows = s.db.prepare('SELECT password_hash, pay_password_hash FROM users WHERE mobile = ?').get(NEW_NUMBER) as Record<string, string>
+    const rows = s.db.prepare('SELECT password_hash, pay_password_hash FROM users WHERE mobile = ?').get(NEW_NUMBER) as Record<
+      string,
+      string
+    >
     expect(rows.password_hash).toMatch(/^scrypt\$/)
     expect(rows.pay_password_hash).toMatch(/^scrypt\$/)
   })
@@ -240,7 +289,12 @@ describe('bad input', () => {
 
   it('answers a broken JSON body with 1100, not an HTTP error', async () => {
     s = await sandbox()
-    const res = await s.app.inject({ method: 'POST', url: '/user/Login/login', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/user/Login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"mobile":',
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 1100 })
     expect(res.body).not.toMatch(/at .*\.ts/)

@@ -32,7 +32,11 @@ describe('delivery addresses', () => {
     const record = (await s.api('userAddressMsg', { address_id: first.id }, head)).retval
     expect(record).toMatchObject({ ...HOME, is_default: 1, latitude: '39.9075', longitude: '116.374' })
 
-    const changed = await s.api('userModifyAddress', { ...record, address_id: first.id, detail_address: '9号院', full_address: 'ignored', id: 777 }, head)
+    const changed = await s.api(
+      'userModifyAddress',
+      { ...record, address_id: first.id, detail_address: '9号院', full_address: 'ignored', id: 777 },
+      head,
+    )
     expect(changed.code).toBe(1000)
     expect((await s.api('userAddressMsg', { address_id: first.id }, head)).retval.detail_address).toBe('9号院')
 
@@ -49,7 +53,7 @@ describe('delivery addresses', () => {
     expect(rows[0]).toMatchObject({ real_name: '赵敏', is_default: 1 })
   })
 
-  it("of another user cannot be read, changed or deleted", async () => {
+  it('of another user cannot be read, changed or deleted', async () => {
     const member = await s.signIn(MEMBER.mobile, MEMBER.password)
     const theirs = (await list(member))[0]
     expect((await s.api('userAddressMsg', { address_id: theirs.id }, head)).code).toBe(1100)

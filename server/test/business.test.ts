@@ -27,7 +27,11 @@ describe('alliance index', () => {
     const { retval } = await s.api('userBusIndex')
     expect(retval.banner_list.length).toBeGreaterThan(1)
     expect(retval.category_list.length).toBeGreaterThanOrEqual(6)
-    expect(retval.category_list[0]).toEqual({ category_id: 1, category_name: expect.any(String), category_img: expect.stringMatching(/^\/static\//) })
+    expect(retval.category_list[0]).toEqual({
+      category_id: 1,
+      category_name: expect.any(String),
+      category_img: expect.stringMatching(/^\/static\//),
+    })
   })
 })
 
@@ -79,13 +83,25 @@ describe('distances', () => {
 })
 
 describe('the merchant list, against ranking every merchant', () => {
-  interface Merchant { id: number; category_id: number; name: string; logo: string; full_address: string; latitude: number; longitude: number }
+  interface Merchant {
+    id: number
+    category_id: number
+    name: string
+    logo: string
+    full_address: string
+    latitude: number
+    longitude: number
+  }
 
   /** What the list must be: every merchant the filter takes, by distance and then id, or by id without a position. */
   function ranked(position: { latitude: string; longitude: string }, categoryId: number, keyword: string) {
     const from = position.latitude ? { latitude: Number(position.latitude), longitude: Number(position.longitude) } : null
-    return (s.db.prepare('SELECT id, category_id, name, logo, full_address, latitude, longitude FROM merchants ORDER BY id').all() as Merchant[])
-      .filter((m) => (!categoryId || m.category_id === categoryId) && (!keyword || m.name.includes(keyword) || m.full_address.includes(keyword)))
+    return (
+      s.db.prepare('SELECT id, category_id, name, logo, full_address, latitude, longitude FROM merchants ORDER BY id').all() as Merchant[]
+    )
+      .filter(
+        (m) => (!categoryId || m.category_id === categoryId) && (!keyword || m.name.includes(keyword) || m.full_address.includes(keyword)),
+      )
       .map((m) => ({ m, km: from ? distanceKm(from, m) : 0 }))
       .sort((a, b) => a.km - b.km || a.m.id - b.m.id)
       .map(({ m, km }) => ({ id: m.id, name: m.name, logo: m.logo, distance: from ? roundKm(km) : '', full_address: m.full_address }))
@@ -119,7 +135,11 @@ describe('the merchant list, against ranking every merchant', () => {
 describe('a merchant', () => {
   it('greets with its name, logo and a real audio clip', async () => {
     const { retval } = await s.api('userAudio', { business_id: 4 }, head)
-    expect(retval).toMatchObject({ name: expect.any(String), logo: '/static/miniapp/business/logo/4.png', audio: expect.stringMatching(/\.wav$/) })
+    expect(retval).toMatchObject({
+      name: expect.any(String),
+      logo: '/static/miniapp/business/logo/4.png',
+      audio: expect.stringMatching(/\.wav$/),
+    })
     const res = await s.app.inject({ url: new URL(retval.audio).pathname })
     expect(res.statusCode).toBe(200)
     expect(res.rawPayload.subarray(8, 12).toString()).toBe('WAVE')
@@ -149,8 +169,16 @@ describe('a merchant', () => {
 
 describe('merchant application', () => {
   const form = {
-    logo: '', name: '胡同小馆', contact_name: '王先生', mobile: '13911112222', password: 'shop1234', region_id: '110101',
-    detail_address: '东城区前门大街', longitude: 116.398, latitude: 39.8995, doorplate: '12号',
+    logo: '',
+    name: '胡同小馆',
+    contact_name: '王先生',
+    mobile: '13911112222',
+    password: 'shop1234',
+    region_id: '110101',
+    detail_address: '东城区前门大街',
+    longitude: 116.398,
+    latitude: 39.8995,
+    doorplate: '12号',
   }
 
   it('goes under review and reads back without the password', async () => {

@@ -50,7 +50,7 @@ describe('joining the cart', () => {
     expect(await s.api('userJoinCart', { goods_id: 20, goods_specs_id: a, num: 2 }, head)).toMatchObject({ code: 1100, msg: '库存不足' })
   })
 
-  it("refuses a spec that belongs to other goods", async () => {
+  it('refuses a spec that belongs to other goods', async () => {
     const [other] = twoSpecs(21)
     expect((await s.api('userJoinCart', { goods_id: 20, goods_specs_id: other, num: 1 }, head)).code).toBe(1100)
   })
@@ -92,7 +92,10 @@ describe("another user's cart", () => {
     expect((await s.api('userUpdateCartInfo', { cart_id: theirs.cart_id, goods_specs_id: b }, head)).code).toBe(1100)
     const mine = (await cart())[0]
     expect((await s.api('userDelCart', { cart_id: `${mine.cart_id},${theirs.cart_id}` }, head)).code).toBe(1100)
-    expect((await cart(member)).find((r) => r.cart_id === theirs.cart_id)).toMatchObject({ cart_num: theirs.cart_num, specs_id: theirs.specs_id })
+    expect((await cart(member)).find((r) => r.cart_id === theirs.cart_id)).toMatchObject({
+      cart_num: theirs.cart_num,
+      specs_id: theirs.specs_id,
+    })
     expect(await cart()).toHaveLength(1)
   })
 })
@@ -138,8 +141,15 @@ describe('the cart and favourites lists, against reading every row', () => {
           WHERE c.user_id = ? ORDER BY c.id DESC`,
       )
       .all(userId) as { cart_id: number; goods_id: number; specs_id: number; cart_num: number; price: number }[]
-    const attributes = attributesOf(new Store(s.db), rows.map((r) => r.goods_id))
-    return rows.map(({ price, ...row }) => ({ ...row, present_price: formatMoney(price), attribute_list: attributes.get(row.goods_id) ?? [] }))
+    const attributes = attributesOf(
+      new Store(s.db),
+      rows.map((r) => r.goods_id),
+    )
+    return rows.map(({ price, ...row }) => ({
+      ...row,
+      present_price: formatMoney(price),
+      attribute_list: attributes.get(row.goods_id) ?? [],
+    }))
   }
 
   function readFavorites(userId: number) {

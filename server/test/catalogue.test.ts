@@ -27,7 +27,12 @@ describe('the endpoint catalogue', () => {
   })
 
   it.each(Object.entries(CATALOGUE))('%s is served at its method and path', async (_name, [method, path]) => {
-    const res = await s.app.inject({ method, url: path, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined })
+    const res = await s.app.inject({
+      method,
+      url: path,
+      headers: { 'content-type': 'application/json' },
+      payload: method === 'POST' ? '{}' : undefined,
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json().msg).not.toBe('接口不存在')
   })

@@ -31,23 +31,41 @@ async function smsCode(s: Sandbox, mobile: string, type: string, head?: Head): P
   return SMS_CODE
 }
 
-const ADDRESS = { real_name: '张三', mobile: '13700137000', region_id: '110101', region_name: '北京市 东城区', detail_address: '东长安街1号', is_default: 0 }
+const ADDRESS = {
+  real_name: '张三',
+  mobile: '13700137000',
+  region_id: '110101',
+  region_name: '北京市 东城区',
+  detail_address: '东长安街1号',
+  is_default: 0,
+}
 const none = () => ({})
 
 /** One call that succeeds for every endpoint of the catalogue. */
 const CASES: Record<ReplyName, Case> = {
   login: ['nobody', () => ({ mobile: MEMBER.mobile, password: MEMBER.password })],
-  register: ['nobody', async (s) => ({ mobile: '13700137000', code: await smsCode(s, '13700137000', 'register'), password: 'abc123', confirm_password: 'abc123' })],
+  register: [
+    'nobody',
+    async (s) => ({
+      mobile: '13700137000',
+      code: await smsCode(s, '13700137000', 'register'),
+      password: 'abc123',
+      confirm_password: 'abc123',
+    }),
+  ],
   forgetPassword: ['nobody', async (s) => ({ mobile: PLAIN.mobile, code: await smsCode(s, PLAIN.mobile, 'forget'), password: 'abc12345' })],
   version: ['nobody', none],
   userBindMobile: ['noMobile', async (s, head) => ({ mobile: '13700137001', code: await smsCode(s, '13700137001', 'bind_mobile', head) })],
   userHomeData: ['nobody', none],
   userGoodsList: ['member', () => ({ page: 1, is_recommend: 1 })],
   userGoodsDetail: ['member', () => ({ goods_id: 1 })],
-  userSpecsInfo: ['member', async (s, head) => {
-    const detail = await s.api('userGoodsDetail', { goods_id: 1 }, head)
-    return { goods_id: 1, specs_ids: detail.retval.default_specs_info.specs_ids }
-  }],
+  userSpecsInfo: [
+    'member',
+    async (s, head) => {
+      const detail = await s.api('userGoodsDetail', { goods_id: 1 }, head)
+      return { goods_id: 1, specs_ids: detail.retval.default_specs_info.specs_ids }
+    },
+  ],
   userEvaluateList: ['member', () => ({ goods_id: 1, page: 1 })],
   userBusIndex: ['nobody', none],
   userBusLists: ['member', () => ({ page: 1 })],
@@ -61,13 +79,19 @@ const CASES: Record<ReplyName, Case> = {
   userCartNumOperation: ['member', async (s, head) => ({ cart_id: await firstRow(s, head, 'userCartList', 'cart_id'), type: 2 })],
   userJoinCart: ['member', () => ({ goods_id: 1, goods_specs_id: 1, num: 1 })],
   userDelCart: ['member', async (s, head) => ({ cart_id: String(await firstRow(s, head, 'userCartList', 'cart_id')) })],
-  userUpdateCartInfo: ['member', async (s, head) => {
-    const list = await s.api('userCartList', { page: 1 }, head)
-    const row = list.retval.data[0]
-    return { cart_id: row.cart_id, goods_specs_id: row.specs_id }
-  }],
+  userUpdateCartInfo: [
+    'member',
+    async (s, head) => {
+      const list = await s.api('userCartList', { page: 1 }, head)
+      const row = list.retval.data[0]
+      return { cart_id: row.cart_id, goods_specs_id: row.specs_id }
+    },
+  ],
   userConfirmOrder: ['member', () => ({ submit_type: 'indirect', goods_id: 1, goods_specs_id: 1, num: 1 })],
-  userSubmitOrder: ['member', () => ({ goods_data: '1_1_1', carry_person_name: '张三', carry_person_mobile: '13700137000', business_id: 1 })],
+  userSubmitOrder: [
+    'member',
+    () => ({ goods_data: '1_1_1', carry_person_name: '张三', carry_person_mobile: '13700137000', business_id: 1 }),
+  ],
   userStatusList: ['member', none],
   userOrderDetail: ['member', async (s, head) => ({ order_no: await orderIn(s, head, 20) })],
   userOrderList: ['member', () => ({ page: 1, status: 'all' })],
@@ -75,12 +99,20 @@ const CASES: Record<ReplyName, Case> = {
   userOrderCancel: ['member', async (s, head) => ({ order_no: await orderIn(s, head, 10) })],
   userSureCarryGoods: ['member', async (s, head) => ({ order_no: await orderIn(s, head, 20) })],
   userGetOrderEvaluate: ['member', async (s, head) => ({ order_no: await orderIn(s, head, 30, 0) })],
-  userPostOrderEvaluate: ['member', async (s, head) => {
-    const order_no = await orderIn(s, head, 30, 0)
-    const goods = await s.api('userGetOrderEvaluate', { order_no }, head)
-    const evaluate_data = (goods.retval as { order_goods_id: number }[]).map((g) => ({ order_goods_id: g.order_goods_id, star_num: 5, content: '很好', images: '' }))
-    return { order_no, evaluate_data: JSON.stringify(evaluate_data) }
-  }],
+  userPostOrderEvaluate: [
+    'member',
+    async (s, head) => {
+      const order_no = await orderIn(s, head, 30, 0)
+      const goods = await s.api('userGetOrderEvaluate', { order_no }, head)
+      const evaluate_data = (goods.retval as { order_goods_id: number }[]).map((g) => ({
+        order_goods_id: g.order_goods_id,
+        star_num: 5,
+        content: '很好',
+        images: '',
+      }))
+      return { order_no, evaluate_data: JSON.stringify(evaluate_data) }
+    },
+  ],
   userOrderDel: ['member', async (s, head) => ({ order_no: await orderIn(s, head, 40) })],
   userOrderRecommend: ['member', () => ({ page: 1 })],
   paymentPageData: ['member', async (s, head) => ({ order_no: await orderIn(s, head, 10) })],
@@ -90,13 +122,32 @@ const CASES: Record<ReplyName, Case> = {
   userSuggestion: ['member', () => ({ content: '很好用' })],
   userAboutUs: ['member', none],
   userNoviceCourse: ['member', none],
-  userApply: ['member', () => ({
-    logo: '/static/miniapp/business/logo/5.png', name: '敏姐小吃', contact_name: '张敏', mobile: '13800138000', password: 'abc123',
-    region_id: '110101', detail_address: '前门大街88号', longitude: 116.398, latitude: 39.8995, doorplate: '1层103',
-  })],
+  userApply: [
+    'member',
+    () => ({
+      logo: '/static/miniapp/business/logo/5.png',
+      name: '敏姐小吃',
+      contact_name: '张敏',
+      mobile: '13800138000',
+      password: 'abc123',
+      region_id: '110101',
+      detail_address: '前门大街88号',
+      longitude: 116.398,
+      latitude: 39.8995,
+      doorplate: '1层103',
+    }),
+  ],
   userApplyStatus: ['member', none],
   updateLoginPassword: ['member', () => ({ old_password: MEMBER.password, new_password: 'abc12345', confirm_password: 'abc12345' })],
-  updatePayPassword: ['member', async (s, head) => ({ mobile: MEMBER.mobile, code: await smsCode(s, MEMBER.mobile, 'update_pay_password', head), pay_password: '654321', confirm_password: '654321' })],
+  updatePayPassword: [
+    'member',
+    async (s, head) => ({
+      mobile: MEMBER.mobile,
+      code: await smsCode(s, MEMBER.mobile, 'update_pay_password', head),
+      pay_password: '654321',
+      confirm_password: '654321',
+    }),
+  ],
   userVipIndex: ['member', none],
   userBuyVip: ['plain', () => ({ key: 0, pay_method: 'alipay' })],
   userBusinessList: ['member', () => ({ page: 1, latitude: 39.9087, longitude: 116.3975 })],

@@ -18,7 +18,9 @@ const TOO_OFTEN = { code: 1100, msg: '操作过于频繁，请稍后再试' }
 
 function filesIn(dir: string): string[] {
   try {
-    return readdirSync(dir, { recursive: true }).map(String).filter((f) => f.endsWith('.png'))
+    return readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith('.png'))
   } catch {
     return []
   }
@@ -28,7 +30,16 @@ describe('media only for what exists', () => {
   it('answers 404 for an id spelt another way and draws nothing for it; the real picture is still drawn', async () => {
     const artworkDir = mkdtempSync(join(tmpdir(), 'kestova-art-'))
     s = await sandbox({ artworkDir })
-    for (const path of ['goods/0001-1.png', 'goods/01-2.png', 'business/logo/0001.png', 'category/01.png', 'avatar/02.png', 'comment/01-1-1.png', 'audio/shop-01.wav', 'business/paycode/012.png']) {
+    for (const path of [
+      'goods/0001-1.png',
+      'goods/01-2.png',
+      'business/logo/0001.png',
+      'category/01.png',
+      'avatar/02.png',
+      'comment/01-1-1.png',
+      'audio/shop-01.wav',
+      'business/paycode/012.png',
+    ]) {
       expect((await s.app.inject({ url: `${IMG}/${path}` })).statusCode, path).toBe(404)
     }
     expect(filesIn(artworkDir)).toEqual([])
@@ -60,15 +71,30 @@ describe('bodies of the routes that need no sign-in', () => {
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
   const post = (url: string, payload: string, head?: Head) =>
     s.app
-      .inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...(head ? { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id) } : {}) } })
+      .inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: {
+          'content-type': 'application/json',
+          ...(head ? { token: head.token, sign: head.sign, timestamp: String(head.timestamp), userid: String(head.user_id) } : {}),
+        },
+      })
       .then((r) => ({ status: r.statusCode, ...r.json() }))
 
   it('refuse more than 16 KB and JSON deeper than 32 levels with the envelope; the honest sign-in passes', async () => {
     s = await sandbox()
     const padded = JSON.stringify({ mobile: PLAIN.mobile, password: PLAIN.password, pad: 'x'.repeat(16 * 1024) })
     expect(await post('/user/Login/login', padded)).toMatchObject({ status: 200, code: 1100, msg: '请求内容过大' })
-    expect(await post('/sandbox/pay/complete', nested(520000).slice(0, 16000))).toMatchObject({ status: 200, code: 1100, msg: '请求格式不正确' })
-    expect(await post('/sandbox/pay/complete', `{"provider":"wxpay","data":${nested(33)}}`)).toMatchObject({ code: 1100, msg: '请求格式不正确' })
+    expect(await post('/sandbox/pay/complete', nested(520000).slice(0, 16000))).toMatchObject({
+      status: 200,
+      code: 1100,
+      msg: '请求格式不正确',
+    })
+    expect(await post('/sandbox/pay/complete', `{"provider":"wxpay","data":${nested(33)}}`)).toMatchObject({
+      code: 1100,
+      msg: '请求格式不正确',
+    })
     // 32 levels are read and reach the parameters' check
     expect((await post('/sandbox/pay/complete', `{"provider":"wxpay","data":${nested(31)}}`)).msg).not.toBe('请求格式不正确')
     expect((await post('/user/Login/login', JSON.stringify({ mobile: PLAIN.mobile, password: PLAIN.password }))).code).toBe(1000)
@@ -99,18 +125,29 @@ describe('uploads in progress', () => {
   function slowUpload(head: Head) {
     const body = new PassThrough()
     body.write(partHead)
-    const reply = s.app.inject({ method: 'POST', url: '/user/upload/uploadImage', headers: headersFor(head), payload: body }).then((r) => r.json())
+    const reply = s.app
+      .inject({ method: 'POST', url: '/user/upload/uploadImage', headers: headersFor(head), payload: body })
+      .then((r) => r.json())
     return { reply, finish: () => body.end(Buffer.concat([GIF, Buffer.from(partTail)])) }
   }
   const upload = (head: Head, bytes: Buffer = GIF) =>
     s.app
-      .inject({ method: 'POST', url: '/user/upload/uploadImage', headers: headersFor(head), payload: Buffer.concat([Buffer.from(partHead), bytes, Buffer.from(partTail)]) })
+      .inject({
+        method: 'POST',
+        url: '/user/upload/uploadImage',
+        headers: headersFor(head),
+        payload: Buffer.concat([Buffer.from(partHead), bytes, Buffer.from(partTail)]),
+      })
       .then((r) => r.json())
   const settle = () => new Promise((r) => setTimeout(r, 20))
 
   it('are bounded per account and overall; a slot freed takes the next upload', async () => {
     s = await sandbox({ uploadsInProgressPerAccount: 1, uploadsInProgress: 2 })
-    const [member, plain, third] = [await s.signIn(MEMBER.mobile, MEMBER.password), await s.signIn(PLAIN.mobile, PLAIN.password), await s.asUser(NO_MOBILE.id)]
+    const [member, plain, third] = [
+      await s.signIn(MEMBER.mobile, MEMBER.password),
+      await s.signIn(PLAIN.mobile, PLAIN.password),
+      await s.asUser(NO_MOBILE.id),
+    ]
     const first = slowUpload(member)
     await settle()
     expect(await upload(member)).toMatchObject({ code: 1100, msg: '上传过于频繁，请稍后再试' })
@@ -141,13 +178,26 @@ describe('uploads in progress', () => {
 describe('unpaid orders', () => {
   type Specs = { goods_id: number; id: number }
   const someSpecs = (box: Sandbox, n: number) =>
-    box.db.prepare('SELECT s.goods_id, s.id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.on_sale = 1 AND s.stock >= 50 ORDER BY s.id LIMIT ?').all(n) as Specs[]
+    box.db
+      .prepare(
+        'SELECT s.goods_id, s.id FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE g.on_sale = 1 AND s.stock >= 50 ORDER BY s.id LIMIT ?',
+      )
+      .all(n) as Specs[]
   const unpaidNow = (box: Sandbox) =>
-    (box.db.prepare('SELECT count(*) AS n FROM orders WHERE user_id = ? AND status = 10 AND pay_expire_time > ?').get(MEMBER.id, START / 1000) as { n: number }).n
+    (
+      box.db
+        .prepare('SELECT count(*) AS n FROM orders WHERE user_id = ? AND status = 10 AND pay_expire_time > ?')
+        .get(MEMBER.id, START / 1000) as { n: number }
+    ).n
   const submit = (head: Head, lines: [Specs, number][]) =>
     s.api(
       'userSubmitOrder',
-      { goods_data: lines.map(([g, n]) => `${g.goods_id}_${g.id}_${n}`).join(','), carry_person_name: '李雷', carry_person_mobile: '13712345678', business_id: 1 },
+      {
+        goods_data: lines.map(([g, n]) => `${g.goods_id}_${g.id}_${n}`).join(','),
+        carry_person_name: '李雷',
+        carry_person_mobile: '13712345678',
+        business_id: 1,
+      },
       head,
     )
 
@@ -169,14 +219,25 @@ describe('unpaid orders', () => {
 
   it('hold at most the setting of units per account; cancelling one gives the room back', async () => {
     s = await sandbox({ unpaidUnitsPerAccount: 1000 })
-    const held = (s.db.prepare('SELECT COALESCE(sum(g.num), 0) AS n FROM orders o JOIN order_goods g ON g.order_id = o.id WHERE o.user_id = ? AND o.status = 10').get(MEMBER.id) as { n: number }).n
+    const held = (
+      s.db
+        .prepare(
+          'SELECT COALESCE(sum(g.num), 0) AS n FROM orders o JOIN order_goods g ON g.order_id = o.id WHERE o.user_id = ? AND o.status = 10',
+        )
+        .get(MEMBER.id) as { n: number }
+    ).n
     await s.close()
     s = await sandbox({ unpaidUnitsPerAccount: held + 40 })
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
     const [a, b] = someSpecs(s, 2)
     const big = await submit(head, [[a, 30]])
     expect(big.code).toBe(1000)
-    expect(await submit(head, [[a, 5], [b, 6]])).toMatchObject({ code: 1100, msg: `待付款订单最多保留${held + 40}件商品，请先支付或取消待付款订单` })
+    expect(
+      await submit(head, [
+        [a, 5],
+        [b, 6],
+      ]),
+    ).toMatchObject({ code: 1100, msg: `待付款订单最多保留${held + 40}件商品，请先支付或取消待付款订单` })
     expect((await submit(head, [[b, 10]])).code).toBe(1000)
     expect((await s.api('userOrderCancel', { order_no: big.retval.order_no }, head)).code).toBe(1000)
     expect((await submit(head, [[a, 25]])).code).toBe(1000)
@@ -192,7 +253,10 @@ describe('password hashing', () => {
   it('is bounded: a sign-in beyond the queue is refused at once, and signs in once the flood has drained', async () => {
     s = await sandbox()
     const flood = busyHashing()
-    expect(await s.api('login', { mobile: PLAIN.mobile, password: PLAIN.password })).toMatchObject({ code: 1100, msg: '服务器繁忙，请稍后再试' })
+    expect(await s.api('login', { mobile: PLAIN.mobile, password: PLAIN.password })).toMatchObject({
+      code: 1100,
+      msg: '服务器繁忙，请稍后再试',
+    })
     await flood
     expect((await s.api('login', { mobile: PLAIN.mobile, password: PLAIN.password })).code).toBe(1000)
   })
@@ -200,7 +264,10 @@ describe('password hashing', () => {
   it('keeps made-up numbers to a lane of their own: a flood of them is refused, the shopper with an account signs in', async () => {
     s = await sandbox()
     const stranger = (i: number) => s.api('login', { mobile: `1331111${String(i).padStart(4, '0')}`, password: 'guess-000' })
-    const replies = await Promise.all([...Array.from({ length: 10 }, (_, i) => stranger(i)), s.api('login', { mobile: PLAIN.mobile, password: PLAIN.password })])
+    const replies = await Promise.all([
+      ...Array.from({ length: 10 }, (_, i) => stranger(i)),
+      s.api('login', { mobile: PLAIN.mobile, password: PLAIN.password }),
+    ])
     expect(replies.at(-1)?.code).toBe(1000)
     expect(replies.filter((r) => r.msg === '服务器繁忙，请稍后再试').length).toBeGreaterThan(0)
     expect(replies.filter((r) => r.msg === '账号或密码错误').length).toBeGreaterThan(0)
@@ -211,10 +278,14 @@ describe('password hashing', () => {
     await s.api('userSendMessage', { mobile: '13611112222', type: 'register' })
     const flood = busyHashing()
     const wrong = { code: 1100, msg: '验证码错误或已过期' }
-    expect(await s.api('register', { mobile: '13611112222', code: '000000', password: 'probe-123', confirm_password: 'probe-123' })).toMatchObject(wrong)
+    expect(
+      await s.api('register', { mobile: '13611112222', code: '000000', password: 'probe-123', confirm_password: 'probe-123' }),
+    ).toMatchObject(wrong)
     expect(await s.api('forgetPassword', { mobile: PLAIN.mobile, code: '000000', password: 'probe-123' })).toMatchObject(wrong)
     await flood
-    expect((await s.api('register', { mobile: '13611112222', code: SMS_CODE, password: 'probe-123', confirm_password: 'probe-123' })).code).toBe(1000)
+    expect(
+      (await s.api('register', { mobile: '13611112222', code: SMS_CODE, password: 'probe-123', confirm_password: 'probe-123' })).code,
+    ).toBe(1000)
   })
 })
 
@@ -224,7 +295,8 @@ describe('sign-ins per client address', () => {
 
   it('are at most the setting a minute across all numbers; other clients and the next minute sign in', async () => {
     s = await sandbox({ loginPerClientMinute: 3 })
-    for (const mobile of ['13311110001', '13311110002', '13311110003']) expect((await login(mobile, 'guess-000')).msg).toBe('账号或密码错误')
+    for (const mobile of ['13311110001', '13311110002', '13311110003'])
+      expect((await login(mobile, 'guess-000')).msg).toBe('账号或密码错误')
     expect(await login(PLAIN.mobile, PLAIN.password)).toMatchObject(TOO_OFTEN)
     expect((await login(PLAIN.mobile, PLAIN.password, '10.0.0.2')).code).toBe(1000)
     s.advance(60)
@@ -260,7 +332,9 @@ describe('sign-ins per client address', () => {
   it('group SMS codes by the /64 too', async () => {
     s = await sandbox({ smsPerClientHour: 1 })
     const send = (mobile: string, remoteAddress: string) =>
-      s.app.inject({ method: 'POST', url: '/user/Login/sendMessage', payload: { mobile, type: 'register' }, remoteAddress }).then((r) => r.json())
+      s.app
+        .inject({ method: 'POST', url: '/user/Login/sendMessage', payload: { mobile, type: 'register' }, remoteAddress })
+        .then((r) => r.json())
     expect((await send('13611110001', '2001:db8:1:2::5')).code).toBe(1000)
     expect((await send('13611110002', '2001:db8:1:2::6')).msg).toBe('获取验证码次数过多，请1小时后再试')
     expect((await send('13611110002', '2001:db8:9:9::6')).code).toBe(1000)
@@ -283,7 +357,15 @@ describe('the operator route', () => {
   it('answers only "无权操作" to a wrong caller or key, whatever the body; the right one reaches the parameters', async () => {
     s = await sandbox({ operatorKey: 'the-key' })
     const ask = (payload: string, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
-      s.app.inject({ method: 'POST', url: '/sandbox/operator/application', payload, headers: { 'content-type': 'application/json', ...headers }, remoteAddress }).then((r) => r.json())
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/sandbox/operator/application',
+          payload,
+          headers: { 'content-type': 'application/json', ...headers },
+          remoteAddress,
+        })
+        .then((r) => r.json())
     expect(await ask('{}')).toMatchObject({ code: 1100, msg: '无权操作' })
     expect(await ask('{not json', { 'x-operator-key': 'wrong' })).toMatchObject({ code: 1100, msg: '无权操作' })
     expect(await ask('{}', { 'x-operator-key': 'the-key' }, '10.0.0.9')).toMatchObject({ code: 1100, msg: '无权操作' })
@@ -337,7 +419,10 @@ describe('framework errors and connections', () => {
   it('give up a stalled body, and hold at most the setting of connections per client', async () => {
     const port = await listening({ idleSeconds: 0.3, connectionsPerClient: 3 })
     const started = Date.now()
-    const stalled = await raw(port, 'POST /user/Login/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mo')
+    const stalled = await raw(
+      port,
+      'POST /user/Login/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mo',
+    )
     expect(stalled).toBe('')
     expect(Date.now() - started).toBeLessThan(5000)
 

@@ -9,14 +9,22 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const goodsCell = { goods_id: expect.any(Number), goods_name: expect.any(String), goods_thumb: expect.stringMatching(/^\/static\/miniapp\//), present_price: expect.stringMatching(/^\d+\.\d\d$/), sale: expect.any(Number) }
+const goodsCell = {
+  goods_id: expect.any(Number),
+  goods_name: expect.any(String),
+  goods_thumb: expect.stringMatching(/^\/static\/miniapp\//),
+  present_price: expect.stringMatching(/^\d+\.\d\d$/),
+  sale: expect.any(Number),
+}
 
 describe('home', () => {
   it('holds banners of all three kinds, a dozen categories and recommended goods', async () => {
     const { retval } = await s.api('userHomeData')
     expect(retval.category_list).toHaveLength(12)
     expect(retval.category_list[0]).toEqual({ category_id: 1, category_name: '新鲜水果', category_img: '/static/miniapp/category/1.png' })
-    const kinds = retval.banner_list.map((b: { redirect_type: number; redirect_module: number }) => `${b.redirect_type}/${b.redirect_module}`)
+    const kinds = retval.banner_list.map(
+      (b: { redirect_type: number; redirect_module: number }) => `${b.redirect_type}/${b.redirect_module}`,
+    )
     expect(new Set(kinds)).toEqual(new Set(['2/1', '1/0', '0/0']))
     const product = retval.banner_list.find((b: { redirect_module: number }) => b.redirect_module === 1)
     expect((await s.api('userGoodsDetail', { goods_id: product.redirect_value }, head)).code).toBe(1000)
@@ -85,7 +93,11 @@ describe('goods detail and specs', () => {
     const ids = new Set<number>()
     for (const va of a.specs_value_list) {
       for (const vb of b.specs_value_list) {
-        const specs = await s.api('userSpecsInfo', { goods_id: 5, specs_ids: `${a.specs_name_id}:${va.id}::${b.specs_name_id}:${vb.id}` }, head)
+        const specs = await s.api(
+          'userSpecsInfo',
+          { goods_id: 5, specs_ids: `${a.specs_name_id}:${va.id}::${b.specs_name_id}:${vb.id}` },
+          head,
+        )
         expect(specs.retval.specs_desc).toBe(`${a.specs_name}:${va.name},${b.specs_name}:${vb.name}`)
         expect(specs.retval.present_price).toMatch(/^\d+\.\d\d$/)
         ids.add(specs.retval.goods_specs_id)
@@ -94,7 +106,7 @@ describe('goods detail and specs', () => {
     expect(ids.size).toBe(a.specs_value_list.length * b.specs_value_list.length)
   })
 
-  it("refuses a spec of another goods, or half a choice", async () => {
+  it('refuses a spec of another goods, or half a choice', async () => {
     const { retval: other } = await s.api('userGoodsDetail', { goods_id: 6 }, head)
     expect((await s.api('userSpecsInfo', { goods_id: 5, specs_ids: other.default_specs_info.specs_ids }, head)).code).toBe(1100)
     const half = other.default_specs_info.specs_ids.split('::')[0]
@@ -124,8 +136,14 @@ describe('favourites', () => {
     await box.api('userBatchCollect', { goods_id: '10,11,12' }, me)
     const list = await box.api('userCollectList', { page: 1 }, me)
     expect(list.retval.data.map((f: { goods_id: number }) => f.goods_id)).toEqual(expect.arrayContaining([10, 11, 12]))
-    expect(list.retval.data[0]).toMatchObject({ goods_thumb: expect.stringMatching(/^\//), present_price: expect.stringMatching(/^\d+\.\d\d$/) })
-    const ids = list.retval.data.slice(0, 2).map((f: { collect_id: number }) => f.collect_id).join(',')
+    expect(list.retval.data[0]).toMatchObject({
+      goods_thumb: expect.stringMatching(/^\//),
+      present_price: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+    const ids = list.retval.data
+      .slice(0, 2)
+      .map((f: { collect_id: number }) => f.collect_id)
+      .join(',')
     expect((await box.api('userCancelCollect', { collect_id: ids }, me)).code).toBe(1000)
     expect((await box.api('userCollectList', { page: 1 }, me)).retval.data).toHaveLength(1)
     await box.close()

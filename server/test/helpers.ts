@@ -72,7 +72,12 @@ export async function sandbox(options: Partial<BuildOptions> = {}) {
   await app.ready()
 
   /** Calls an endpoint of the app's catalogue the way the app does: GET as a query, POST as JSON. */
-  async function api(name: string, params: Record<string, unknown> = {}, head?: Head, extra: Record<string, string> = {}): Promise<Envelope> {
+  async function api(
+    name: string,
+    params: Record<string, unknown> = {},
+    head?: Head,
+    extra: Record<string, string> = {},
+  ): Promise<Envelope> {
     const entry = CATALOGUE[name]
     if (!entry) throw new Error(`no endpoint ${name}`)
     const [method, path] = entry

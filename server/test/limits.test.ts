@@ -69,7 +69,8 @@ describe('wrong sign-in passwords', () => {
   it('count the old password of a password change too', async () => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
-    const change = (old: string) => s.api('updateLoginPassword', { old_password: old, new_password: 'fresh-123', confirm_password: 'fresh-123' }, head)
+    const change = (old: string) =>
+      s.api('updateLoginPassword', { old_password: old, new_password: 'fresh-123', confirm_password: 'fresh-123' }, head)
     await times(10, () => change('guess-000'))
     expect(await change(MEMBER.password)).toMatchObject(LOGIN_LOCK)
   })
@@ -109,9 +110,7 @@ describe('SMS codes', () => {
   const reset = (code: string) => s.api('forgetPassword', { mobile: MEMBER.mobile, code, password: 'renewed-1' })
   const send = (mobile = MEMBER.mobile, type = 'forget', remoteAddress?: string) =>
     remoteAddress
-      ? s.app
-          .inject({ method: 'POST', url: '/user/Login/sendMessage', payload: { mobile, type }, remoteAddress })
-          .then((r) => r.json())
+      ? s.app.inject({ method: 'POST', url: '/user/Login/sendMessage', payload: { mobile, type }, remoteAddress }).then((r) => r.json())
       : s.api('userSendMessage', { mobile, type })
 
   it('work after four wrong tries and die at the fifth, even for the right code', async () => {
@@ -129,7 +128,11 @@ describe('SMS codes', () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, next) => (lines.push(String(chunk)), next()) })
     s = await sandbox({ smsCode: '', log: { level: 'info', stream } })
-    const codes = async () => lines.map((l) => JSON.parse(l)).filter((l) => l.sms).map((l) => l.sms.code as string)
+    const codes = async () =>
+      lines
+        .map((l) => JSON.parse(l))
+        .filter((l) => l.sms)
+        .map((l) => l.sms.code as string)
     await send()
     s.advance(61)
     await send()
@@ -166,13 +169,19 @@ describe('binding a mobile number', () => {
     s = await sandbox()
     const member = await s.signIn(MEMBER.mobile, MEMBER.password)
     const free = '13600136000'
-    expect(await s.api('userSendMessage', { mobile: free, type: 'bind_mobile' }, member)).toMatchObject({ code: 1100, msg: '该账号已绑定手机号' })
+    expect(await s.api('userSendMessage', { mobile: free, type: 'bind_mobile' }, member)).toMatchObject({
+      code: 1100,
+      msg: '该账号已绑定手机号',
+    })
     const other = await s.asUser(NO_MOBILE.id)
     await s.api('userSendMessage', { mobile: free, type: 'bind_mobile' }, other)
     expect(await s.api('userBindMobile', { mobile: free, code: SMS_CODE }, member)).toMatchObject({ code: 1100, msg: '该账号已绑定手机号' })
     expect((await s.api('userInfo', {}, member)).retval.mobile).toBe(MEMBER.mobile)
     expect((await s.api('userBindMobile', { mobile: free, code: SMS_CODE }, other)).code).toBe(1000)
     s.advance(61)
-    expect(await s.api('userSendMessage', { mobile: '13600136001', type: 'bind_mobile' }, other)).toMatchObject({ code: 1100, msg: '该账号已绑定手机号' })
+    expect(await s.api('userSendMessage', { mobile: '13600136001', type: 'bind_mobile' }, other)).toMatchObject({
+      code: 1100,
+      msg: '该账号已绑定手机号',
+    })
   })
 })

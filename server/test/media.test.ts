@@ -147,7 +147,8 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
 async function upload(parts: Parameters<typeof multipart>[0], signedIn: Head | null = head, box: Sandbox = s) {
   const { payload, contentType } = multipart(parts)
   const headers: Record<string, string> = { 'content-type': contentType }
-  if (signedIn) Object.assign(headers, { token: signedIn.token, sign: signedIn.sign, timestamp: signedIn.timestamp, userid: String(signedIn.user_id) })
+  if (signedIn)
+    Object.assign(headers, { token: signedIn.token, sign: signedIn.sign, timestamp: signedIn.timestamp, userid: String(signedIn.user_id) })
   const res = await box.app.inject({ method: 'POST', url: '/user/upload/uploadImage', headers, payload })
   expect(res.statusCode).toBe(200)
   return JSON.parse(res.body)
@@ -156,19 +157,28 @@ async function upload(parts: Parameters<typeof multipart>[0], signedIn: Head | n
 describe('uploads', () => {
   it('store a picture under a random name and serve it back', async () => {
     const picture = (await fetchPicture(`${IMG_URL}/avatar/2.png`)).rawPayload
-    const reply = await upload([{ name: 'dir', body: '' }, { name: 'img', filename: 'me.jpg', type: 'image/jpeg', body: picture }])
+    const reply = await upload([
+      { name: 'dir', body: '' },
+      { name: 'img', filename: 'me.jpg', type: 'image/jpeg', body: picture },
+    ])
     expect(reply).toMatchObject({ code: 1000, done: true, retval: { src: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
     expect(reply.retval.full_src).toMatch(new RegExp(`^http://localhost(:\\d+)?${reply.retval.src}$`))
     const back = await s.app.inject({ url: reply.retval.src })
     expect(back.rawPayload.equals(picture)).toBe(true)
     expect(back.headers['content-type']).toBe('image/png')
-    const again = await upload([{ name: 'user', body: 'test' }, { name: 'img', filename: 'me.jpg', body: picture }])
+    const again = await upload([
+      { name: 'user', body: 'test' },
+      { name: 'img', filename: 'me.jpg', body: picture },
+    ])
     expect(again.retval.src).not.toBe(reply.retval.src)
   })
 
   it.each([
     ['a text file named like a picture', [{ name: 'img', filename: 'x.png', type: 'image/png', body: 'hello, not a picture' }]],
-    ['an SVG (script can hide in one)', [{ name: 'img', filename: 'x.svg', type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }]],
+    [
+      'an SVG (script can hide in one)',
+      [{ name: 'img', filename: 'x.svg', type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' }],
+    ],
     ['a picture over 5 MB', [{ name: 'img', filename: 'big.png', body: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }]],
     ['no "img" part', [{ name: 'photo', filename: 'x.png', body: PNG }]],
   ])('refuse %s with 1100 as JSON text', async (_case, parts) => {
@@ -208,16 +218,22 @@ describe('uploads', () => {
   it.each([
     ['a PNG signature followed by a page', () => Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')])],
     ['a JPEG cut short before its end', () => picture('tile.jpg').subarray(0, 400)],
-    ['a PNG with a broken checksum', () => {
-      const png = Buffer.from(AVATAR)
-      png[30] ^= 0xff
-      return png
-    }],
-    ['a WebP whose size says more than there is', () => {
-      const webp = Buffer.from(picture('tile.webp'))
-      webp.writeUInt32LE(webp.length * 2, 4)
-      return webp
-    }],
+    [
+      'a PNG with a broken checksum',
+      () => {
+        const png = Buffer.from(AVATAR)
+        png[30] ^= 0xff
+        return png
+      },
+    ],
+    [
+      'a WebP whose size says more than there is',
+      () => {
+        const webp = Buffer.from(picture('tile.webp'))
+        webp.writeUInt32LE(webp.length * 2, 4)
+        return webp
+      },
+    ],
     ['a GIF without its trailer', () => GIF.subarray(0, GIF.length - 1)],
   ])('refuse %s', async (_case, bytes) => {
     expect(await upload([{ name: 'img', filename: 'x.png', body: bytes() }])).toMatchObject({ code: 1100, msg: '只能上传图片文件' })
@@ -246,7 +262,11 @@ describe('CORS', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/user/Goods/lists',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'token,sign,timestamp,userid,latitude,longitude,device,content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'token,sign,timestamp,userid,latitude,longitude,device,content-type',
+      },
     })
     expect(res.statusCode).toBe(204)
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
@@ -272,15 +292,19 @@ describe('pages', () => {
   it.each(['userAgreement', 'privateAgreement'])('%s answers data to the app and a page to a browser', async (name) => {
     const data = await s.api(name)
     expect(data.retval.content).toMatch(/^<h2>/)
-    const page = await s.app.inject({ url: name === 'userAgreement' ? '/user/Login/userAgreement' : '/user/Login/privateAgreement', headers: { accept: 'text/html,application/xhtml+xml' } })
+    const page = await s.app.inject({
+      url: name === 'userAgreement' ? '/user/Login/userAgreement' : '/user/Login/privateAgreement',
+      headers: { accept: 'text/html,application/xhtml+xml' },
+    })
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     expect(page.body).toMatch(/^<!doctype html>.*<meta charset="utf-8">/s)
     expect(page.body).toContain(data.retval.content)
   })
 
-  it('every account, seeded or new, has its QR picture and the posters, readable by a canvas on the app\'s origin', async () => {
+  it("every account, seeded or new, has its QR picture and the posters, readable by a canvas on the app's origin", async () => {
     await s.api('userSendMessage', { mobile: '13600136000', type: 'register' })
-    const fresh = (await s.api('register', { mobile: '13600136000', code: '246810', password: 'secret88', confirm_password: 'secret88' })).retval
+    const fresh = (await s.api('register', { mobile: '13600136000', code: '246810', password: 'secret88', confirm_password: 'secret88' }))
+      .retval
     const ids = (s.db.prepare('SELECT id FROM users WHERE cancelled_at = 0').all() as Array<{ id: number }>).map((r) => r.id)
     expect(ids).toContain(Number(fresh.user_id))
     const heads = await Promise.all(ids.map((id) => s.asUser(id)))

@@ -13,7 +13,14 @@ function placesAround(centres: Position[]): Store {
   let n = 0
   for (const c of centres) {
     for (const degrees of [0.004, 0.03, 0.036, 0.07, 0.2, 0.5, 0.9, 3]) {
-      for (const [dLat, dLng] of [[1, 0], [0, 1], [-1, 0], [0, -1], [0.7, 0.7], [-0.6, 0.8]]) {
+      for (const [dLat, dLng] of [
+        [1, 0],
+        [0, 1],
+        [-1, 0],
+        [0, -1],
+        [0.7, 0.7],
+        [-0.6, 0.8],
+      ]) {
         const lng = c.longitude + dLng * degrees
         insert.run(`点${++n}`, '', c.latitude + dLat * degrees, lng > 180 ? lng - 360 : lng)
       }
@@ -63,7 +70,11 @@ describe('the nearest places, read from boxes around the shopper', () => {
   it('a filter applies inside the box too', () => {
     const store = placesAround([BEIJING])
     const rows = everyPage(store, BEIJING, 'id % 2 = ?', [0])
-    expect(rows.map((r) => r.id)).toEqual(ranked(store, BEIJING).filter((r) => r.id % 2 === 0).map((r) => r.id))
+    expect(rows.map((r) => r.id)).toEqual(
+      ranked(store, BEIJING)
+        .filter((r) => r.id % 2 === 0)
+        .map((r) => r.id),
+    )
   })
 })
 

@@ -3,8 +3,16 @@ import { PLAIN, sandbox, type Sandbox } from './helpers.js'
 
 const KEY = 'operator-secret-for-tests'
 const form = {
-  logo: '', name: '胡同小馆', contact_name: '王先生', mobile: '13911112222', password: 'shop1234', region_id: '110101',
-  detail_address: '前门大街', longitude: 116.398, latitude: 39.8995, doorplate: '12号',
+  logo: '',
+  name: '胡同小馆',
+  contact_name: '王先生',
+  mobile: '13911112222',
+  password: 'shop1234',
+  region_id: '110101',
+  detail_address: '前门大街',
+  longitude: 116.398,
+  latitude: 39.8995,
+  doorplate: '12号',
 }
 
 async function decide(box: Sandbox, decision: string, opts: { key?: string; remoteAddress?: string; mobile?: string } = {}) {
@@ -54,7 +62,13 @@ describe('operator decision on a merchant application', () => {
     expect(before.map((m: { name: string }) => m.name)).not.toContain('胡同小馆')
     const { body } = await decide(box, 'approve', { key: KEY })
     const after = (await box.api('userBusLists', { page: 1 }, me, there)).retval.data
-    expect(after[0]).toEqual({ id: body.retval.merchant_id, name: '胡同小馆', logo: `/static/miniapp/business/logo/${body.retval.merchant_id}.png`, distance: 0, full_address: '前门大街12号' })
+    expect(after[0]).toEqual({
+      id: body.retval.merchant_id,
+      name: '胡同小馆',
+      logo: `/static/miniapp/business/logo/${body.retval.merchant_id}.png`,
+      distance: 0,
+      full_address: '前门大街12号',
+    })
     expect(after.slice(1)).toEqual(before.slice(0, 9))
     const searched = (await box.api('userBusLists', { page: 1, keyword: '胡同小馆' }, me, { latitude: '', longitude: '' })).retval.data
     expect(searched.map((m: { name: string }) => m.name)).toEqual(['胡同小馆'])

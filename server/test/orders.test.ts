@@ -31,7 +31,11 @@ async function pickup(s: Sandbox, head: Head): Promise<number> {
 
 /** Submits an order for one spec straight from the product screen. */
 async function order(s: Sandbox, head: Head, goods: { goods_id: number; id: number }, num = 1) {
-  const preview = await s.api('userConfirmOrder', { submit_type: 'indirect', goods_id: goods.goods_id, goods_specs_id: goods.id, num }, head)
+  const preview = await s.api(
+    'userConfirmOrder',
+    { submit_type: 'indirect', goods_id: goods.goods_id, goods_specs_id: goods.id, num },
+    head,
+  )
   const line = preview.retval.goods_data[0]
   return s.api(
     'userSubmitOrder',
@@ -65,7 +69,10 @@ describe('the full road of a new shopper', () => {
     const cartIds = rows.map((r: { cart_id: number }) => r.cart_id).join(',')
 
     // Not a member yet.
-    expect(await s.api('userConfirmOrder', { submit_type: 'cart', cart_ids: cartIds }, head)).toMatchObject({ code: 1100, msg: '请先成为会员' })
+    expect(await s.api('userConfirmOrder', { submit_type: 'cart', cart_ids: cartIds }, head)).toMatchObject({
+      code: 1100,
+      msg: '请先成为会员',
+    })
 
     // Membership through WeChat Pay.
     const vip = await s.api('userVipIndex', {}, head)
@@ -77,10 +84,18 @@ describe('the full road of a new shopper', () => {
     // Checkout from the cart: the preview prices come from the database.
     const preview = await s.api('userConfirmOrder', { submit_type: 'cart', cart_ids: cartIds }, head)
     expect(preview.retval).toMatchObject({ submit_type: 'cart', cart_ids: cartIds, total_price: ((dear.price * 2) / 100).toFixed(2) })
-    const goodsData = preview.retval.goods_data.map((l: { goods_id: number; specs_id: number; num: number }) => `${l.goods_id}_${l.specs_id}_${l.num}`).join(',')
+    const goodsData = preview.retval.goods_data
+      .map((l: { goods_id: number; specs_id: number; num: number }) => `${l.goods_id}_${l.specs_id}_${l.num}`)
+      .join(',')
     const submitted = await s.api(
       'userSubmitOrder',
-      { goods_data: goodsData, carry_person_name: '韩梅梅', carry_person_mobile: mobile, business_id: await pickup(s, head), cart_ids: cartIds },
+      {
+        goods_data: goodsData,
+        carry_person_name: '韩梅梅',
+        carry_person_mobile: mobile,
+        business_id: await pickup(s, head),
+        cart_ids: cartIds,
+      },
       head,
     )
     const first = submitted.retval.order_no
@@ -101,11 +116,19 @@ describe('the full road of a new shopper', () => {
     expect((await s.api('userSureCarryGoods', { order_no: first }, head)).code).toBe(1000)
     const packet = Math.max(1, Math.round(dear.price * 2 * 0.05))
     expect((await s.api('userInfo', {}, head)).retval.money).toBe((packet / 100).toFixed(2))
-    expect((await s.api('userMoneyLog', { type: 1, page: 1 }, head)).retval.data[0]).toMatchObject({ title: '订单提货红包', price: (packet / 100).toFixed(2) })
+    expect((await s.api('userMoneyLog', { type: 1, page: 1 }, head)).retval.data[0]).toMatchObject({
+      title: '订单提货红包',
+      price: (packet / 100).toFixed(2),
+    })
 
     // The review becomes a comment of the goods.
     const toReview = await s.api('userGetOrderEvaluate', { order_no: first }, head)
-    const evaluate = toReview.retval.map((l: { order_goods_id: number }) => ({ order_goods_id: l.order_goods_id, star_num: 4, content: '质量不错，自提方便', images: '' }))
+    const evaluate = toReview.retval.map((l: { order_goods_id: number }) => ({
+      order_goods_id: l.order_goods_id,
+      star_num: 4,
+      content: '质量不错，自提方便',
+      images: '',
+    }))
     expect((await s.api('userPostOrderEvaluate', { order_no: first, evaluate_data: JSON.stringify(evaluate) }, head)).retval).toBe(1)
     const comments = await s.api('userEvaluateList', { goods_id: dear.goods_id, page: 1 }, head)
     expect(comments.retval.data[0]).toMatchObject({ content: '质量不错，自提方便', star_num: 4, nickname: '用户7000' })
@@ -130,7 +153,10 @@ describe('the full road of a new shopper', () => {
     expect(honbao).toEqual({ code: 1000, msg: '支付成功', retval: 1 })
     expect((await s.api('userOrderDetail', { order_no: third }, head)).retval).toMatchObject({ order_status: 20, pay_method: 3 })
     expect((await s.api('userInfo', {}, head)).retval.money).toBe(((packet - cheap.price) / 100).toFixed(2))
-    expect((await s.api('userMoneyLog', { type: 2, page: 1 }, head)).retval.data[0]).toMatchObject({ title: '订单支付', price: (cheap.price / 100).toFixed(2) })
+    expect((await s.api('userMoneyLog', { type: 2, page: 1 }, head)).retval.data[0]).toMatchObject({
+      title: '订单支付',
+      price: (cheap.price / 100).toFixed(2),
+    })
   })
 })
 
@@ -145,7 +171,12 @@ describe('stock', () => {
       Array.from({ length: 20 }, () =>
         s.api(
           'userSubmitOrder',
-          { goods_data: `${specs.goods_id}_${specs.id}_1`, carry_person_name: '李雷', carry_person_mobile: '13712345678', business_id: business },
+          {
+            goods_data: `${specs.goods_id}_${specs.id}_1`,
+            carry_person_name: '李雷',
+            carry_person_mobile: '13712345678',
+            business_id: business,
+          },
           head,
         ),
       ),
@@ -164,10 +195,19 @@ describe('stock', () => {
     const wx = (await s.api('userOrderPayment', { order_no: orderNo, pay_method: 'wechat' }, head)).retval
     expect(stockOf(s, specs.id)).toBe(4)
     const detail = (await s.api('userOrderDetail', { order_no: orderNo }, head)).retval
-    expect(detail).toMatchObject({ order_status: 10, order_status_text: '待付款', pay_method: '', pay_time: '', pay_expire_time: detail.create_time + 900 })
+    expect(detail).toMatchObject({
+      order_status: 10,
+      order_status_text: '待付款',
+      pay_method: '',
+      pay_time: '',
+      pay_expire_time: detail.create_time + 900,
+    })
 
     s.advance(15 * 60 + 1)
-    expect((await s.api('userOrderDetail', { order_no: orderNo }, head)).retval).toMatchObject({ order_status: 40, order_status_text: '已取消' })
+    expect((await s.api('userOrderDetail', { order_no: orderNo }, head)).retval).toMatchObject({
+      order_status: 40,
+      order_status_text: '已取消',
+    })
     expect(stockOf(s, specs.id)).toBe(7)
     expect((await s.api('userOrderPayment', { order_no: orderNo, pay_method: 'alipay' }, head)).code).toBe(1100)
     expect((await completeWechat(s, wx)).code).toBe(1100)
@@ -217,7 +257,9 @@ describe('order states on the list', () => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
     const orders = (await s.api('userOrderList', { page: 1, status: 'all' }, head)).retval.data as Array<{ create_time: number }>
-    const logs = [1, 2].map(async (type) => (await s.api('userMoneyLog', { type, page: 1 }, head)).retval.data as Array<{ create_time: number }>)
+    const logs = [1, 2].map(
+      async (type) => (await s.api('userMoneyLog', { type, page: 1 }, head)).retval.data as Array<{ create_time: number }>,
+    )
     for (const rows of [orders, ...(await Promise.all(logs))]) {
       expect(rows.length).toBeGreaterThan(1)
       const times = rows.map((r) => Number(r.create_time))
@@ -239,10 +281,21 @@ describe('order states on the list', () => {
   it('reviews an order once', async () => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
-    const done = (await s.api('userOrderList', { page: 1, status: '30' }, head)).retval.data.find((o: { is_evaluate: number }) => !o.is_evaluate)
+    const done = (await s.api('userOrderList', { page: 1, status: '30' }, head)).retval.data.find(
+      (o: { is_evaluate: number }) => !o.is_evaluate,
+    )
     const lines = (await s.api('userGetOrderEvaluate', { order_no: done.order_no }, head)).retval
-    const data = JSON.stringify(lines.map((l: { order_goods_id: number }) => ({ order_goods_id: l.order_goods_id, star_num: 5, content: '好', images: '/static/miniapp/goods/1-1.png' })))
-    const replies = await Promise.all([1, 2].map(() => s.api('userPostOrderEvaluate', { order_no: done.order_no, evaluate_data: data }, head)))
+    const data = JSON.stringify(
+      lines.map((l: { order_goods_id: number }) => ({
+        order_goods_id: l.order_goods_id,
+        star_num: 5,
+        content: '好',
+        images: '/static/miniapp/goods/1-1.png',
+      })),
+    )
+    const replies = await Promise.all(
+      [1, 2].map(() => s.api('userPostOrderEvaluate', { order_no: done.order_no, evaluate_data: data }, head)),
+    )
     expect(replies.map((r) => r.code).sort()).toEqual([1000, 1100])
     expect((await s.api('userGetOrderEvaluate', { order_no: done.order_no }, head)).code).toBe(1100)
   })
@@ -273,8 +326,23 @@ describe('the order list, against reading every order', () => {
     )
     for (let n = 0; n < 24; n++) {
       const o = seeded[n % seeded.length]
-      const { lastInsertRowid } = insert.run(`9${String(n).padStart(19, '0')}`, userId, o.status, o.total + n, o.carry_person_name, o.carry_person_mobile,
-        o.pickup_id, `${o.business_address}${n}`, o.create_time - (n % 3) * 60, o.pay_expire_time, o.pay_method, o.pay_time, o.finish_time, o.is_evaluate, n === 5 ? 1 : 0)
+      const { lastInsertRowid } = insert.run(
+        `9${String(n).padStart(19, '0')}`,
+        userId,
+        o.status,
+        o.total + n,
+        o.carry_person_name,
+        o.carry_person_mobile,
+        o.pickup_id,
+        `${o.business_address}${n}`,
+        o.create_time - (n % 3) * 60,
+        o.pay_expire_time,
+        o.pay_method,
+        o.pay_time,
+        o.finish_time,
+        o.is_evaluate,
+        n === 5 ? 1 : 0,
+      )
       copyLines.run(lastInsertRowid, o.id)
     }
   }
@@ -301,7 +369,14 @@ describe('the order list, against reading every order', () => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
     moreOrders(s, head.user_id)
-    for (const [status, filter] of [['all', 0], ['', 0], ['10', 10], ['20', 20], ['30', 30], ['40', 40]] as const) {
+    for (const [status, filter] of [
+      ['all', 0],
+      ['', 0],
+      ['10', 10],
+      ['20', 20],
+      ['30', 30],
+      ['40', 40],
+    ] as const) {
       const rows = await everyPage(s, head, status)
       expect(rows, `status ${status}`).toEqual(readEvery(s, head.user_id, filter))
     }
@@ -335,7 +410,10 @@ describe("another user's order", () => {
       ['userOrderRecommend', { page: 1, order_no: done }],
     ]
     for (const [name, params] of attempts) expect(await s.api(name, params, plain), name).toMatchObject({ code: 1100, msg: '订单不存在' })
-    expect(await s.api('userBusPayment', { order_no: unpaid, pay_password: '123456' }, plain)).toMatchObject({ code: 1100, msg: '订单不存在' })
+    expect(await s.api('userBusPayment', { order_no: unpaid, pay_password: '123456' }, plain)).toMatchObject({
+      code: 1100,
+      msg: '订单不存在',
+    })
     expect((await s.api('userOrderDetail', { order_no: unpaid }, member)).retval.order_status).toBe(10)
     expect((await s.api('userOrderDetail', { order_no: paid }, member)).retval.order_status).toBe(20)
   })
@@ -367,11 +445,17 @@ describe('bad input', () => {
   ])('%s %j answers 1100 and changes nothing', async (name, params) => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
-    const before = s.db.prepare('SELECT (SELECT count(*) FROM orders) AS o, (SELECT sum(stock) FROM goods_specs) AS st, (SELECT count(*) FROM cart) AS c').get()
+    const before = s.db
+      .prepare('SELECT (SELECT count(*) FROM orders) AS o, (SELECT sum(stock) FROM goods_specs) AS st, (SELECT count(*) FROM cart) AS c')
+      .get()
     const reply = await s.api(name, params, head)
     expect(reply.code).toBe(1100)
     expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
-    expect(s.db.prepare('SELECT (SELECT count(*) FROM orders) AS o, (SELECT sum(stock) FROM goods_specs) AS st, (SELECT count(*) FROM cart) AS c').get()).toEqual(before)
+    expect(
+      s.db
+        .prepare('SELECT (SELECT count(*) FROM orders) AS o, (SELECT sum(stock) FROM goods_specs) AS st, (SELECT count(*) FROM cart) AS c')
+        .get(),
+    ).toEqual(before)
   })
 
   it.each([
@@ -382,14 +466,19 @@ describe('bad input', () => {
   ])('a review with %s is refused and the order stays unreviewed', async (_case, kind) => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
-    const done = (await s.api('userOrderList', { page: 1, status: '30' }, head)).retval.data.find((o: { is_evaluate: number }) => !o.is_evaluate)
+    const done = (await s.api('userOrderList', { page: 1, status: '30' }, head)).retval.data.find(
+      (o: { is_evaluate: number }) => !o.is_evaluate,
+    )
     const [line] = (await s.api('userGetOrderEvaluate', { order_no: done.order_no }, head)).retval
     const entry = { order_goods_id: line.order_goods_id, star_num: 5, content: '好', images: '' }
     const data =
-      kind === null ? JSON.stringify([{ ...entry, order_goods_id: 1 }])
-      : kind === 'six' ? JSON.stringify([{ ...entry, star_num: 6 }])
-      : kind === 'path' ? JSON.stringify([{ ...entry, images: '../../etc/passwd' }])
-      : kind
+      kind === null
+        ? JSON.stringify([{ ...entry, order_goods_id: 1 }])
+        : kind === 'six'
+          ? JSON.stringify([{ ...entry, star_num: 6 }])
+          : kind === 'path'
+            ? JSON.stringify([{ ...entry, images: '../../etc/passwd' }])
+            : kind
     const before = s.db.prepare('SELECT count(*) AS n FROM comments').get()
     expect((await s.api('userPostOrderEvaluate', { order_no: done.order_no, evaluate_data: data }, head)).code).toBe(1100)
     expect(s.db.prepare('SELECT count(*) AS n FROM comments').get()).toEqual(before)

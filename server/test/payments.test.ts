@@ -40,7 +40,9 @@ describe('WeChat Pay and Alipay data', () => {
     const orderNo = await unpaidOrder(s, head)
     const price = (await s.api('paymentPageData', { order_no: orderNo }, head)).retval.pay_price
     const text: string = (await s.api('userOrderPayment', { order_no: orderNo, pay_method: 'alipay' }, head)).retval
-    const pairs = Object.fromEntries(text.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]))
+    const pairs = Object.fromEntries(
+      text.split('&').map((p) => [p.slice(0, p.indexOf('=')), decodeURIComponent(p.slice(p.indexOf('=') + 1))]),
+    )
     expect(pairs.app_id).toBe(KEYS.alipay.appId)
     expect(JSON.parse(pairs.biz_content)).toMatchObject({ total_amount: price })
     const { sign, ...rest } = pairs
@@ -141,7 +143,9 @@ describe('completing a payment', () => {
     expect(await complete(s, 'alipay', ali)).toMatchObject({ code: 1100, msg: expect.stringContaining('款项将原路退回') })
     expect(await complete(s, 'alipay', ali)).toMatchObject({ code: 1100 })
     const total = (s.db.prepare('SELECT total FROM orders WHERE order_no = ?').get(orderNo) as { total: number }).total
-    const refunds = s.db.prepare('SELECT r.amount, r.status, p.provider, p.status AS payment FROM refunds r JOIN payments p ON p.id = r.payment_id').all()
+    const refunds = s.db
+      .prepare('SELECT r.amount, r.status, p.provider, p.status AS payment FROM refunds r JOIN payments p ON p.id = r.payment_id')
+      .all()
     expect(refunds).toEqual([{ amount: total, status: 'owed', provider: 'alipay', payment: 'refund_owed' }])
     const logged = lines.map((l) => JSON.parse(l)).filter((l) => l.refund)
     expect(logged).toEqual([expect.objectContaining({ level: 40, refund: expect.objectContaining({ provider: 'alipay', amount: total }) })])
@@ -171,7 +175,9 @@ describe('paying an order from the red packets', () => {
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
     const orderNo = await unpaidOrder(s, head)
     const due = Math.round(Number((await s.api('paymentPageData', { order_no: orderNo }, head)).retval.pay_price) * 100)
-    const replies = await Promise.all([1, 2, 3].map(() => s.api('userBusPayment', { order_no: orderNo, pay_password: MEMBER.payPassword }, head)))
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => s.api('userBusPayment', { order_no: orderNo, pay_password: MEMBER.payPassword }, head)),
+    )
     expect(replies.filter((r) => r.code === 1000)).toEqual([{ code: 1000, msg: '支付成功', retval: 1 }])
     expect(money(s, MEMBER.id)).toBe(20000 - due)
     expect((await s.api('userOrderDetail', { order_no: orderNo }, head)).retval).toMatchObject({ order_status: 20, pay_method: 3 })
@@ -211,7 +217,9 @@ describe('paying a merchant', () => {
     expect(replies.filter((r) => r.code === 1000)).toHaveLength(5)
     expect(replies.filter((r) => r.code !== 1000).every((r) => r.msg === '红包余额不足')).toBe(true)
     expect(money(s, MEMBER.id)).toBe(0)
-    expect(s.db.prepare('SELECT count(*) AS n FROM merchant_payments WHERE user_id = ? AND merchant_id = 1').get(MEMBER.id)).toEqual({ n: 5 })
+    expect(s.db.prepare('SELECT count(*) AS n FROM merchant_payments WHERE user_id = ? AND merchant_id = 1').get(MEMBER.id)).toEqual({
+      n: 5,
+    })
   })
 
   it.each([
@@ -267,15 +275,13 @@ describe('buying a membership', () => {
     expect(await s.api('userBuyVip', { key: 0, pay_method: 'wechat' }, head)).toMatchObject({ code: 1155 })
   })
 
-  it.each([
-    [{ key: 9, pay_method: 'wechat' }],
-    [{ key: -1, pay_method: 'wechat' }],
-    [{ key: 0, pay_method: 'honbao' }],
-    [{ key: 0 }],
-  ])('refuses %j', async (params) => {
-    s = await sandbox()
-    const head = await s.signIn(PLAIN.mobile, PLAIN.password)
-    expect((await s.api('userBuyVip', params, head)).code).toBe(1100)
-    expect(s.db.prepare('SELECT count(*) AS n FROM payments').get()).toEqual({ n: 0 })
-  })
+  it.each([[{ key: 9, pay_method: 'wechat' }], [{ key: -1, pay_method: 'wechat' }], [{ key: 0, pay_method: 'honbao' }], [{ key: 0 }]])(
+    'refuses %j',
+    async (params) => {
+      s = await sandbox()
+      const head = await s.signIn(PLAIN.mobile, PLAIN.password)
+      expect((await s.api('userBuyVip', params, head)).code).toBe(1100)
+      expect(s.db.prepare('SELECT count(*) AS n FROM payments').get()).toEqual({ n: 0 })
+    },
+  )
 })

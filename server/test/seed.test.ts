@@ -15,7 +15,18 @@ const dump = (db: Db, table: string) => db.prepare(`SELECT * FROM ${table} ORDER
 describe('the demo data', () => {
   it('is the same on every run for the same clock', () => {
     const [a, b] = [seeded(), seeded()]
-    for (const table of ['goods', 'goods_specs', 'comments', 'merchants', 'pickup_points', 'orders', 'order_goods', 'money_log', 'cart', 'places']) {
+    for (const table of [
+      'goods',
+      'goods_specs',
+      'comments',
+      'merchants',
+      'pickup_points',
+      'orders',
+      'order_goods',
+      'money_log',
+      'cart',
+      'places',
+    ]) {
       expect(dump(a, table), table).toEqual(dump(b, table))
     }
   })
@@ -31,7 +42,11 @@ describe('the demo data', () => {
     const goods = db.prepare('SELECT id FROM goods').all() as { id: number }[]
     for (const { id } of goods) {
       const sizes = (
-        db.prepare('SELECT count(v.id) AS n FROM specs_names n JOIN specs_values v ON v.specs_name_id = n.id WHERE n.goods_id = ? GROUP BY n.id').all(id) as { n: number }[]
+        db
+          .prepare(
+            'SELECT count(v.id) AS n FROM specs_names n JOIN specs_values v ON v.specs_name_id = n.id WHERE n.goods_id = ? GROUP BY n.id',
+          )
+          .all(id) as { n: number }[]
       ).map((r) => r.n)
       const specs = (db.prepare('SELECT count(*) AS n FROM goods_specs WHERE goods_id = ?').get(id) as { n: number }).n
       expect(sizes, `goods ${id}`).toHaveLength(2)

@@ -26,7 +26,9 @@ describe('generated pictures', () => {
     expect((await s.app.inject({ url: path })).statusCode).toBe(200)
     expect(filesUnder(artworkDir)).toEqual([expect.stringContaining(path.replace(IMG_URL, ''))])
 
-    const madeUp = await Promise.all(Array.from({ length: 40 }, (_, i) => s.app.inject({ url: `${IMG_URL}/comment/1-${900 + i}-${i}.png` })))
+    const madeUp = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => s.app.inject({ url: `${IMG_URL}/comment/1-${900 + i}-${i}.png` })),
+    )
     expect(madeUp.every((r) => r.statusCode === 200 && r.headers['content-type'] === 'image/png')).toBe(true)
     expect(new Set(madeUp.map((r) => r.rawPayload.toString('base64'))).size).toBeLessThanOrEqual(6)
     expect(filesUnder(artworkDir)).toHaveLength(1)
@@ -86,7 +88,9 @@ describe('full addresses in replies', () => {
     const course = await s.api('userNoviceCourse', {}, head, HOSTILE)
     expect(course.retval.content).toContain('<img src="https://sandbox.kestova.example/static/miniapp/guide/step-1.png">')
     expect(JSON.stringify(course)).not.toContain('evil.example')
-    expect((await s.api('userInvite', {}, head, HOSTILE)).retval.invite_url).toMatch(/^https:\/\/sandbox\.kestova\.example\/sandbox\/invite\//)
+    expect((await s.api('userInvite', {}, head, HOSTILE)).retval.invite_url).toMatch(
+      /^https:\/\/sandbox\.kestova\.example\/sandbox\/invite\//,
+    )
   })
 
   it('come from the listen address without the setting', async () => {
@@ -115,7 +119,10 @@ describe('JSON bodies', () => {
   it('take numbers as numbers or numeric texts', async () => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
-    for (const [business_id, price] of [[1, 1], ['1', '1.5']]) {
+    for (const [business_id, price] of [
+      [1, 1],
+      ['1', '1.5'],
+    ]) {
       expect((await s.api('userBusPayment', { business_id, price, pay_password: MEMBER.payPassword }, head)).code).toBe(1000)
     }
     expect((await s.api('userGoodsDetail', { goods_id: '7' }, head)).code).toBe(1000)

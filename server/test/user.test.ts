@@ -10,9 +10,18 @@ describe('the profile', () => {
   it('saves nickname, birthday, avatar and sex', async () => {
     s = await sandbox()
     const head = await s.signIn(PLAIN.mobile, PLAIN.password)
-    const saved = await s.api('userUpdateInfo', { nickname: '小王', birthday: '19991010', avatar: '/uploads/0123456789abcdef0123456789abcdef.png', sex: 2 }, head)
+    const saved = await s.api(
+      'userUpdateInfo',
+      { nickname: '小王', birthday: '19991010', avatar: '/uploads/0123456789abcdef0123456789abcdef.png', sex: 2 },
+      head,
+    )
     expect(saved).toMatchObject({ code: 1000, retval: 1 })
-    expect((await s.api('userInfo', {}, head)).retval).toMatchObject({ nickname: '小王', birthday: '1999-10-10', sex: 2, avatar: '/uploads/0123456789abcdef0123456789abcdef.png' })
+    expect((await s.api('userInfo', {}, head)).retval).toMatchObject({
+      nickname: '小王',
+      birthday: '1999-10-10',
+      sex: 2,
+      avatar: '/uploads/0123456789abcdef0123456789abcdef.png',
+    })
   })
 
   it.each([
@@ -41,7 +50,8 @@ describe('the wallet', () => {
     const spent = (await s.api('userMoneyLog', { type: 2, page: 1 }, head)).retval
     expect(received.data.length).toBeGreaterThan(0)
     expect(spent.data.length).toBeGreaterThan(0)
-    for (const row of [...received.data, ...spent.data]) expect(row).toEqual({ title: expect.any(String), create_time: expect.any(Number), price: expect.stringMatching(/^\d+\.\d\d$/) })
+    for (const row of [...received.data, ...spent.data])
+      expect(row).toEqual({ title: expect.any(String), create_time: expect.any(Number), price: expect.stringMatching(/^\d+\.\d\d$/) })
     const sum = (rows: { price: string }[]) => rows.reduce((t, r) => t + Math.round(Number(r.price) * 100), 0)
     expect(sum(received.data) - sum(spent.data)).toBe(20000)
     expect((await s.api('userMoneyLog', { type: 3, page: 1 }, head)).code).toBe(1100)
@@ -58,7 +68,12 @@ describe('versions', () => {
   it('offers an update when the setting says so, with the package checksum', async () => {
     s = await sandbox({ update: { version: '1.0.2', force: false, info: '<p>新功能</p>', url: '', sha256: '' } })
     const { retval } = await s.api('versionUpdate', { type: 'android', version: '1.0.1' })
-    expect(retval).toMatchObject({ is_update: 1, is_force: 0, version: '1.0.2', download_url: expect.stringMatching(/\/sandbox\/update\/kestova-1\.0\.2\.wgt$/) })
+    expect(retval).toMatchObject({
+      is_update: 1,
+      is_force: 0,
+      version: '1.0.2',
+      download_url: expect.stringMatching(/\/sandbox\/update\/kestova-1\.0\.2\.wgt$/),
+    })
     const pkg = await s.app.inject({ url: new URL(retval.download_url).pathname })
     expect(pkg.rawPayload.equals(packageBytes('1.0.2'))).toBe(true)
     expect(retval.sha256).toBe(createHash('sha256').update(pkg.rawPayload).digest('hex'))
@@ -70,10 +85,19 @@ describe('small pages', () => {
   it('answer the about page, the guide and the invitation', async () => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
-    expect((await s.api('userAboutUs', {}, head)).retval).toEqual({ logo: expect.stringMatching(/^\//), describe: expect.any(String), title: expect.any(String) })
+    expect((await s.api('userAboutUs', {}, head)).retval).toEqual({
+      logo: expect.stringMatching(/^\//),
+      describe: expect.any(String),
+      title: expect.any(String),
+    })
     expect((await s.api('userNoviceCourse', {}, head)).retval.content).toMatch(/<img src="http/)
     const invite = (await s.api('userInvite', {}, head)).retval
-    expect(invite.img_list[0]).toEqual({ img: '/user/poster_1.png', qrcode_size: expect.any(Number), padding_left: expect.any(Number), padding_top: expect.any(Number) })
+    expect(invite.img_list[0]).toEqual({
+      img: '/user/poster_1.png',
+      qrcode_size: expect.any(Number),
+      padding_left: expect.any(Number),
+      padding_top: expect.any(Number),
+    })
   })
 
   it('keeps a suggestion, refusing an empty or endless one', async () => {

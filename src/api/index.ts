@@ -43,10 +43,8 @@ function readerOf(name: EndpointName): Read | Promise<Read> {
 
 function endpoint<K extends EndpointName>(name: K): Caller<K> {
   const [method, path] = catalogue[name]
-  return ((params?: object) => request<ResultOf<K>>(method, path, params ?? {}, readerOf(name)))
+  return (params?: object) => request<ResultOf<K>>(method, path, params ?? {}, readerOf(name))
 }
 
 /** Every endpoint by its name: `api.userGoodsList({ page: 1, is_recommend: 1 })`. */
-export const api = Object.fromEntries(
-  (Object.keys(catalogue) as EndpointName[]).map((name) => [name, endpoint(name)]),
-) as Api
+export const api = Object.fromEntries((Object.keys(catalogue) as EndpointName[]).map((name) => [name, endpoint(name)])) as Api

@@ -27,7 +27,6 @@ export interface ResponseEnvelope<T = unknown> {
   retval: T
 }
 
-
 /** The result of an endpoint that only acts: 1 means done. */
 export type Done = 1 | '1' | number | string
 
@@ -39,7 +38,6 @@ export interface Paged<T> {
 export type PageParams = SentParams<'userCartList'>
 
 // Account
-
 
 export type SmsPurpose = SentParams<'userSendMessage'>['type']
 
@@ -64,7 +62,6 @@ export type Category = HomeData['category_list'][number]
 
 export type HomeData = ReplyOf<'userHomeData'>
 
-
 export type DefaultSpecsInfo = GoodsDetail['default_specs_info']
 
 export type CommentSummary = GoodsDetail['evaluate_list'][number]
@@ -78,7 +75,6 @@ export type GoodsComment = ReplyOf<'userEvaluateList'>['data'][number]
 export type FavoriteRow = ReplyOf<'userCollectList'>['data'][number]
 
 export type CartRow = ReplyOf<'userCartList'>['data'][number]
-
 
 // Orders
 

@@ -47,9 +47,7 @@ export function useBusPayment(options: BusPaymentOptions) {
   async function over(pwd: string): Promise<void> {
     show.value = false
     if (tap.busy.value || !checked(pwd)) return
-    const reply = await tap.run(() =>
-      api.userBusPayment({ business_id: options.businessId(), price: options.price(), pay_password: pwd }),
-    )
+    const reply = await tap.run(() => api.userBusPayment({ business_id: options.businessId(), price: options.price(), pay_password: pwd }))
     if (isFailure(reply)) return refused(Number(reply.code))
     // paid whenever the reply is no failure, with or without a clip: leaving the amount would invite paying twice
     options.onPaid()

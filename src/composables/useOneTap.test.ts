@@ -80,7 +80,12 @@ describe('useOneTap', () => {
     it('a reply that keeps nothing of use stops before the message and the move', async () => {
       const tap = useOneTap()
       const moves: string[] = []
-      const sent = await tap.send(async () => ({ sign: 'x' }), { keep: () => false, message: '登录成功', move: () => moves.push('home'), delay: 0 })
+      const sent = await tap.send(async () => ({ sign: 'x' }), {
+        keep: () => false,
+        message: '登录成功',
+        move: () => moves.push('home'),
+        delay: 0,
+      })
       expect(sent).toBeUndefined()
       expect(moves).toEqual([])
       expect(testUi.lastToast()).toBeUndefined()

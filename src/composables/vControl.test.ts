@@ -5,11 +5,12 @@ import { vControl } from './vControl'
 
 function mountRows(role?: string) {
   const taps: string[] = []
-  const Rows = defineComponent(() => () =>
-    h('ul', [
-      withDirectives(h('li', { role, onClick: () => taps.push('first') }, '第一行'), [[vControl]]),
-      withDirectives(h('li', { role, onClick: () => taps.push('second') }, '第二行'), [[vControl]]),
-    ]),
+  const Rows = defineComponent(
+    () => () =>
+      h('ul', [
+        withDirectives(h('li', { role, onClick: () => taps.push('first') }, '第一行'), [[vControl]]),
+        withDirectives(h('li', { role, onClick: () => taps.push('second') }, '第二行'), [[vControl]]),
+      ]),
   )
   const wrapper = mount(Rows, { attachTo: document.body })
   return { wrapper, taps, rows: wrapper.findAll('li') }

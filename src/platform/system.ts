@@ -45,7 +45,10 @@ async function nativeModel(): Promise<{ model: string; osName: string } | null> 
   try {
     const { Device } = await import('@capacitor/device')
     const info = await Device.getInfo()
-    return { model: info.model, osName: info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem === 'android' ? 'Android' : info.operatingSystem }
+    return {
+      model: info.model,
+      osName: info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem === 'android' ? 'Android' : info.operatingSystem,
+    }
   } catch {
     return null
   }

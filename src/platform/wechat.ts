@@ -75,8 +75,7 @@ export function refusedInWechat(err: unknown): boolean {
 export type WechatScene = 'session' | 'timeline'
 
 export type WechatShareContent =
-  | { type: 'image'; imageUrl: string }
-  | { type: 'link'; link: string; title: string; description?: string; thumbUrl?: string }
+  { type: 'image'; imageUrl: string } | { type: 'link'; link: string; title: string; description?: string; thumbUrl?: string }
 
 const SCENES: Record<WechatScene, number> = { session: 0, timeline: 1 }
 

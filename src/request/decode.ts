@@ -30,7 +30,13 @@ function fits(shape: Shape, v: unknown): boolean {
   if ('const' in shape) return v === shape.const
   const types = Array.isArray(shape.type) ? shape.type : [shape.type]
   return types.some((t) =>
-    t === 'object' ? isRecord(v) : t === 'array' ? Array.isArray(v) : t === 'integer' ? Number.isInteger(v) : t === undefined || typeof v === t,
+    t === 'object'
+      ? isRecord(v)
+      : t === 'array'
+        ? Array.isArray(v)
+        : t === 'integer'
+          ? Number.isInteger(v)
+          : t === undefined || typeof v === t,
   )
 }
 

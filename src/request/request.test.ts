@@ -56,10 +56,15 @@ describe('reply hook', () => {
       { data: [{ title: '红包', create_time: 1700000000, price: '5' }], has: true },
     ],
     ['a list without its rows is empty', 'userAddressLists', { data: 'oops' }, { data: [], has: false }],
-    ['a distance stays a number or the empty text', 'userBusinessList', { data: [{ id: 1, distance: null }], has: false }, {
-      data: [{ id: 1, name: '', full_address: '', distance: '' }],
-      has: false,
-    }],
+    [
+      'a distance stays a number or the empty text',
+      'userBusinessList',
+      { data: [{ id: 1, distance: null }], has: false },
+      {
+        data: [{ id: 1, name: '', full_address: '', distance: '' }],
+        has: false,
+      },
+    ],
     ['a merchant payment reads its clip', 'userBusPayment', { audio: '/a.wav' }, { audio: '/a.wav', price: '' }],
   ] as const)('a reply that differs from the contract: %s', async (_, name, retval, expected) => {
     fakeServer({ [name]: ok(retval) })
@@ -142,7 +147,7 @@ describe('transport', () => {
     expect(testUi.toasts.map((t) => t.text)).toEqual(['网络连接失败，请检查网络', '网络连接失败，请检查网络'])
   })
 
-  it("offline, a reader that cannot load either ends the call once, with nothing left unhandled", async () => {
+  it('offline, a reader that cannot load either ends the call once, with nothing left unhandled', async () => {
     const { setTransport } = await import('.')
     setTransport(() => Promise.reject(new TypeError('Failed to fetch')))
     const unhandled: unknown[] = []
@@ -220,7 +225,12 @@ describe('what is sent', () => {
   })
 
   it('GET puts parameters in the query, POST in a JSON body; no record sends an empty one', async () => {
-    const server = fakeServer({ userGoodsList: ok({ data: [], has: false }), login: ok({}), userStatusList: ok([]), cancelPostLation: ok(1) })
+    const server = fakeServer({
+      userGoodsList: ok({ data: [], has: false }),
+      login: ok({}),
+      userStatusList: ok([]),
+      cancelPostLation: ok(1),
+    })
     await api.userGoodsList({ page: 2, keyword: '苹果 & 梨' })
     await api.login({ mobile: '13800138000', password: 'p' })
     await api.userStatusList()

@@ -9,7 +9,7 @@ import { getCurrentCity, positionScreens, type PositionResult, type PositionScre
 const FIX: GeoFix = {
   latitude: 39.908601,
   longitude: 116.397441,
-  address: { province: '北京市', city: '北京市', district: '东城区', adcode: '110101', poiName: '天安门广场', },
+  address: { province: '北京市', city: '北京市', district: '东城区', adcode: '110101', poiName: '天安门广场' },
 }
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }

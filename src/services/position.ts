@@ -101,7 +101,13 @@ async function commonFix(): Promise<PositionResult> {
   ui.showLoading('正在获取定位', false)
   try {
     const fix = await location.getFix()
-    return { city: fix.address.city, poiName: fix.address.poiName, adcode: fix.address.adcode, latitude: fix.latitude, longitude: fix.longitude }
+    return {
+      city: fix.address.city,
+      poiName: fix.address.poiName,
+      adcode: fix.address.adcode,
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+    }
   } finally {
     ui.hideLoading()
   }
@@ -109,7 +115,13 @@ async function commonFix(): Promise<PositionResult> {
 
 async function lookupFix(): Promise<PositionResult> {
   const found = await cityLookup()
-  return { city: found.ad_info.city, poiName: '', adcode: found.ad_info.adcode, latitude: found.location.lat, longitude: found.location.lng }
+  return {
+    city: found.ad_info.city,
+    poiName: '',
+    adcode: found.ad_info.adcode,
+    latitude: found.location.lat,
+    longitude: found.location.lng,
+  }
 }
 
 const keyValue: Record<KeyBeforeLongitude, (r: PositionResult) => string | number> = {

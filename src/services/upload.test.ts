@@ -44,7 +44,13 @@ const upload = () => {
 async function state(p: Promise<unknown>): Promise<unknown> {
   const marker = Symbol('pending')
   p.catch(() => undefined)
-  const result = await Promise.race([p.then((v) => ({ v }), (e: unknown) => ({ e })), flushPromises().then(() => marker)])
+  const result = await Promise.race([
+    p.then(
+      (v) => ({ v }),
+      (e: unknown) => ({ e }),
+    ),
+    flushPromises().then(() => marker),
+  ])
   return result === marker ? 'pending' : result
 }
 
@@ -82,7 +88,10 @@ describe('upLoaderImg', () => {
 
   it.each([
     ['nothing stored', {}],
-    ['a sign-in without a token and a merchant record without its token', { head: { ...HEAD, token: '' }, businessHeaders: { ...BUSINESS, businesstoken: '' } }],
+    [
+      'a sign-in without a token and a merchant record without its token',
+      { head: { ...HEAD, token: '' }, businessHeaders: { ...BUSINESS, businesstoken: '' } },
+    ],
   ])('with %s only the content type goes out', async (_, stored) => {
     await storage.init(memoryBackend(stored))
     const sent = answerUploads({ code: 1000, retval: PICTURE })

@@ -11,7 +11,12 @@ const badge = () => useAppStore().user_tabbar.find((t) => t.text === '购物车'
 
 describe('the device cart copy and the badge', () => {
   it('the cart badge is the sum of the stored cart copy, 0 without one', async () => {
-    await mountApp('/pages/user/guide', { carts: [{ goods_id: 1, specs_id: 1, cart_num: 2 }, { goods_id: 2, specs_id: 3, cart_num: 3 }] })
+    await mountApp('/pages/user/guide', {
+      carts: [
+        { goods_id: 1, specs_id: 1, cart_num: 2 },
+        { goods_id: 2, specs_id: 3, cart_num: 3 },
+      ],
+    })
     scanCarts()
     expect(badge()).toBe(5)
     await mountApp('/pages/user/guide', { carts: 'broken' })

@@ -65,7 +65,8 @@ export function fakeServer(answers: Partial<Record<EndpointName, Answer>> = {}) 
     sent.push(record)
     if (!(name in table)) throw new TypeError('Failed to fetch')
     const answer = table[name]
-    const body = typeof answer === 'function' ? await (answer as (p: Record<string, unknown>, r: SentRequest) => unknown)(params, record) : answer
+    const body =
+      typeof answer === 'function' ? await (answer as (p: Record<string, unknown>, r: SentRequest) => unknown)(params, record) : answer
     return { status: 200, body }
   })
   return {

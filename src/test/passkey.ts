@@ -22,7 +22,11 @@ export interface PaymentOutcome {
 }
 
 export const MERCHANT_PAYMENT_REPLIES: Array<[string, Answer, PaymentOutcome]> = [
-  ['no payment password (1120)', fail(1120, '您还未设置支付密码'), { modal: '您还未设置支付密码,请前往设置', popup: false, clip: [], amountKept: true }],
+  [
+    'no payment password (1120)',
+    fail(1120, '您还未设置支付密码'),
+    { modal: '您还未设置支付密码,请前往设置', popup: false, clip: [], amountKept: true },
+  ],
   ['a wrong password (1121)', fail(1121, '支付密码错误'), { modal: '支付密码错误，请重试', popup: false, clip: [], amountKept: true }],
   ['a refusal with a message (1100)', fail(1100, '红包余额不足'), { popup: false, clip: [], amountKept: true }],
   ['paid with a clip', PAID_WITH_CLIP, { popup: true, clip: ['http://x/audio/paid.wav'], amountKept: false }],

@@ -4,7 +4,9 @@ import { richHtml } from './html'
 
 describe('server HTML', () => {
   it('drops scripts, handlers and script addresses before widening pictures', () => {
-    const html = richHtml('<p onclick="steal()">你好<script>alert(1)</script></p><a href="javascript:alert(1)">x</a><IMG src="/a.png" onerror="x()">')
+    const html = richHtml(
+      '<p onclick="steal()">你好<script>alert(1)</script></p><a href="javascript:alert(1)">x</a><IMG src="/a.png" onerror="x()">',
+    )
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i)
     expect(html).toContain('<img style="width:100%;height:auto;display:block;" src="/a.png" alt="图片">')
     expect(html).toContain('<p>你好</p>')

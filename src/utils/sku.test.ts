@@ -3,8 +3,22 @@ import { chooseValue, completeChoice, markFromSpecsIds, parseSpecsIds, readAttri
 
 const attrs = () =>
   readAttributes([
-    { specs_name_id: 3, specs_name: '颜色', specs_value_list: [{ id: 10, name: '黑' }, { id: 11, name: '红' }] },
-    { specs_name_id: '4', specs_name: '尺码', specs_value_list: [{ id: '20', name: 'M' }, { id: 21, name: 'XL' }] },
+    {
+      specs_name_id: 3,
+      specs_name: '颜色',
+      specs_value_list: [
+        { id: 10, name: '黑' },
+        { id: 11, name: '红' },
+      ],
+    },
+    {
+      specs_name_id: '4',
+      specs_name: '尺码',
+      specs_value_list: [
+        { id: '20', name: 'M' },
+        { id: 21, name: 'XL' },
+      ],
+    },
   ])
 
 const marked = (list: ReturnType<typeof attrs>, flag: 'isChecked' | 'isChoose' = 'isChecked') =>

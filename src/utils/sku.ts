@@ -87,4 +87,3 @@ export function specsValues(desc: unknown): string {
     })
     .join('')
 }
-

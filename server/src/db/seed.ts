@@ -356,12 +356,28 @@ class Seeder {
     const rng = this.rng
     const t = this.t
     this.insert('addresses', {
-      user_id: uid, real_name: '张敏', mobile: '13800138000', region_id: '110101', region_name: '东城区前门大街',
-      detail_address: '3号院2单元501', is_default: 1, latitude: '39.8995', longitude: '116.398', created_at: t - 100 * DAY,
+      user_id: uid,
+      real_name: '张敏',
+      mobile: '13800138000',
+      region_id: '110101',
+      region_name: '东城区前门大街',
+      detail_address: '3号院2单元501',
+      is_default: 1,
+      latitude: '39.8995',
+      longitude: '116.398',
+      created_at: t - 100 * DAY,
     })
     this.insert('addresses', {
-      user_id: uid, real_name: '张敏', mobile: '13800138000', region_id: '110105', region_name: '朝阳区建国门外大街',
-      detail_address: '国贸写字楼B座12层', is_default: 0, latitude: '39.908', longitude: '116.46', created_at: t - 50 * DAY,
+      user_id: uid,
+      real_name: '张敏',
+      mobile: '13800138000',
+      region_id: '110105',
+      region_name: '朝阳区建国门外大街',
+      detail_address: '国贸写字楼B座12层',
+      is_default: 0,
+      latitude: '39.908',
+      longitude: '116.46',
+      created_at: t - 50 * DAY,
     })
     this.specsPicks(6, 20).forEach((s, i) =>
       this.insert('favorites', { user_id: uid, goods_id: s.goods_id, created_at: t - (i + 1) * DAY }),
@@ -406,14 +422,27 @@ class Seeder {
       for (const line of lines) {
         const goods = this.db.prepare('SELECT name, thumb FROM goods WHERE id = ?').get(line.goods_id) as { name: string; thumb: string }
         const orderGoodsId = this.insert('order_goods', {
-          order_id: orderId, goods_id: line.goods_id, goods_specs_id: line.id, goods_name: goods.name,
-          goods_thumb: goods.thumb, specs_desc: line.specs_desc, price: line.price, num: line.num,
+          order_id: orderId,
+          goods_id: line.goods_id,
+          goods_specs_id: line.id,
+          goods_name: goods.name,
+          goods_thumb: goods.thumb,
+          specs_desc: line.specs_desc,
+          price: line.price,
+          num: line.num,
         })
         if (evaluated) {
           this.insert('comments', {
-            goods_id: line.goods_id, user_id: uid, order_goods_id: orderGoodsId, nickname: '京城购物达人',
-            avatar: '/static/miniapp/avatar/member.png', specs_info: line.specs_desc, star_num: 5,
-            content: '自提很方便，东西也新鲜，会回购。', images: '[]', create_time: created + 3 * DAY,
+            goods_id: line.goods_id,
+            user_id: uid,
+            order_goods_id: orderGoodsId,
+            nickname: '京城购物达人',
+            avatar: '/static/miniapp/avatar/member.png',
+            specs_info: line.specs_desc,
+            star_num: 5,
+            content: '自提很方便，东西也新鲜，会回购。',
+            images: '[]',
+            create_time: created + 3 * DAY,
           })
         }
       }
@@ -436,9 +465,19 @@ class Seeder {
     this.insert('money_log', { user_id: uid, type: 1, title: '新人红包', price: welcome, create_time: t - 200 * DAY })
 
     this.insert('applications', {
-      user_id: uid, status: 30, logo: '/static/miniapp/business/logo/5.png', name: '敏姐小吃', contact_name: '张敏',
-      mobile: '13800138000', password_hash: hashSecretSync('merchant123', this.options.scryptCost), region_id: '110101',
-      detail_address: '前门大街88号', doorplate: '1层103', longitude: '116.398', latitude: '39.8995', updated_at: t - 30 * DAY,
+      user_id: uid,
+      status: 30,
+      logo: '/static/miniapp/business/logo/5.png',
+      name: '敏姐小吃',
+      contact_name: '张敏',
+      mobile: '13800138000',
+      password_hash: hashSecretSync('merchant123', this.options.scryptCost),
+      region_id: '110101',
+      detail_address: '前门大街88号',
+      doorplate: '1层103',
+      longitude: '116.398',
+      latitude: '39.8995',
+      updated_at: t - 30 * DAY,
     })
   }
 }
@@ -448,4 +487,3 @@ export function seed(db: Db, options: SeedOptions): void {
   recreateSchema(db)
   db.transaction(() => new Seeder(db, options).run())()
 }
-

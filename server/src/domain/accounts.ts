@@ -47,7 +47,11 @@ export async function register(ctx: Context, body: Body<'register'>): Promise<Se
   if (userByMobile(store, mobile)) throw new Refusal('该手机号已注册')
   const invitedBy = invite_code.trim()
   if (invitedBy) {
-    const known = store.get('SELECT 1 FROM users WHERE invite_code = ? UNION SELECT 1 FROM merchants WHERE invite_code = ?', invitedBy, invitedBy)
+    const known = store.get(
+      'SELECT 1 FROM users WHERE invite_code = ? UNION SELECT 1 FROM merchants WHERE invite_code = ?',
+      invitedBy,
+      invitedBy,
+    )
     if (!known) throw new Refusal('邀请码不存在')
   }
   const codeId = checkCode(ctx, mobile, 'register', code)
@@ -103,7 +107,9 @@ export async function changeLoginPassword(ctx: Context, userId: number, body: Bo
   const { store, settings } = ctx
   const { old_password, new_password, confirm_password } = body
   const user = userById(store, userId)
-  const right = await guarded(store, loginRule(settings), user.mobile || `#${user.id}`, ctx.now, () => verifySecret(old_password, user.password_hash))
+  const right = await guarded(store, loginRule(settings), user.mobile || `#${user.id}`, ctx.now, () =>
+    verifySecret(old_password, user.password_hash),
+  )
   if (!right) throw new Refusal('原密码错误')
   checkPassword(new_password, confirm_password)
   const hash = await hashSecret(new_password, settings.scryptCost)

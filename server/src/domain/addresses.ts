@@ -61,7 +61,13 @@ function makeDefault(store: Store, userId: number, id: number): void {
 
 /** One page of the user's addresses, the default first. */
 export function addressPage(store: Store, userId: number, page: number) {
-  const rows = queryPage<AddressRow>(store, PAGE_SIZE, page, 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC', userId)
+  const rows = queryPage<AddressRow>(
+    store,
+    PAGE_SIZE,
+    page,
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC',
+    userId,
+  )
   return mapPage(rows, (r) => {
     const { id, real_name, mobile, full_address, is_default } = record(r)
     return { id, real_name, mobile, full_address, is_default }
@@ -75,7 +81,10 @@ export function addressRecord(store: Store, userId: number, id: number) {
 export function addAddress(store: Store, userId: number, fields: AddressFields, now: number): void {
   const b = cleaned(fields)
   store.tx(() => {
-    const count = store.get<{ n: number; d: number }>('SELECT count(*) AS n, coalesce(sum(is_default), 0) AS d FROM addresses WHERE user_id = ?', userId)
+    const count = store.get<{ n: number; d: number }>(
+      'SELECT count(*) AS n, coalesce(sum(is_default), 0) AS d FROM addresses WHERE user_id = ?',
+      userId,
+    )
     if ((count?.n ?? 0) >= MAX_ADDRESSES) throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
     const { lastInsertRowid } = store.run(
       `INSERT INTO addresses (user_id, real_name, mobile, region_id, region_name, detail_address, latitude, longitude, created_at)

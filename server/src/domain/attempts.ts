@@ -29,7 +29,11 @@ function lockMessage(rule: AttemptRule): string {
 }
 
 function lockRow(store: Store, rule: AttemptRule, subject: string): LockRow | undefined {
-  return store.get<LockRow>('SELECT failures, window_start, locked_until FROM attempt_locks WHERE scope = ? AND subject = ?', rule.scope, subject)
+  return store.get<LockRow>(
+    'SELECT failures, window_start, locked_until FROM attempt_locks WHERE scope = ? AND subject = ?',
+    rule.scope,
+    subject,
+  )
 }
 
 function recordFailure(store: Store, rule: AttemptRule, subject: string, now: number): void {
@@ -78,7 +82,13 @@ async function inTurn<T>(store: Store, key: string, fn: () => Promise<T>): Promi
  * Checks a secret under the rule: refused with the lock message while locked; a wrong secret is
  * counted and the one that reaches the limit locks; a right one starts the count again.
  */
-export function guarded(store: Store, rule: AttemptRule, subject: string, now: () => number, check: () => Promise<boolean>): Promise<boolean> {
+export function guarded(
+  store: Store,
+  rule: AttemptRule,
+  subject: string,
+  now: () => number,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
   return inTurn(store, `${rule.scope}:${subject}`, async () => {
     const row = lockRow(store, rule, subject)
     if (row && row.locked_until > now()) throw new Refusal(lockMessage(rule))
@@ -100,5 +110,11 @@ export function loginRule(settings: Settings): AttemptRule {
 }
 
 export function payRule(settings: Settings): AttemptRule {
-  return { scope: 'pay', maxFailures: settings.payMaxFailures, windowSeconds: 0, lockSeconds: settings.payLockSeconds, message: '支付密码错误次数过多' }
+  return {
+    scope: 'pay',
+    maxFailures: settings.payMaxFailures,
+    windowSeconds: 0,
+    lockSeconds: settings.payLockSeconds,
+    message: '支付密码错误次数过多',
+  }
 }

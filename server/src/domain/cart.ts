@@ -46,8 +46,12 @@ function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpec
     specsId,
   )
   const parts = {
-    beforeNum: Buffer.from(`,"goods_name":${JSON.stringify(row?.goods_name ?? '')},"goods_thumb":${JSON.stringify(row?.img ?? '')},"cart_num":`),
-    beforeStock: Buffer.from(`,"specs_desc":${JSON.stringify(row?.specs_desc ?? '')},"specs_id":${specsId},"specs_ids":${JSON.stringify(row?.specs_ids ?? '')},"stock":`),
+    beforeNum: Buffer.from(
+      `,"goods_name":${JSON.stringify(row?.goods_name ?? '')},"goods_thumb":${JSON.stringify(row?.img ?? '')},"cart_num":`,
+    ),
+    beforeStock: Buffer.from(
+      `,"specs_desc":${JSON.stringify(row?.specs_desc ?? '')},"specs_id":${specsId},"specs_ids":${JSON.stringify(row?.specs_ids ?? '')},"stock":`,
+    ),
     end: Buffer.from(`,"attribute_list":${JSON.stringify(attributesOf(store, [goodsId]).get(goodsId) ?? [])}}`),
   }
   cache.set(specsId, parts)

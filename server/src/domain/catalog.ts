@@ -144,10 +144,20 @@ export function businessIndex(store: Store) {
 export function goodsPage(store: Store, page: number, isRecommend: number | undefined, categoryId: number | ''): Paged<GoodsCell> {
   const cells = (rows: Paged<GoodsRow>) => mapPage(rows, goodsCell)
   if (isRecommend === 1) {
-    return cells(queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id`))
+    return cells(
+      queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE is_recommend = 1 AND on_sale = 1 ORDER BY sort, id`),
+    )
   }
   if (categoryId) {
-    return cells(queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id`, categoryId))
+    return cells(
+      queryPage(
+        store,
+        PAGE_SIZE,
+        page,
+        `SELECT ${CELL_COLUMNS} FROM goods WHERE category_id = ? AND on_sale = 1 ORDER BY sort, id`,
+        categoryId,
+      ),
+    )
   }
   return cells(queryPage(store, PAGE_SIZE, page, `SELECT ${CELL_COLUMNS} FROM goods WHERE on_sale = 1 ORDER BY category_id, sort, id`))
 }
@@ -197,7 +207,13 @@ export function specsInfo(store: Store, goodsId: number, specsIds: string) {
   goodsOnSale(store, goodsId)
   const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE goods_id = ? AND specs_ids = ?', goodsId, specsIds)
   if (!specs) throw new Refusal('该规格不存在')
-  return { goods_specs_id: specs.id, present_price: formatMoney(specs.price), specs_desc: specs.specs_desc, stock: specs.stock, img: specs.img }
+  return {
+    goods_specs_id: specs.id,
+    present_price: formatMoney(specs.price),
+    specs_desc: specs.specs_desc,
+    stock: specs.stock,
+    img: specs.img,
+  }
 }
 
 /** A page of the goods' comments, newest first. */

@@ -120,7 +120,10 @@ function checkUnpaidHold(ctx: Context, userId: number, lines: PricedLine[]): voi
  */
 export function submitOrder(ctx: Context, userId: number, submission: Submission): { order_no: string; deadline: number } {
   const { store } = ctx
-  const pickup = store.get<{ id: number; full_address: string }>('SELECT id, full_address FROM pickup_points WHERE id = ?', submission.pickupId)
+  const pickup = store.get<{ id: number; full_address: string }>(
+    'SELECT id, full_address FROM pickup_points WHERE id = ?',
+    submission.pickupId,
+  )
   if (!pickup) throw new Refusal('自提点不存在，请重新选择')
   return store.tx(() => {
     const lines = priceLines(ctx, submission.lines)

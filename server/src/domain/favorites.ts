@@ -71,9 +71,13 @@ export function cancelFavorites(store: Store, userId: number, ids: number[]): vo
 /** Marks several goods at once (the cart's "移入收藏"); goods already marked stay as they are. */
 export function collectMany(store: Store, userId: number, goodsIds: number[], now: number): void {
   store.tx(() => {
-    const known = store.get<{ n: number }>('SELECT count(*) AS n FROM goods WHERE on_sale = 1 AND id IN (SELECT value FROM json_each(?))', jsonIds(goodsIds))?.n
+    const known = store.get<{ n: number }>(
+      'SELECT count(*) AS n FROM goods WHERE on_sale = 1 AND id IN (SELECT value FROM json_each(?))',
+      jsonIds(goodsIds),
+    )?.n
     if (known !== goodsIds.length) throw new Refusal('商品不存在或已下架')
-    for (const id of goodsIds) store.run('INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)', userId, id, now)
+    for (const id of goodsIds)
+      store.run('INSERT OR IGNORE INTO favorites (user_id, goods_id, created_at) VALUES (?, ?, ?)', userId, id, now)
     if (count(store, userId) > FAVORITES_LIMIT) throw new Refusal(FULL)
   })
 }

@@ -41,7 +41,9 @@ const written = (m: ListedMerchant): WrittenMerchant => ({
 function merchantGrid(store: Store): Grid<WrittenMerchant> {
   let grid = grids.get(store)
   if (!grid) {
-    const rows = store.all<ListedMerchant>('SELECT id, category_id, name, logo, full_address, latitude, longitude FROM merchants ORDER BY id')
+    const rows = store.all<ListedMerchant>(
+      'SELECT id, category_id, name, logo, full_address, latitude, longitude FROM merchants ORDER BY id',
+    )
     grid = new Grid(rows.map(written))
     grids.set(store, grid)
   }

@@ -69,6 +69,9 @@ export function nearestPage<R extends Position>(
 ): Paged<WithDistance<R>> {
   // the reply's shape picks the shown fields, so the row keeps its position beside its distance
   const sql = `SELECT ${columns}, latitude, longitude FROM ${places.table} WHERE (${places.where})`
-  if (!from) return mapPage(queryPage<R>(store, PAGE_SIZE, page, `${sql} ORDER BY id`, ...places.params), (row) => Object.assign(row, { distance: '' as const }))
+  if (!from)
+    return mapPage(queryPage<R>(store, PAGE_SIZE, page, `${sql} ORDER BY id`, ...places.params), (row) =>
+      Object.assign(row, { distance: '' as const }),
+    )
   return mapPage(nearestFrom<R>(store, places, sql, from, page), (row) => Object.assign(row, { distance: roundKm(distanceKm(from, row)) }))
 }

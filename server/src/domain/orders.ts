@@ -33,7 +33,10 @@ export interface OrderRow {
 }
 
 /** What the order list shows of an order. */
-type ListedOrder = Pick<OrderRow, 'id' | 'order_no' | 'status' | 'total' | 'business_address' | 'pay_expire_time' | 'pay_time' | 'is_evaluate'>
+type ListedOrder = Pick<
+  OrderRow,
+  'id' | 'order_no' | 'status' | 'total' | 'business_address' | 'pay_expire_time' | 'pay_time' | 'is_evaluate'
+>
 /** What can still change of a listed order, as read: id, status, pay_expire_time, pay_time, is_evaluate. */
 type OrderState = [number, number, number, number, number]
 
@@ -117,7 +120,13 @@ export function statusText(status: number): string {
 
 /** Closes an unpaid order (cancellation or expiry): stock goes back, open payments are void. */
 export function closeOrder(store: Store, order: OrderRow, now: number): boolean {
-  const closed = store.run('UPDATE orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?', Status.closed, now, order.id, Status.unpaid)
+  const closed = store.run(
+    'UPDATE orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?',
+    Status.closed,
+    now,
+    order.id,
+    Status.unpaid,
+  )
   if (!closed.changes) return false
   for (const line of orderLines(store, [order.id]).get(order.id) ?? []) {
     store.run('UPDATE goods_specs SET stock = stock + ? WHERE id = ?', line.num, line.goods_specs_id)
@@ -230,7 +239,10 @@ export function recommendPage(store: Store, userId: number, orderNo: string, pag
     const order = ownOrder(store, userId, orderNo)
     bought = (orderLines(store, [order.id]).get(order.id) ?? []).map((l) => l.goods_id)
     categories = store
-      .all<{ category_id: number }>('SELECT DISTINCT category_id FROM goods WHERE id IN (SELECT value FROM json_each(?))', JSON.stringify(bought))
+      .all<{ category_id: number }>(
+        'SELECT DISTINCT category_id FROM goods WHERE id IN (SELECT value FROM json_each(?))',
+        JSON.stringify(bought),
+      )
       .map((r) => r.category_id)
   }
   const rows = queryPage<GoodsRow>(
@@ -262,11 +274,23 @@ export function collectOrder(ctx: Context, userId: number, orderNo: string): num
   return store.tx(() => {
     const order = ownOrder(store, userId, orderNo)
     const now = ctx.now()
-    const changed = store.run('UPDATE orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?', Status.done, now, order.id, Status.paid)
+    const changed = store.run(
+      'UPDATE orders SET status = ?, finish_time = ? WHERE id = ? AND status = ?',
+      Status.done,
+      now,
+      order.id,
+      Status.paid,
+    )
     if (!changed.changes) throw new Refusal('该订单当前不可确认提货')
     const amount = Math.max(1, Math.round((order.total * ctx.settings.redPacketPercent) / 100))
     store.run('UPDATE users SET money = money + ? WHERE id = ?', amount, order.user_id)
-    store.run('INSERT INTO money_log (user_id, type, title, price, create_time) VALUES (?, 1, ?, ?, ?)', order.user_id, '订单提货红包', amount, now)
+    store.run(
+      'INSERT INTO money_log (user_id, type, title, price, create_time) VALUES (?, 1, ?, ?, ?)',
+      order.user_id,
+      '订单提货红包',
+      amount,
+      now,
+    )
     return amount
   })
 }

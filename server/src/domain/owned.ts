@@ -18,7 +18,11 @@ export function ownRow<R>(store: Store, table: OwnedTable, userId: number, id: n
  */
 export function deleteOwnRows(store: Store, table: OwnedTable, userId: number, ids: number[], missing: string): void {
   store.tx(() => {
-    const removed = store.run(`DELETE FROM ${table} WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`, userId, jsonIds(ids)).changes
+    const removed = store.run(
+      `DELETE FROM ${table} WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
+      userId,
+      jsonIds(ids),
+    ).changes
     if (removed !== ids.length) throw new Refusal(missing)
   })
 }

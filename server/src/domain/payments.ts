@@ -47,7 +47,9 @@ function sortedPairs(fields: Record<string, string>): string {
 }
 
 export function wechatSign(key: string, fields: Record<string, string>): string {
-  return hmac(key, `${sortedPairs(fields)}&key=${key}`).toString('hex').toUpperCase()
+  return hmac(key, `${sortedPairs(fields)}&key=${key}`)
+    .toString('hex')
+    .toUpperCase()
 }
 
 export function alipaySign(key: string, fields: Record<string, string>): string {
@@ -206,7 +208,10 @@ function recordRefundOwed(ctx: Context, log: FastifyBaseLogger, payment: Payment
     reason,
     ctx.now(),
   )
-  log.warn({ refund: { payment: payment.ref, provider: payment.provider, order_id: payment.order_id, amount: payment.amount, reason } }, 'refund owed')
+  log.warn(
+    { refund: { payment: payment.ref, provider: payment.provider, order_id: payment.order_id, amount: payment.amount, reason } },
+    'refund owed',
+  )
 }
 
 /**

@@ -58,7 +58,11 @@ function checkSendingLimits(ctx: Context, mobile: string, purpose: SmsPurpose, c
  * Sends (that is, logs) a fresh six-digit code: valid for a few minutes, used once, and the only live
  * code of its number and purpose.
  */
-export function sendCode(ctx: Context, log: FastifyBaseLogger, request: { mobile: string; purpose: SmsPurpose; userId: number; client: string }): void {
+export function sendCode(
+  ctx: Context,
+  log: FastifyBaseLogger,
+  request: { mobile: string; purpose: SmsPurpose; userId: number; client: string },
+): void {
   const { mobile, purpose, userId, client } = request
   checkRecipient(ctx, mobile, purpose, userId)
   const now = ctx.now()

@@ -12,7 +12,13 @@ import type { UserRow } from './users.js'
 export async function checkPayPassword(ctx: Context, user: UserRow, plain: string): Promise<void> {
   if (!user.pay_password_hash) throw new Refusal('您还未设置支付密码', Code.payPasswordUnset)
   const hash = user.pay_password_hash
-  const right = await guarded(ctx.store, payRule(ctx.settings), String(user.id), ctx.now, async () => /^\d{6}$/.test(plain) && verifySecret(plain, hash))
+  const right = await guarded(
+    ctx.store,
+    payRule(ctx.settings),
+    String(user.id),
+    ctx.now,
+    async () => /^\d{6}$/.test(plain) && verifySecret(plain, hash),
+  )
   if (!right) throw new Refusal('支付密码错误', Code.payPasswordWrong)
 }
 

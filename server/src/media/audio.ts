@@ -83,10 +83,22 @@ export class Clips {
 }
 
 function clipNotes(path: string, merchantExists: (id: number) => boolean): Note[] | null {
-  if (path === 'audio/paid.wav') return [[SCALE[0], 0.1], [SCALE[2], 0.1], [SCALE[3], 0.1], [SCALE[5], 0.4]]
+  if (path === 'audio/paid.wav')
+    return [
+      [SCALE[0], 0.1],
+      [SCALE[2], 0.1],
+      [SCALE[3], 0.1],
+      [SCALE[5], 0.4],
+    ]
   const m = /^audio\/shop-([1-9]\d{0,8})\.wav$/.exec(path)
   if (!m || !merchantExists(Number(m[1]))) return null
   let s = Number(m[1]) * 2654435761
   const pick = () => SCALE[(s = (Math.imul(s, 1103515245) + 12345) >>> 0) % SCALE.length]
-  return [[SCALE[4], 0.22], [SCALE[2], 0.3], [pick(), 0.16], [pick(), 0.16], [pick(), 0.4]]
+  return [
+    [SCALE[4], 0.22],
+    [SCALE[2], 0.3],
+    [pick(), 0.16],
+    [pick(), 0.16],
+    [pick(), 0.4],
+  ]
 }

@@ -1,4 +1,20 @@
-import { ACCENT, ACCENT_END, bubbles, canLetter, check, fitSize, hash, hsl, lettering, linear, mark, MOTIFS, place, star, svg } from './svg.js'
+import {
+  ACCENT,
+  ACCENT_END,
+  bubbles,
+  canLetter,
+  check,
+  fitSize,
+  hash,
+  hsl,
+  lettering,
+  linear,
+  mark,
+  MOTIFS,
+  place,
+  star,
+  svg,
+} from './svg.js'
 import { BANNER_TEXTS, DEFAULT_BANNER, GUIDE_TEXTS, MEMBER_BANNER, PRIVILEGES } from './texts.js'
 
 /** What the painters need to know about the demo data. */
@@ -13,10 +29,39 @@ export interface Lookup {
   commentPicture(goodsId: number, path: string): boolean
 }
 
-export const GOODS_MOTIFS = ['fruit', 'snack', 'grain', 'kitchen', 'home', 'care', 'bedding', 'clothing', 'digital', 'stationery', 'pet', 'outdoor']
+export const GOODS_MOTIFS = [
+  'fruit',
+  'snack',
+  'grain',
+  'kitchen',
+  'home',
+  'care',
+  'bedding',
+  'clothing',
+  'digital',
+  'stationery',
+  'pet',
+  'outdoor',
+]
 export const MOTIF_HUES: Record<string, number> = {
-  fruit: 8, snack: 32, grain: 42, kitchen: 200, home: 170, care: 190, bedding: 230, clothing: 260, digital: 215, stationery: 280,
-  pet: 25, outdoor: 120, food: 14, fun: 285, beauty: 330, service: 200, market: 140, hotel: 40,
+  fruit: 8,
+  snack: 32,
+  grain: 42,
+  kitchen: 200,
+  home: 170,
+  care: 190,
+  bedding: 230,
+  clothing: 260,
+  digital: 215,
+  stationery: 280,
+  pet: 25,
+  outdoor: 120,
+  food: 14,
+  fun: 285,
+  beauty: 330,
+  service: 200,
+  market: 140,
+  hotel: 40,
 }
 
 function motif(name: string, hue: number): string {
@@ -62,7 +107,8 @@ function goodsPicture(goods: { motif: string; hue: number; name: string }, varia
     place(packDrawing(kind, hue + 18), 60, 60, 220, -10) +
       `<rect x="40" y="330" width="520" height="170" rx="28" fill="#fff" opacity="0.92"/>` +
       lettering(name, 300, 380, fitSize(name, 480, 96), ink, 'middle'),
-    `<circle cx="300" cy="300" r="230" fill="#fff" opacity="0.85"/>` + place(packDrawing(kind, hue), 230, 110, 140, 6) +
+    `<circle cx="300" cy="300" r="230" fill="#fff" opacity="0.85"/>` +
+      place(packDrawing(kind, hue), 230, 110, 140, 6) +
       lettering(name, 300, 300, fitSize(name, 400, 84), ink, 'middle'),
   ]
   return svg(
@@ -89,7 +135,8 @@ function roundIcon(name: string, hue: number, size: number): string {
   return svg(
     size,
     size,
-    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${hsl(hue, 75, 93)}"/>` + place(motif(name, hue), size * 0.18, size * 0.18, size * 0.64),
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${hsl(hue, 75, 93)}"/>` +
+      place(motif(name, hue), size * 0.18, size * 0.18, size * 0.64),
   )
 }
 
@@ -99,7 +146,8 @@ function tile(name: string, hue: number, title: string): string {
     340,
     160,
     `<rect width="340" height="160" rx="16" fill="url(#bg)"/>${bubbles(hue, 340, 160, '#fff', 4)}` +
-      `<circle cx="252" cy="80" r="58" fill="#fff" opacity="0.9"/>` + place(motif(name, hue), 207, 35, 90) +
+      `<circle cx="252" cy="80" r="58" fill="#fff" opacity="0.9"/>` +
+      place(motif(name, hue), 207, 35, 90) +
       lettering(title, 28, 50, fitSize(title, 160, 40), '#fff') +
       `<rect x="28" y="104" width="60" height="8" rx="4" fill="#fff" opacity="0.6"/>`,
     bg,
@@ -108,7 +156,12 @@ function tile(name: string, hue: number, title: string): string {
 
 function logo(name: string, hue: number): string {
   const bg = linear('bg', hsl(hue, 70, 60), hsl(hue + 25, 70, 48))
-  return svg(200, 200, `<rect width="200" height="200" rx="36" fill="url(#bg)"/>` + place(MOTIFS[name]?.('#fff', hsl(hue, 60, 30)) ?? '', 40, 40, 120), bg)
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" rx="36" fill="url(#bg)"/>` + place(MOTIFS[name]?.('#fff', hsl(hue, 60, 30)) ?? '', 40, 40, 120),
+    bg,
+  )
 }
 
 /** A wide picture with its title and line on the left and three drawings on the right. */
@@ -173,7 +226,7 @@ function poster(n: number): string {
     1000,
     `<rect width="600" height="1000" fill="url(#bg)"/>${bubbles(n * 97, 600, 1000, '#fff', 10)}` +
       `<g transform="translate(210 120) scale(1.8)"><rect width="100" height="100" rx="22" fill="#fff"/>${mark(ACCENT, '#fff')}</g>` +
-      place(motif(GOODS_MOTIFS[n * 3 % 12], hue + 150), 70, 380, 170, -10) +
+      place(motif(GOODS_MOTIFS[(n * 3) % 12], hue + 150), 70, 380, 170, -10) +
       place(motif(GOODS_MOTIFS[(n * 5 + 1) % 12], hue + 190), 360, 360, 170, 12) +
       `<rect x="190" y="640" width="220" height="220" rx="18" fill="#fff"/>` +
       `<rect x="150" y="900" width="300" height="20" rx="10" fill="#fff" opacity="0.75"/>`,
@@ -224,12 +277,14 @@ const PRIVILEGE_ICONS = [
 
 /** Pictures with a fixed address, as the screens build them under `IMG_URL`. */
 const FIXED: Record<string, () => string> = {
-  'icon/public_img_01@2x.png': () => emptyState('<rect x="104" y="86" width="112" height="84" rx="10"/><path d="M104 110 H216 M140 86 L150 60 H170 L180 86"/>'),
+  'icon/public_img_01@2x.png': () =>
+    emptyState('<rect x="104" y="86" width="112" height="84" rx="10"/><path d="M104 110 H216 M140 86 L150 60 H170 L180 86"/>'),
   'icon/sjd_icon_26@2x.png': () => iconBox(40, `<circle cx="50" cy="50" r="46" fill="${ACCENT}"/>${check('#fff')}`),
   'icon/sjd_icon_27@2x.png': () => iconBox(40, `<circle cx="50" cy="50" r="42" ${stroke('#c8c8c8', 7)}/>`),
   'icon/public_icon_04@2x.png': () => iconBox(40, `<circle cx="50" cy="50" r="46" fill="${ACCENT}"/>${check('#fff')}`),
   'icon/public_icon_05@2x.png': () => iconBox(40, `<circle cx="50" cy="50" r="42" ${stroke('#c8c8c8', 7)}/>`),
-  'icon/del_text.png': () => iconBox(40, `<circle cx="50" cy="50" r="46" fill="#c8c8c8"/><path d="M34 34 L66 66 M66 34 L34 66" ${stroke('#fff', 9)}/>`),
+  'icon/del_text.png': () =>
+    iconBox(40, `<circle cx="50" cy="50" r="46" fill="#c8c8c8"/><path d="M34 34 L66 66 M66 34 L34 66" ${stroke('#fff', 9)}/>`),
   'business/store/bg_login.png': () =>
     svg(
       750,
@@ -239,7 +294,10 @@ const FIXED: Record<string, () => string> = {
       linear('bg', '#fff1ec', '#ffe3dc', true),
     ),
   'business/store/sjd_icon_16@2x.png': () =>
-    iconBox(40, `<path d="M50 92 Q18 58 18 40 a32 32 0 0 1 64 0 Q82 58 50 92Z" fill="${ACCENT}"/><circle cx="50" cy="40" r="12" fill="#fff"/>`),
+    iconBox(
+      40,
+      `<path d="M50 92 Q18 58 18 40 a32 32 0 0 1 64 0 Q82 58 50 92Z" fill="${ACCENT}"/><circle cx="50" cy="40" r="12" fill="#fff"/>`,
+    ),
   'business/store/sjd_icon_17@2x.png': () =>
     iconBox(40, `<path d="M22 78 L26 58 L66 18 L82 34 L42 74Z" ${stroke('#999', 7)}/><path d="M18 88 H82" ${stroke('#999', 7)}/>`),
   'business/store/default_logo.png': () =>
@@ -251,8 +309,13 @@ const FIXED: Record<string, () => string> = {
         `<rect x="88" y="116" width="24" height="38" rx="4" fill="${ACCENT}"/>`,
       linear('bg', ACCENT, ACCENT_END),
     ),
-  'business/pay_success.png': () => iconBox(200, `<circle cx="50" cy="50" r="46" fill="${ACCENT}"/><circle cx="50" cy="50" r="36" fill="#fff" opacity="0.18"/>${check('#fff')}`),
-  'home/mall_icon_05.png': () => iconBox(64, `<circle cx="50" cy="50" r="46" fill="#000" opacity="0.35"/><path d="M58 28 L36 50 L58 72" ${stroke('#fff', 9)}/>`),
+  'business/pay_success.png': () =>
+    iconBox(
+      200,
+      `<circle cx="50" cy="50" r="46" fill="${ACCENT}"/><circle cx="50" cy="50" r="36" fill="#fff" opacity="0.18"/>${check('#fff')}`,
+    ),
+  'home/mall_icon_05.png': () =>
+    iconBox(64, `<circle cx="50" cy="50" r="46" fill="#000" opacity="0.35"/><path d="M58 28 L36 50 L58 72" ${stroke('#fff', 9)}/>`),
   'home/sy_img_07@2x.png': () => avatar(3),
   'home/sy_icon_15@2x.png': () => iconBox(48, star('#999', true)),
   'home/sy_icon_16@2x.png': () => iconBox(48, star(ACCENT)),
@@ -271,7 +334,13 @@ const FIXED: Record<string, () => string> = {
       690,
       180,
     ),
-  'about/logo.png': () => svg(240, 240, `<rect width="240" height="240" rx="52" fill="url(#bg)"/><g transform="scale(2.4)">${mark('#fff', ACCENT)}</g>`, linear('bg', ACCENT, ACCENT_END)),
+  'about/logo.png': () =>
+    svg(
+      240,
+      240,
+      `<rect width="240" height="240" rx="52" fill="url(#bg)"/><g transform="scale(2.4)">${mark('#fff', ACCENT)}</g>`,
+      linear('bg', ACCENT, ACCENT_END),
+    ),
   'vip/privilege.png': () =>
     wideCard(
       '#fff6e5',
@@ -308,7 +377,10 @@ const PATTERNS: [RegExp, Painter][] = [
       return g && photo(g.motif, g.hue, hash(m[0]))
     },
   ],
-  [/^category\/([1-9]\d?)\.png$/, (m) => (Number(m[1]) <= 12 ? roundIcon(GOODS_MOTIFS[Number(m[1]) - 1], MOTIF_HUES[GOODS_MOTIFS[Number(m[1]) - 1]], 120) : null)],
+  [
+    /^category\/([1-9]\d?)\.png$/,
+    (m) => (Number(m[1]) <= 12 ? roundIcon(GOODS_MOTIFS[Number(m[1]) - 1], MOTIF_HUES[GOODS_MOTIFS[Number(m[1]) - 1]], 120) : null),
+  ],
   [
     /^business\/category\/([1-9]\d?)\.png$/,
     (m, l) => {

@@ -121,7 +121,10 @@ export function sendText(reply: FastifyReply, text: string, type = 'application/
 
 /** A refusal sent as JSON text, past the route's reply shape, which describes its success only. */
 function sendRefusal(reply: FastifyReply, code: Code, msg: string): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(refusal(code, msg)))
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(refusal(code, msg)))
 }
 
 /**

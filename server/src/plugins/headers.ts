@@ -62,7 +62,7 @@ export function clientErrorReply(error: Error & { code?: string }, socket: Socke
   const body = JSON.stringify(refusal(Code.refused, msg))
   if (!socket.writable) return void socket.destroy()
   socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${INERT_POLICY}\r\nConnection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: ${INERT_POLICY}\r\nConnection: close\r\n\r\n${body}`,
   )
 }

@@ -1,5 +1,14 @@
 import type { RouteModule } from '../context.js'
-import { bindMobile, cancelAccount, changeLoginPassword, maskedMobileOf, register, resetPassword, setPayPassword, signIn } from '../domain/accounts.js'
+import {
+  bindMobile,
+  cancelAccount,
+  changeLoginPassword,
+  maskedMobileOf,
+  register,
+  resetPassword,
+  setPayPassword,
+  signIn,
+} from '../domain/accounts.js'
 import { sendCode } from '../domain/sms.js'
 import { CANCELLATION_CONTENT, htmlPage, PRIVACY_AGREEMENT, USER_AGREEMENT, withBase } from '../media/content.js'
 import { done, ok, sendText } from '../plugins/envelope.js'
@@ -49,14 +58,10 @@ export const accountRoutes: RouteModule = async (app, ctx) => {
     },
   )
 
-  app.post(
-    '/user/Login/bindMobile',
-    { schema: { body: params.userBindMobile, response: replyOf('userBindMobile') } },
-    async (request) => {
-      bindMobile(ctx, request.userId, request.body)
-      return done('绑定成功')
-    },
-  )
+  app.post('/user/Login/bindMobile', { schema: { body: params.userBindMobile, response: replyOf('userBindMobile') } }, async (request) => {
+    bindMobile(ctx, request.userId, request.body)
+    return done('绑定成功')
+  })
 
   app.post(
     '/user/mine/updateLoginPassword',
@@ -81,27 +86,36 @@ export const accountRoutes: RouteModule = async (app, ctx) => {
     },
   )
 
-  app.get('/user/mine/cancellation', { schema: { querystring: params.cancelGetLation, response: replyOf('cancelGetLation') } }, async (request) =>
-    ok({ mobile: maskedMobileOf(ctx.store, request.userId), content: CANCELLATION_CONTENT }),
+  app.get(
+    '/user/mine/cancellation',
+    { schema: { querystring: params.cancelGetLation, response: replyOf('cancelGetLation') } },
+    async (request) => ok({ mobile: maskedMobileOf(ctx.store, request.userId), content: CANCELLATION_CONTENT }),
   )
 
-  app.post('/user/mine/cancellation', { schema: { body: params.cancelPostLation, response: replyOf('cancelPostLation') } }, async (request) => {
-    cancelAccount(ctx, request.userId)
-    return done('账号已注销')
-  })
+  app.post(
+    '/user/mine/cancellation',
+    { schema: { body: params.cancelPostLation, response: replyOf('cancelPostLation') } },
+    async (request) => {
+      cancelAccount(ctx, request.userId)
+      return done('账号已注销')
+    },
+  )
 
   const agreements: [string, string, string][] = [
     ['/user/Login/userAgreement', '用户协议', USER_AGREEMENT],
     ['/user/Login/privateAgreement', '隐私协议', PRIVACY_AGREEMENT],
   ]
   for (const [path, title, html] of agreements) {
-    app.get(path, { config: { public: true }, schema: { querystring: Empty, response: replyOf('userAgreement') } }, async (request, reply) => {
-      const content = withBase(html, ctx.base())
-      if (String(request.headers.accept ?? '').includes('text/html')) {
-        return sendText(reply.header('cache-control', 'no-cache'), htmlPage(title, content), 'text/html; charset=utf-8')
-      }
-      return ok({ content })
-    })
+    app.get(
+      path,
+      { config: { public: true }, schema: { querystring: Empty, response: replyOf('userAgreement') } },
+      async (request, reply) => {
+        const content = withBase(html, ctx.base())
+        if (String(request.headers.accept ?? '').includes('text/html')) {
+          return sendText(reply.header('cache-control', 'no-cache'), htmlPage(title, content), 'text/html; charset=utf-8')
+        }
+        return ok({ content })
+      },
+    )
   }
 }
-

@@ -51,21 +51,25 @@ export const businessRoutes: RouteModule = async (app, ctx) => {
     },
   )
 
-  app.get('/user/business/detail', { schema: { querystring: params.userBusDetail, response: replyOf('userBusDetail') } }, async (request) => {
-    const m = merchant(request.query.business_id)
-    const from = headerPosition(request)
-    return ok({
-      id: m.id,
-      logo: m.logo,
-      name: m.name,
-      contact_name: m.contact_name,
-      full_address: m.full_address,
-      distance: from ? roundKm(distanceKm(from, m)) : ('' as const),
-      latitude: m.latitude,
-      longitude: m.longitude,
-      contact_mobile: m.contact_mobile,
-    })
-  })
+  app.get(
+    '/user/business/detail',
+    { schema: { querystring: params.userBusDetail, response: replyOf('userBusDetail') } },
+    async (request) => {
+      const m = merchant(request.query.business_id)
+      const from = headerPosition(request)
+      return ok({
+        id: m.id,
+        logo: m.logo,
+        name: m.name,
+        contact_name: m.contact_name,
+        full_address: m.full_address,
+        distance: from ? roundKm(distanceKm(from, m)) : ('' as const),
+        latitude: m.latitude,
+        longitude: m.longitude,
+        contact_mobile: m.contact_mobile,
+      })
+    },
+  )
 
   app.get('/user/business/businessInfo', { schema: { querystring: params.userAudio, response: replyOf('userAudio') } }, async (request) => {
     const m = merchant(request.query.business_id)
@@ -145,12 +149,16 @@ export const businessRoutes: RouteModule = async (app, ctx) => {
     },
   )
 
-  app.get('/user/mine/applyBecomeBusinessStatus', { schema: { querystring: params.userApplyStatus, response: replyOf('userApplyStatus') } }, async (request) => {
-    const row = store.get<ReplyOf<'userApplyStatus'>>(
-      `SELECT status AS apply_status, logo, name, contact_name, mobile, region_id, detail_address, doorplate, longitude, latitude
+  app.get(
+    '/user/mine/applyBecomeBusinessStatus',
+    { schema: { querystring: params.userApplyStatus, response: replyOf('userApplyStatus') } },
+    async (request) => {
+      const row = store.get<ReplyOf<'userApplyStatus'>>(
+        `SELECT status AS apply_status, logo, name, contact_name, mobile, region_id, detail_address, doorplate, longitude, latitude
          FROM applications WHERE user_id = ?`,
-      request.userId,
-    )
-    return ok(row ?? { apply_status: 0 })
-  })
+        request.userId,
+      )
+      return ok(row ?? { apply_status: 0 })
+    },
+  )
 }

@@ -17,12 +17,16 @@ export const catalogRoutes: RouteModule = async (app, ctx) => {
     return home.body
   }
 
-  app.get('/user/index/index', { config: { public: true }, schema: { querystring: params.userHomeData, response: replyOf('userHomeData') } }, async (_request, reply) =>
-    sendText(reply, homeBody()),
+  app.get(
+    '/user/index/index',
+    { config: { public: true }, schema: { querystring: params.userHomeData, response: replyOf('userHomeData') } },
+    async (_request, reply) => sendText(reply, homeBody()),
   )
 
-  app.get('/user/business/index', { config: { public: true }, schema: { querystring: params.userBusIndex, response: replyOf('userBusIndex') } }, async () =>
-    ok(businessIndex(store)),
+  app.get(
+    '/user/business/index',
+    { config: { public: true }, schema: { querystring: params.userBusIndex, response: replyOf('userBusIndex') } },
+    async () => ok(businessIndex(store)),
   )
 
   // Category and recommendation pages change only when sales move: kept as text until they do.
@@ -37,23 +41,33 @@ export const catalogRoutes: RouteModule = async (app, ctx) => {
     return body
   }
 
-  app.get('/user/Goods/lists', { schema: { querystring: params.userGoodsList, response: replyOf('userGoodsList') } }, async (request, reply) => {
-    const { page, is_recommend, category_id } = request.query
-    const keyword = checkKeyword(request.query.keyword)
-    if (keyword !== '') return ok(searchPage(store, page, keyword))
-    const categoryId = category_id === '' || category_id === 0 || category_id === undefined ? '' : category_id
-    return sendText(reply, cachedPage(page, is_recommend, categoryId))
-  })
-
-  app.get('/user/Goods/detail', { schema: { querystring: params.userGoodsDetail, response: replyOf('userGoodsDetail') } }, async (request) =>
-    ok(goodsDetail(store, request.userId, request.query.goods_id, ctx.base())),
+  app.get(
+    '/user/Goods/lists',
+    { schema: { querystring: params.userGoodsList, response: replyOf('userGoodsList') } },
+    async (request, reply) => {
+      const { page, is_recommend, category_id } = request.query
+      const keyword = checkKeyword(request.query.keyword)
+      if (keyword !== '') return ok(searchPage(store, page, keyword))
+      const categoryId = category_id === '' || category_id === 0 || category_id === undefined ? '' : category_id
+      return sendText(reply, cachedPage(page, is_recommend, categoryId))
+    },
   )
 
-  app.get('/user/Goods/getSpecsInfo', { schema: { querystring: params.userSpecsInfo, response: replyOf('userSpecsInfo') } }, async (request) =>
-    ok(specsInfo(store, request.query.goods_id, request.query.specs_ids)),
+  app.get(
+    '/user/Goods/detail',
+    { schema: { querystring: params.userGoodsDetail, response: replyOf('userGoodsDetail') } },
+    async (request) => ok(goodsDetail(store, request.userId, request.query.goods_id, ctx.base())),
   )
 
-  app.get('/user/Goods/evaluateList', { schema: { querystring: params.userEvaluateList, response: replyOf('userEvaluateList') } }, async (request) =>
-    ok(commentPage(store, request.query.goods_id, request.query.page)),
+  app.get(
+    '/user/Goods/getSpecsInfo',
+    { schema: { querystring: params.userSpecsInfo, response: replyOf('userSpecsInfo') } },
+    async (request) => ok(specsInfo(store, request.query.goods_id, request.query.specs_ids)),
+  )
+
+  app.get(
+    '/user/Goods/evaluateList',
+    { schema: { querystring: params.userEvaluateList, response: replyOf('userEvaluateList') } },
+    async (request) => ok(commentPage(store, request.query.goods_id, request.query.page)),
   )
 }

@@ -14,20 +14,30 @@ export const collectRoutes: RouteModule = async (app, ctx) => {
     async (request) => done(toggleFavorite(store, request.userId, request.query.goods_id, ctx.now())),
   )
 
-  app.get('/user/Collect/lists', { schema: { querystring: params.userCollectList, response: replyOf('userCollectList') } }, async (request, reply) =>
-    sendWritten(reply, favoritePageReply(store, request.userId, request.query.page)),
+  app.get(
+    '/user/Collect/lists',
+    { schema: { querystring: params.userCollectList, response: replyOf('userCollectList') } },
+    async (request, reply) => sendWritten(reply, favoritePageReply(store, request.userId, request.query.page)),
   )
 
-  app.get('/user/Collect/cancelCollect', { schema: { querystring: params.userCancelCollect, response: replyOf('userCancelCollect') } }, async (request) => {
-    const text = request.query.collect_id
-    if (text === '') throw new Refusal('请选择要取消收藏的商品')
-    if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,199}$/.test(text)) throw new Refusal('收藏格式不正确')
-    cancelFavorites(store, request.userId, idList(text))
-    return done('已取消收藏')
-  })
+  app.get(
+    '/user/Collect/cancelCollect',
+    { schema: { querystring: params.userCancelCollect, response: replyOf('userCancelCollect') } },
+    async (request) => {
+      const text = request.query.collect_id
+      if (text === '') throw new Refusal('请选择要取消收藏的商品')
+      if (!/^[1-9][0-9]{0,9}(,[1-9][0-9]{0,9}){0,199}$/.test(text)) throw new Refusal('收藏格式不正确')
+      cancelFavorites(store, request.userId, idList(text))
+      return done('已取消收藏')
+    },
+  )
 
-  app.get('/user/Collect/batchCollect', { schema: { querystring: params.userBatchCollect, response: replyOf('userBatchCollect') } }, async (request) => {
-    collectMany(store, request.userId, idList(request.query.goods_id), ctx.now())
-    return done('已移入收藏夹')
-  })
+  app.get(
+    '/user/Collect/batchCollect',
+    { schema: { querystring: params.userBatchCollect, response: replyOf('userBatchCollect') } },
+    async (request) => {
+      collectMany(store, request.userId, idList(request.query.goods_id), ctx.now())
+      return done('已移入收藏夹')
+    },
+  )
 }

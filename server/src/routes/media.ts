@@ -31,7 +31,10 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
   const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]))
   const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1
   if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
-  return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(bytes.subarray(start, end + 1))
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .send(bytes.subarray(start, end + 1))
 }
 
 export const mediaRoutes: RouteModule = async (app, ctx) => {
@@ -123,7 +126,7 @@ export const mediaRoutes: RouteModule = async (app, ctx) => {
     '/sandbox/invite/:code',
     { config: { public: true }, schema: { params: Type.Object({ code: Type.String({ pattern: '^[A-Z0-9]{6}$' }) }) } },
     async (request, reply) => {
-      const body = `<h2>北京Kestova</h2><p>您的好友邀请您加入北京Kestova，注册时填写邀请码：</p><p style="font-size:28px;letter-spacing:4px;text-align:center"><b>${request.params.code }</b></p><p>会员下单，到店自提，完成订单即可获得红包奖励。</p>`
+      const body = `<h2>北京Kestova</h2><p>您的好友邀请您加入北京Kestova，注册时填写邀请码：</p><p style="font-size:28px;letter-spacing:4px;text-align:center"><b>${request.params.code}</b></p><p>会员下单，到店自提，完成订单即可获得红包奖励。</p>`
       return reply.type('text/html; charset=utf-8').send(htmlPage('邀请好友', body))
     },
   )

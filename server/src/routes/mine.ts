@@ -42,22 +42,18 @@ export const mineRoutes: RouteModule = async (app, ctx) => {
     },
   )
 
-  app.get(
-    '/user/mine/moneyLog',
-    { schema: { querystring: params.userMoneyLog, response: replyOf('userMoneyLog') } },
-    async (request) => {
-      const { type, page } = request.query
-      const rows = queryPage<{ title: string; create_time: number; price: number }>(
-        store,
-        PAGE_SIZE,
-        page,
-        'SELECT title, create_time, price FROM money_log WHERE user_id = ? AND type = ? ORDER BY create_time DESC, id DESC',
-        request.userId,
-        type,
-      )
-      return ok(mapPage(rows, (r) => ({ title: r.title, create_time: r.create_time, price: formatMoney(r.price) })))
-    },
-  )
+  app.get('/user/mine/moneyLog', { schema: { querystring: params.userMoneyLog, response: replyOf('userMoneyLog') } }, async (request) => {
+    const { type, page } = request.query
+    const rows = queryPage<{ title: string; create_time: number; price: number }>(
+      store,
+      PAGE_SIZE,
+      page,
+      'SELECT title, create_time, price FROM money_log WHERE user_id = ? AND type = ? ORDER BY create_time DESC, id DESC',
+      request.userId,
+      type,
+    )
+    return ok(mapPage(rows, (r) => ({ title: r.title, create_time: r.create_time, price: formatMoney(r.price) })))
+  })
 
   app.post('/user/mine/suggestion', { schema: { body: params.userSuggestion, response: replyOf('userSuggestion') } }, async (request) => {
     const content = request.body.content.trim()
@@ -69,8 +65,10 @@ export const mineRoutes: RouteModule = async (app, ctx) => {
 
   app.get('/user/mine/aboutUs', { schema: { querystring: params.userAboutUs, response: replyOf('userAboutUs') } }, async () => ok(ABOUT_US))
 
-  app.get('/user/mine/noviceCourse', { schema: { querystring: params.userNoviceCourse, response: replyOf('userNoviceCourse') } }, async () =>
-    ok({ content: withBase(NOVICE_COURSE, ctx.base()) }),
+  app.get(
+    '/user/mine/noviceCourse',
+    { schema: { querystring: params.userNoviceCourse, response: replyOf('userNoviceCourse') } },
+    async () => ok({ content: withBase(NOVICE_COURSE, ctx.base()) }),
   )
 
   app.get('/user/invite/index', { schema: { querystring: params.userInvite, response: replyOf('userInvite') } }, async (request) => {
@@ -87,8 +85,10 @@ export const mineRoutes: RouteModule = async (app, ctx) => {
     return ok({ qrcode: `/static/miniapp/qrcode/${user.invite_code}.png` })
   })
 
-  app.get('/user/index/version', { config: { public: true }, schema: { querystring: params.version, response: replyOf('version') } }, async () =>
-    ok({ version: settings.version }),
+  app.get(
+    '/user/index/version',
+    { config: { public: true }, schema: { querystring: params.version, response: replyOf('version') } },
+    async () => ok({ version: settings.version }),
   )
 
   app.get(

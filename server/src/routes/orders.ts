@@ -2,7 +2,16 @@ import type { RouteModule } from '../context.js'
 import { carryPerson, previewGoods, priceLines, submitOrder, total, type WantedLine } from '../domain/checkout.js'
 import { idList } from '../domain/ids.js'
 import { formatMoney } from '../domain/money.js'
-import { cancelOrder, collectOrder, orderLines, orderPageReply, orderSummary, ownOrder, recommendPage, removeOrder } from '../domain/orders.js'
+import {
+  cancelOrder,
+  collectOrder,
+  orderLines,
+  orderPageReply,
+  orderSummary,
+  ownOrder,
+  recommendPage,
+  removeOrder,
+} from '../domain/orders.js'
 import { readEvaluations, reviewLines, reviewOrder } from '../domain/reviews.js'
 import { requireVip } from '../domain/users.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
@@ -123,40 +132,54 @@ export const orderRoutes: RouteModule = async (app, ctx) => {
     },
   )
 
-  app.get('/user/Order/detail', { schema: { querystring: params.userOrderDetail, response: replyOf('userOrderDetail') } }, async (request) => {
-    const order = ownOrder(store, request.userId, request.query.order_no)
-    const lines = orderLines(store, [order.id])
-    return ok({
-      ...orderSummary(order, lines, ctx.now()),
-      pay_expire_time: order.pay_expire_time,
-      carry_goods_info: {
-        carry_person_name: order.carry_person_name,
-        carry_person_mobile: order.carry_person_mobile,
-        business_address: order.business_address,
-      },
-      create_time: order.create_time,
-      pay_method: order.pay_method || ('' as const),
-      pay_time: order.pay_time || ('' as const),
-    })
-  })
+  app.get(
+    '/user/Order/detail',
+    { schema: { querystring: params.userOrderDetail, response: replyOf('userOrderDetail') } },
+    async (request) => {
+      const order = ownOrder(store, request.userId, request.query.order_no)
+      const lines = orderLines(store, [order.id])
+      return ok({
+        ...orderSummary(order, lines, ctx.now()),
+        pay_expire_time: order.pay_expire_time,
+        carry_goods_info: {
+          carry_person_name: order.carry_person_name,
+          carry_person_mobile: order.carry_person_mobile,
+          business_address: order.business_address,
+        },
+        create_time: order.create_time,
+        pay_method: order.pay_method || ('' as const),
+        pay_time: order.pay_time || ('' as const),
+      })
+    },
+  )
 
-  app.get('/user/Order/cancelOrder', { schema: { querystring: params.userOrderCancel, response: replyOf('userOrderCancel') } }, async (request) => {
-    cancelOrder(ctx, request.userId, request.query.order_no)
-    return done('订单已取消')
-  })
+  app.get(
+    '/user/Order/cancelOrder',
+    { schema: { querystring: params.userOrderCancel, response: replyOf('userOrderCancel') } },
+    async (request) => {
+      cancelOrder(ctx, request.userId, request.query.order_no)
+      return done('订单已取消')
+    },
+  )
 
-  app.get('/user/Order/sureCarryGoods', { schema: { querystring: params.userSureCarryGoods, response: replyOf('userSureCarryGoods') } }, async (request) => {
-    const packet = collectOrder(ctx, request.userId, request.query.order_no)
-    return done(`确认提货成功，获得红包￥${formatMoney(packet)}`)
-  })
+  app.get(
+    '/user/Order/sureCarryGoods',
+    { schema: { querystring: params.userSureCarryGoods, response: replyOf('userSureCarryGoods') } },
+    async (request) => {
+      const packet = collectOrder(ctx, request.userId, request.query.order_no)
+      return done(`确认提货成功，获得红包￥${formatMoney(packet)}`)
+    },
+  )
 
   app.get('/user/Order/delOrder', { schema: { querystring: params.userOrderDel, response: replyOf('userOrderDel') } }, async (request) => {
     removeOrder(store, request.userId, request.query.order_no)
     return done('订单已删除')
   })
 
-  app.get('/user/Order/evaluateOrder', { schema: { querystring: params.userGetOrderEvaluate, response: replyOf('userGetOrderEvaluate') } }, async (request) =>
-    ok(reviewLines(store, request.userId, request.query.order_no)),
+  app.get(
+    '/user/Order/evaluateOrder',
+    { schema: { querystring: params.userGetOrderEvaluate, response: replyOf('userGetOrderEvaluate') } },
+    async (request) => ok(reviewLines(store, request.userId, request.query.order_no)),
   )
 
   app.post(
@@ -179,4 +202,3 @@ export const orderRoutes: RouteModule = async (app, ctx) => {
     async (request) => ok(recommendPage(store, request.userId, request.query.order_no ?? '', request.query.page)),
   )
 }
-

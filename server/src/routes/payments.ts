@@ -57,11 +57,15 @@ async function payMerchant(ctx: Context, base: string, userId: number, merchantI
 export const paymentRoutes: RouteModule = async (app, ctx) => {
   const { store } = ctx
 
-  app.get('/user/Order/paymentPageData', { schema: { querystring: params.paymentPageData, response: replyOf('paymentPageData') } }, async (request) => {
-    const order = ownOrder(store, request.userId, request.query.order_no)
-    checkPayable(order, ctx.now())
-    return ok({ pay_price: formatMoney(order.total), pay_expire_time: order.pay_expire_time, pay_method_list: ORDER_PAY_METHODS })
-  })
+  app.get(
+    '/user/Order/paymentPageData',
+    { schema: { querystring: params.paymentPageData, response: replyOf('paymentPageData') } },
+    async (request) => {
+      const order = ownOrder(store, request.userId, request.query.order_no)
+      checkPayable(order, ctx.now())
+      return ok({ pay_price: formatMoney(order.total), pay_expire_time: order.pay_expire_time, pay_method_list: ORDER_PAY_METHODS })
+    },
+  )
 
   app.get(
     '/user/Order/paymentOrder',
@@ -116,7 +120,10 @@ export const paymentRoutes: RouteModule = async (app, ctx) => {
         response: sandboxReplyOf('payComplete'),
         body: Type.Object({
           provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]),
-          data: Type.Union([Type.String({ maxLength: 4000 }), Type.Record(Type.String(), Type.Union([Type.String({ maxLength: 200 }), Type.Number()]))]),
+          data: Type.Union([
+            Type.String({ maxLength: 4000 }),
+            Type.Record(Type.String(), Type.Union([Type.String({ maxLength: 200 }), Type.Number()])),
+          ]),
         }),
       },
     },

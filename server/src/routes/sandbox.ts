@@ -11,11 +11,15 @@ export const sandboxRoutes: RouteModule = async (app, ctx) => {
 
   if (settings.testLogin) {
     // Signs in any active account by id, including the one without a mobile number.
-    app.post('/sandbox/test/login', { config: { public: true }, schema: { response: sandboxReplyOf('testLogin'), body: Type.Object({ user_id: Id }) } }, async (request) => {
-      const user = store.get<{ id: number }>('SELECT id FROM users WHERE id = ? AND cancelled_at = 0', request.body.user_id)
-      if (!user) throw new Refusal('账号不存在')
-      return ok(startSession(store, user.id, ctx.now(), settings.sessionTtlSeconds))
-    })
+    app.post(
+      '/sandbox/test/login',
+      { config: { public: true }, schema: { response: sandboxReplyOf('testLogin'), body: Type.Object({ user_id: Id }) } },
+      async (request) => {
+        const user = store.get<{ id: number }>('SELECT id FROM users WHERE id = ? AND cancelled_at = 0', request.body.user_id)
+        if (!user) throw new Refusal('账号不存在')
+        return ok(startSession(store, user.id, ctx.now(), settings.sessionTtlSeconds))
+      },
+    )
   }
 
   if (settings.bench) {

@@ -13,4 +13,3 @@ export function checkKeyword(keyword: string | undefined): string {
   if (SQL_FRAGMENT.test(text)) throw new Refusal('搜索关键词包含无效字符')
   return text
 }
-

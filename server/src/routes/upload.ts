@@ -27,7 +27,12 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
 
     scope.post(
       '/user/upload/uploadImage',
-      { schema: { response: { 200: UploadReply }, headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }) } },
+      {
+        schema: {
+          response: { 200: UploadReply },
+          headers: Type.Object({ 'content-type': Type.String({ pattern: '^multipart/form-data' }) }),
+        },
+      },
       async (request) => {
         checkQuota(ctx, request.userId, 0)
         const sent = Math.min(Number(request.headers['content-length']) || 0, MAX_UPLOAD_BYTES)
@@ -69,7 +74,13 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
       const name = `${randomBytes(16).toString('hex')}.${info.kind}`
       // Checked and counted in one step, so uploads sent side by side cannot all pass the check.
       checkQuota(ctx, request.userId, picture.length)
-      ctx.store.run('INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)', request.userId, name, picture.length, ctx.now())
+      ctx.store.run(
+        'INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)',
+        request.userId,
+        name,
+        picture.length,
+        ctx.now(),
+      )
       try {
         await mkdir(dir, { recursive: true })
         await writeFile(join(dir, name), picture)

@@ -21,7 +21,7 @@ describe('amount keypad', () => {
     expect(w.emitted('confirm')).toBeUndefined()
   })
 
-  it('a style given replaces the default whole; a caption and a duration of the screen\'s own', () => {
+  it("a style given replaces the default whole; a caption and a duration of the screen's own", () => {
     const w = mount(AmountKeypad, { props: { confirmStyle: { opacity: '0.5' }, confirmText: '确认', duration: 120 } })
     const confirm = w.find('.cu-key__confirm')
     expect(confirm.attributes('style')).toBe('opacity: 0.5;')

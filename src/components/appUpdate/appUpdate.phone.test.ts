@@ -116,7 +116,10 @@ describe('on a phone, through the live-update, file-opener, app-update and app-l
     await tapOnPhone(w, '立即下载更新')
     await vi.waitFor(() =>
       expect(phone.calls).toEqual([
-        ['fileOpener', { filePath: '/cache/updates/app.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true }],
+        [
+          'fileOpener',
+          { filePath: '/cache/updates/app.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true },
+        ],
       ]),
     )
     expect(testUi.modals).toEqual([])
@@ -170,7 +173,12 @@ describe('on a phone, through the live-update, file-opener, app-update and app-l
     phone.launches = () => false
     const page = await mountUpdater(ok(info({ download_url: 'https://apps.example.cn/app/123' })))
     await tapOnPhone(page, '立即跳转更新')
-    await vi.waitFor(() => expect(phone.calls).toEqual([['openUrl', 'https://apps.example.cn/app/123'], ['browser', 'https://apps.example.cn/app/123']]))
+    await vi.waitFor(() =>
+      expect(phone.calls).toEqual([
+        ['openUrl', 'https://apps.example.cn/app/123'],
+        ['browser', 'https://apps.example.cn/app/123'],
+      ]),
+    )
     page.unmount()
     phone.calls = []
     const store = await mountUpdater(ok(info({ download_url: 'market://details?id=cn.kestova.shopper' })))
@@ -179,16 +187,19 @@ describe('on a phone, through the live-update, file-opener, app-update and app-l
     expect(phone.calls).toEqual([['openUrl', 'market://details?id=cn.kestova.shopper']])
   })
 
-  it.each([['javascript:alert(1)'], ['file:///sdcard/app.html'], ['intent://scan/#Intent;scheme=zxing;end'], ['weixin://dl/business'], ['market:']])(
-    'any other address %j is refused before the launcher: "打开错误"',
-    async (url) => {
-      onPhone()
-      const w = await mountUpdater(ok(info({ download_url: url })))
-      await tapOnPhone(w, '立即跳转更新')
-      await vi.waitFor(() => expect(testUi.lastToast()).toBe('打开错误'))
-      expect(phone.calls).toEqual([])
-    },
-  )
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///sdcard/app.html'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['weixin://dl/business'],
+    ['market:'],
+  ])('any other address %j is refused before the launcher: "打开错误"', async (url) => {
+    onPhone()
+    const w = await mountUpdater(ok(info({ download_url: url })))
+    await tapOnPhone(w, '立即跳转更新')
+    await vi.waitFor(() => expect(testUi.lastToast()).toBe('打开错误'))
+    expect(phone.calls).toEqual([])
+  })
 
   it('a resource package whose digest matches is fetched by the plugin with that digest, used from the restart', async () => {
     onPhone()

@@ -29,7 +29,9 @@ function fakeRuntime(sha = 'ab12') {
   const runtime: AppRuntime = {
     installedVersion: async () => '1.0.1',
     download: (url, progress) =>
-      new Promise((resolve) => downloads.push({ url, progress, finish: (status, filePath = '/cache/pkg') => resolve({ status, filePath }) })),
+      new Promise((resolve) =>
+        downloads.push({ url, progress, finish: (status, filePath = '/cache/pkg') => resolve({ status, filePath }) }),
+      ),
     sha256: async () => sha,
     install: async (path, kind) => {
       installs.push({ path, kind })
@@ -55,7 +57,6 @@ function fakeRuntime(sha = 'ab12') {
     },
   }
 }
-
 
 async function close() {
   document.querySelector<HTMLElement>('.app-update__close')?.click()

@@ -25,9 +25,13 @@ describe('start-up', () => {
     expect(screens.state.stack).toHaveLength(1)
   })
 
-  describe('the home tab\'s first request goes out during the wait', () => {
+  describe("the home tab's first request goes out during the wait", () => {
     const HEAD = { token: 'tk', sign: 's', timestamp: 1, user_id: 1 }
-    const home = ok({ banner_list: [], category_list: [], recommend_goods: [{ goods_id: 5, goods_name: '早到的好物', present_price: '1.00' }] })
+    const home = ok({
+      banner_list: [],
+      category_list: [],
+      recommend_goods: [{ goods_id: 5, goods_name: '早到的好物', present_price: '1.00' }],
+    })
 
     async function startSignedIn(reply: unknown) {
       vi.useFakeTimers()
@@ -86,7 +90,11 @@ describe('start-up', () => {
 
   describe('a warm start draws the last home reply, then the fresh one', () => {
     const HEAD = { token: 'tk', sign: 's', timestamp: 1, user_id: 1 }
-    const reply = (name: string) => ({ banner_list: [], category_list: [], recommend_goods: [{ goods_id: 5, goods_name: name, present_price: '1.00' }] })
+    const reply = (name: string) => ({
+      banner_list: [],
+      category_list: [],
+      recommend_goods: [{ goods_id: 5, goods_name: name, present_price: '1.00' }],
+    })
     const HOUR = 60 * 60 * 1000
     const kept = (userId: string, age: number) => ({ userId, savedAt: Date.now() - age, reply: reply('上次的好物') })
 

@@ -28,7 +28,10 @@ type Entry = { name: string; type: 'file' | 'directory'; size: number; children?
 function fakeCacheDirectory(entries: Entry[]) {
   const root: Entry = { name: '', type: 'directory', size: 0, children: entries }
   const find = (path: string): Entry | undefined =>
-    path.split('/').filter(Boolean).reduce<Entry | undefined>((dir, name) => dir?.children?.find((e) => e.name === name), root)
+    path
+      .split('/')
+      .filter(Boolean)
+      .reduce<Entry | undefined>((dir, name) => dir?.children?.find((e) => e.name === name), root)
   const drop = (path: string) => {
     const entry = find(path)
     if (!entry || entry.stuck) throw new Error('cannot remove')
@@ -57,7 +60,12 @@ describe('the native cache', () => {
     { name: 'a.tmp', type: 'file', size: 1000 },
     { name: 'posters', type: 'directory', size: 0, children: [{ name: 'p.png', type: 'file', size: 2048 }] },
     { name: 'locked', type: 'directory', size: 0, stuck: true, children: [{ name: 'x', type: 'file', size: 512 }] },
-    { name: 'updates', type: 'directory', size: 0, children: [{ name: 'deep', type: 'directory', size: 0, children: [{ name: 'u.wgt', type: 'file', size: 4096 }] }] },
+    {
+      name: 'updates',
+      type: 'directory',
+      size: 0,
+      children: [{ name: 'deep', type: 'directory', size: 0, children: [{ name: 'u.wgt', type: 'file', size: 4096 }] }],
+    },
   ]
 
   it('counts the bytes of every file, folders included', async () => {

@@ -1,7 +1,10 @@
 import type { AppCache, ClearKind } from './types'
 
 /** Test double: folders of given sizes and loose files; `stuck` folders refuse to go. */
-export function memoryCache(contents: { files?: number[]; folders?: Array<{ bytes: number; stuck?: boolean }> }, kind: ClearKind = 'byFolder'): AppCache {
+export function memoryCache(
+  contents: { files?: number[]; folders?: Array<{ bytes: number; stuck?: boolean }> },
+  kind: ClearKind = 'byFolder',
+): AppCache {
   let files = [...(contents.files ?? [])]
   let folders = [...(contents.folders ?? [])]
   const total = () => files.reduce((a, b) => a + b, 0) + folders.reduce((a, f) => a + f.bytes, 0)

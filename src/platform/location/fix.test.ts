@@ -8,7 +8,10 @@ describe('a fix', () => {
     const asked: string[] = []
     setAmapTransport(async (url) => {
       asked.push(new URL(url).searchParams.get('location') ?? '')
-      return { status: '1', regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区', adcode: '110101' }, pois: [{ name: '天安门' }] } }
+      return {
+        status: '1',
+        regeocode: { addressComponent: { province: '北京市', city: [], district: '东城区', adcode: '110101' }, pois: [{ name: '天安门' }] },
+      }
     })
     const fix = await fixFromWgs84(39.9072, 116.3912)
     // in Beijing GCJ-02 lies about 600 m east and 150 m north of WGS-84
@@ -30,7 +33,11 @@ describe('a fix', () => {
   })
 
   it.each([
-    [{ status: '1', regeocode: { addressComponent: { province: '浙江省', city: '杭州市' }, formatted_address: '浙江省杭州市西湖区' } }, '杭州市', '浙江省杭州市西湖区'],
+    [
+      { status: '1', regeocode: { addressComponent: { province: '浙江省', city: '杭州市' }, formatted_address: '浙江省杭州市西湖区' } },
+      '杭州市',
+      '浙江省杭州市西湖区',
+    ],
     [{ status: '0', info: 'INVALID_USER_KEY' }, '', ''],
   ])('address of %j', (reply, city, poiName) => {
     expect(regeoAddress(reply)).toMatchObject({ city, poiName })

@@ -109,7 +109,9 @@ describe('handing a place to a map app on a phone', () => {
     phone.installed.add('baidumap')
     testUi.answerSheet(1)
     await toMapAPP('39.9', '116.4', '天安门')
-    expect(phone.launched).toEqual([expect.stringMatching(/^baidumap:\/\/map\/marker\?location=39\.9,116\.4&title=%E5%A4%A9%E5%AE%89%E9%97%A8&/)])
+    expect(phone.launched).toEqual([
+      expect.stringMatching(/^baidumap:\/\/map\/marker\?location=39\.9,116\.4&title=%E5%A4%A9%E5%AE%89%E9%97%A8&/),
+    ])
     expect(testUi.modals).toEqual([])
   })
 

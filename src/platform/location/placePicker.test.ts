@@ -9,7 +9,8 @@ function mapService() {
   setAmapTransport(async (url) => {
     const u = new URL(url)
     asked.push({ path: u.pathname, params: Object.fromEntries(u.searchParams) })
-    if (u.pathname.endsWith('/regeo')) return { status: '1', regeocode: { addressComponent: { adcode: '110101' }, pois: [poi('天安门', '116.397428,39.90923')] } }
+    if (u.pathname.endsWith('/regeo'))
+      return { status: '1', regeocode: { addressComponent: { adcode: '110101' }, pois: [poi('天安门', '116.397428,39.90923')] } }
     return { status: '1', count: '1', pois: [poi('三里屯', '116.4551,39.9334')] }
   })
   return asked

@@ -85,7 +85,13 @@ describe('doSearch', () => {
     })
     const state = screenState({ latitude: 39.9, longitude: 116.4, keyword: '咖啡' })
     await doSearch(state)
-    expect(asked[0].params).toMatchObject({ location: '116.400000,39.900000', keywords: '咖啡', page_size: '20', page_num: '1', extensions: 'all' })
+    expect(asked[0].params).toMatchObject({
+      location: '116.400000,39.900000',
+      keywords: '咖啡',
+      page_size: '20',
+      page_num: '1',
+      extensions: 'all',
+    })
     const seen: Array<[number, string]> = []
     seen.push([state.placeList.length, state.loadingStatus])
     for (const page of [2, 3]) {

@@ -1,7 +1,16 @@
 import { Capacitor } from '@capacitor/core'
 import { cancelledInWechat, wechat, wechatReady } from '../wechat'
 import { ALIPAY_CANCELLED, ALIPAY_PAID, ALIPAY_PLUGIN, ALIPAY_PROCESSING, alipay } from './alipay'
-import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, type PaymentOrder, type PaymentProvider, type PaymentService, type WxPayOrder } from './types'
+import {
+  PAY_CANCEL,
+  PAY_FAIL,
+  PAY_OK,
+  payFailure,
+  type PaymentOrder,
+  type PaymentProvider,
+  type PaymentService,
+  type WxPayOrder,
+} from './types'
 
 function reason(err: unknown): string {
   if (err instanceof Error) return err.message

@@ -14,14 +14,15 @@ export type SheetAnswer = 'cancel' | 'paid' | 'back'
 
 /** Shows the sandbox payment sheet over the app; settles once the shopper has confirmed or cancelled. */
 export function openSandboxSheet(options: SheetOptions): Promise<SheetAnswer> {
-  return openOverlay<SheetAnswer>((show, finish) =>
-    h(SandboxPaySheet, {
-      show,
-      provider: options.provider,
-      amount: options.amount,
-      complete: options.complete,
-      onDone: finish,
-    }),
+  return openOverlay<SheetAnswer>(
+    (show, finish) =>
+      h(SandboxPaySheet, {
+        show,
+        provider: options.provider,
+        amount: options.amount,
+        complete: options.complete,
+        onDone: finish,
+      }),
     'back',
   )
 }

@@ -41,9 +41,7 @@ describe('sandbox payment sheet', () => {
     expect(document.body.textContent).toContain('￥29.70')
     button('确认支付').click()
     await expect(paid).resolves.toEqual({ errMsg: PAY_OK })
-    expect(calls).toEqual([
-      { url: `${BASE_URL}/sandbox/pay/complete`, body: { provider: 'wxpay', data: WX }, headers: expect.any(Object) },
-    ])
+    expect(calls).toEqual([{ url: `${BASE_URL}/sandbox/pay/complete`, body: { provider: 'wxpay', data: WX }, headers: expect.any(Object) }])
   })
 
   it('"取消" is a cancelled payment and tells the server nothing', async () => {

@@ -57,9 +57,7 @@ export class ScreenContext {
   /** A component that joins the screen after an event has passed still gets its one-time hooks. */
   private catchUp<K extends HookName>(name: K, fn: Hook<K>): void {
     const late =
-      (name === 'load' && this.started) ||
-      (name === 'ready' && this.isReady) ||
-      (name === 'show' && this.started && this.visible)
+      (name === 'load' && this.started) || (name === 'ready' && this.isReady) || (name === 'show' && this.started && this.visible)
     if (!late) return
     const result = (fn as (...args: unknown[]) => unknown)(...(name === 'load' ? [this.query] : []))
     if (result instanceof Promise) result.catch(reportHookError)

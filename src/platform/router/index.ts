@@ -5,17 +5,7 @@ export { routeTable, findRoute, ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from './ro
 export type { RouteDef, RoutePath, RouteUrl, TitleBarOptions } from './routes'
 export { parseQuery, resolveTarget } from './url'
 export type { Query } from './url'
-export {
-  onLoad,
-  onShow,
-  onReady,
-  onHide,
-  onUnload,
-  onPullDownRefresh,
-  onReachBottom,
-  onPageScroll,
-  useScreen,
-} from './lifecycle'
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, useScreen } from './lifecycle'
 export type { ScreenHandle } from './lifecycle'
 export type { PageScrollEvent, ScreenEntry } from './context'
 export { setHookErrorReporter } from './context'

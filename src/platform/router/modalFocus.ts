@@ -37,7 +37,10 @@ function sync(): void {
     if (back instanceof HTMLElement && isOpen(back)) back.focus()
   }
   if (!top || returnTo.has(top)) return
-  returnTo.set(top, recent.find((el) => !top.contains(el)))
+  returnTo.set(
+    top,
+    recent.find((el) => !top.contains(el)),
+  )
   if (!top.contains(document.activeElement)) (focusables(top)[0] ?? top).focus()
 }
 

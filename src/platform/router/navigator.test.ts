@@ -54,7 +54,12 @@ describe('the five moves', () => {
 
     log.length = 0
     await screens.redirectTo('/pages/user/userorder/paytype?order_no=A1')
-    expect(log).toEqual(['prodetail/prodetail.unload', 'userorder/paytype.load({"order_no":"A1"})', 'userorder/paytype.show', 'userorder/paytype.ready'])
+    expect(log).toEqual([
+      'prodetail/prodetail.unload',
+      'userorder/paytype.load({"order_no":"A1"})',
+      'userorder/paytype.show',
+      'userorder/paytype.ready',
+    ])
     expect(screens.state.stack.map((e) => e.route.path)).toEqual(['pages/user/guide', 'pages/user/userorder/paytype'])
 
     log.length = 0

@@ -62,7 +62,6 @@ export function topOverlay(top: ScreenEntry | undefined = screens.top): Overlay 
   return undefined
 }
 
-
 /** Set by a registered overlay for what it draws: a popup inside it is part of it, not another one. */
 const OWNED_KEY: InjectionKey<true> = Symbol('overlay')
 

@@ -59,14 +59,17 @@ const idle: (fn: () => void) => void =
  * so that the screen on show stays responsive while they arrive.
  */
 export function preloadPages(prefix: string): void {
-  void table().then((modules) => {
-    const queue = Object.entries(modules)
-      .filter(([file]) => file.startsWith(`/src/${prefix}`))
-      .map(([, load]) => load)
-    const next = (): void => {
-      const load = queue.shift()
-      if (load) idle(() => void load().then(next, next))
-    }
-    next()
-  }, () => undefined)
+  void table().then(
+    (modules) => {
+      const queue = Object.entries(modules)
+        .filter(([file]) => file.startsWith(`/src/${prefix}`))
+        .map(([, load]) => load)
+      const next = (): void => {
+        const load = queue.shift()
+        if (load) idle(() => void load().then(next, next))
+      }
+      next()
+    },
+    () => undefined,
+  )
 }

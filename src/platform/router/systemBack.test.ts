@@ -17,9 +17,10 @@ const keypadScreen = defineComponent({
     const show = ref(false)
     const popup = ref(false)
     const openSheet = () =>
-      void openOverlay<string>((open, finish) => h('div', { class: open ? 'sheet sheet--open' : 'sheet' }, [h('button', { onClick: () => finish('ok') })]), 'back').then(
-        (answer) => (sheetAnswer = answer),
-      )
+      void openOverlay<string>(
+        (open, finish) => h('div', { class: open ? 'sheet sheet--open' : 'sheet' }, [h('button', { onClick: () => finish('ok') })]),
+        'back',
+      ).then((answer) => (sheetAnswer = answer))
     return () =>
       h('div', [
         h('button', { class: 'open', onClick: () => (show.value = true) }, '立即支付'),
@@ -114,4 +115,3 @@ describe('the system back', () => {
     expect(popupState(app)).toBe('closed')
   })
 })
-

@@ -117,9 +117,7 @@ export const capacitorRuntime: AppRuntime = {
     }
   },
   restart() {
-    void import('@capawesome/capacitor-live-update')
-      .then(({ LiveUpdate }) => LiveUpdate.reload())
-      .catch(() => window.location.reload())
+    void import('@capawesome/capacitor-live-update').then(({ LiveUpdate }) => LiveUpdate.reload()).catch(() => window.location.reload())
   },
   quit() {
     if (platformName() === 'android') void App.minimizeApp()

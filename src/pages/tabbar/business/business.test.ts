@@ -9,7 +9,12 @@ const TAB = '/pages/tabbar/business/business'
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const PLACED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
 
-const banner = (n: number) => ({ img: `/static/miniapp/banner/business-${n}.png`, redirect_type: 1, redirect_module: 0, redirect_value: `https://a.cn/${n}` })
+const banner = (n: number) => ({
+  img: `/static/miniapp/banner/business-${n}.png`,
+  redirect_type: 1,
+  redirect_module: 0,
+  redirect_value: `https://a.cn/${n}`,
+})
 const cate = (id: number, name: string) => ({ category_id: id, category_name: name, category_img: `/c/${id}.png` })
 const shop = (id: number) => ({ id, name: `店${id}`, logo: `/l/${id}.png`, distance: 0.8, full_address: `地址${id}` })
 const INDEX = ok({ banner_list: [banner(1), banner(2)], category_list: [cate(1, '美食'), cate(2, '丽人')] })
@@ -77,7 +82,9 @@ describe('alliance tab', () => {
     fakeFix()
     const { app, server } = await openTab({ head: HEAD })
     expect(testUi.loadingLog).toContain('正在获取定位')
-    expect(server.calls('userBusLists').map((r) => [r.params.page, r.headers.latitude, r.headers.longitude])).toEqual([['1', '39.91', '116.4']])
+    expect(server.calls('userBusLists').map((r) => [r.params.page, r.headers.latitude, r.headers.longitude])).toEqual([
+      ['1', '39.91', '116.4'],
+    ])
     expect(app.screen().querySelector('.city-label')?.textContent?.trim()).toBe('北京市')
   })
 

@@ -8,8 +8,22 @@ import { type Answer, fail, fakeServer, mountApp, type MountedApp, ok, result, t
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
 const ATTRS = [
-  { specs_name_id: 3, specs_name: '颜色', specs_value_list: [{ id: 10, name: '黑' }, { id: 11, name: '红' }] },
-  { specs_name_id: 4, specs_name: '尺码', specs_value_list: [{ id: 20, name: 'M' }, { id: 21, name: 'XL' }] },
+  {
+    specs_name_id: 3,
+    specs_name: '颜色',
+    specs_value_list: [
+      { id: 10, name: '黑' },
+      { id: 11, name: '红' },
+    ],
+  },
+  {
+    specs_name_id: 4,
+    specs_name: '尺码',
+    specs_value_list: [
+      { id: 20, name: 'M' },
+      { id: 21, name: 'XL' },
+    ],
+  },
 ]
 
 function row(cart_id: number, extra: Record<string, unknown> = {}) {

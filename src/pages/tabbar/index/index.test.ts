@@ -47,7 +47,11 @@ async function openHome(home: Answer, extra: Record<string, Answer> = {}) {
 
 describe('banner redirect', () => {
   it.each([
-    ['type 1 opens the web page with the address as given', banner(1, 0, 'https://a.cn/x?y=1'), '/pages/showhfive/showhfive?url=https://a.cn/x?y=1'],
+    [
+      'type 1 opens the web page with the address as given',
+      banner(1, 0, 'https://a.cn/x?y=1'),
+      '/pages/showhfive/showhfive?url=https://a.cn/x?y=1',
+    ],
     ['type "1" wins over module 1', banner('1', 1, 'https://a.cn'), '/pages/showhfive/showhfive?url=https://a.cn'],
     ['another type with module 1 opens the product', banner(2, 1, '15'), '/pages/user/prodetail/prodetail?proid=15'],
     ['module "1" as text counts too', banner(0, '1', '16'), '/pages/user/prodetail/prodetail?proid=16'],

@@ -80,7 +80,11 @@ describe('my tab', () => {
     expect(head).toContain('您已成为银卡VIP会员！')
     expect(app.screen().querySelector('.mine__crown')).not.toBeNull()
     expect(app.screen().querySelector('.mine__avatar img')?.getAttribute('src')).toBe(`${BASE_URL}/uploads/me.png`)
-    expect([storage.get('userMoney'), storage.get('isVip'), storage.get('userApply')]).toEqual(['200.00', 1, result('userApplyStatus', { apply_status: 0 })])
+    expect([storage.get('userMoney'), storage.get('isVip'), storage.get('userApply')]).toEqual([
+      '200.00',
+      1,
+      result('userApplyStatus', { apply_status: 0 }),
+    ])
     expect(s.sent.map((r) => r.name)).toEqual(['userStatusList', 'userApplyStatus', 'userInfo'])
   })
 
@@ -197,7 +201,12 @@ describe('merchant entry', () => {
   })
 
   it.each([
-    ['is installed: the merchant mini program opens in its trial version', true, [['openMiniProgram', { username: 'gh_0a1b2c3d4e5f', path: '/pages/business/login/index', type: 2 }]], []],
+    [
+      'is installed: the merchant mini program opens in its trial version',
+      true,
+      [['openMiniProgram', { username: 'gh_0a1b2c3d4e5f', path: '/pages/business/login/index', type: 2 }]],
+      [],
+    ],
     ['is not installed: the shopper is told, and nothing opens', false, [], ['请先安装微信后再试']],
   ])('on a phone where WeChat %s', async (_case, installed, requests, toasts) => {
     wechatFake.reset()

@@ -138,7 +138,12 @@ describe('address editor', () => {
     const { app, server } = await editor('/pages/user/address/manage', { userAddressAdd: ok(1, '保存成功') })
     expect(app.text()).toContain('请选择地区')
     expect(app.text()).not.toContain('删除地址')
-    Object.assign((screens.top?.ctx.exposed as { addressData: object }).addressData, { region_id: '110101', region_name: '前门大街', latitude: '39.9', longitude: '116.39' })
+    Object.assign((screens.top?.ctx.exposed as { addressData: object }).addressData, {
+      region_id: '110101',
+      region_name: '前门大街',
+      latitude: '39.9',
+      longitude: '116.39',
+    })
     await fill(app, FULL)
     app.screen().querySelector<HTMLElement>('.van-switch')!.click()
     await app.settle()
@@ -215,7 +220,10 @@ describe('address editor', () => {
   })
 
   it('deleting asks first; a refused deletion stays, a done one goes back 500 ms later', async () => {
-    const { app, server } = await editor('/pages/user/address/manage?id=5', { userAddressMsg: ok(RECORD), userdelAddress: fail(1100, '地址不存在') })
+    const { app, server } = await editor('/pages/user/address/manage?id=5', {
+      userAddressMsg: ok(RECORD),
+      userdelAddress: fail(1100, '地址不存在'),
+    })
     testUi.answerModal(false)
     await tapText(app.screen(), '删除地址')
     expect(testUi.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要删除该地址吗？' })

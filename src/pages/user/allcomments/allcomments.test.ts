@@ -24,7 +24,8 @@ async function open(data: unknown[], has = false, url = '/pages/user/allcomments
   return { app, server }
 }
 
-const lines = (app: MountedApp) => [...app.screen().querySelectorAll('.comment__line')].map((el) => el.textContent?.replace(/\s+/g, ' ').trim())
+const lines = (app: MountedApp) =>
+  [...app.screen().querySelectorAll('.comment__line')].map((el) => el.textContent?.replace(/\s+/g, ' ').trim())
 
 describe('all comments', () => {
   it('asks for the goods’ comments page by page', async () => {

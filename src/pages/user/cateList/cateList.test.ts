@@ -8,18 +8,30 @@ beforeAll(() => import('./cateList.vue'), 60000)
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const PLACED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
 
-const shop = (id: number, name = `店${id}`) => ({ id, name, logo: `/static/miniapp/business/logo/${id}.png`, distance: 1.5, full_address: `地址${id}` })
+const shop = (id: number, name = `店${id}`) => ({
+  id,
+  name,
+  logo: `/static/miniapp/business/logo/${id}.png`,
+  distance: 1.5,
+  full_address: `地址${id}`,
+})
 
 /** Ten merchants a page, four pages; a keyword finds only "咖啡". */
 const lists: Answer = (p: Record<string, unknown>) => {
   const page = Number(p.page)
   if (p.keyword && p.keyword !== '咖啡') return ok({ data: [], has: false })
   const prefix = p.keyword ? '咖啡' : `类${String(p.category_id)}-`
-  return ok({ data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)), has: page < 4 })
+  return ok({
+    data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)),
+    has: page < 4,
+  })
 }
 
-
-async function openList(query = '?cateid=2&catename=咖啡甜品', stored: Record<string, unknown> = PLACED, answers: Record<string, Answer> = {}) {
+async function openList(
+  query = '?cateid=2&catename=咖啡甜品',
+  stored: Record<string, unknown> = PLACED,
+  answers: Record<string, Answer> = {},
+) {
   const server = fakeServer({ userBusLists: lists, ...answers })
   const app = await mountApp(`/pages/user/cateList/cateList${query}`, stored)
   await app.settle()
@@ -36,7 +48,6 @@ async function type(app: MountedApp, text: string, searchKey = false): Promise<v
   await app.settle()
 }
 
-
 describe('merchant category list', () => {
   it('is titled with the category and lists it at once, logos absolute, cells as on the tab', async () => {
     const { app, server } = await openList()
@@ -44,7 +55,9 @@ describe('merchant category list', () => {
     expect(server.calls('userBusLists').map((r) => r.params)).toEqual([{ category_id: '2', page: '1' }])
     expect(names(app)[0]).toBe('类2-1')
     expect(app.screen().querySelector('.shop-cell')?.textContent).toContain('距离1.5km')
-    expect(app.screen().querySelector('.shop-cell__img img')?.getAttribute('src')).toMatch(/^http.*\/static\/miniapp\/business\/logo\/1\.png$/)
+    expect(app.screen().querySelector('.shop-cell__img img')?.getAttribute('src')).toMatch(
+      /^http.*\/static\/miniapp\/business\/logo\/1\.png$/,
+    )
     expect(app.text()).toContain('北京市')
   })
 

@@ -44,7 +44,10 @@ function mapService(options: { count?: number; around?: unknown[]; hold?: (keywo
     if (u.pathname.endsWith('/regeo')) {
       return {
         status: '1',
-        regeocode: { addressComponent: { adcode: '110101' }, pois: options.around ?? [poi('天安门', { distance: '12' }), poi('无距离', { distance: [] })] },
+        regeocode: {
+          addressComponent: { adcode: '110101' },
+          pois: options.around ?? [poi('天安门', { distance: '12' }), poi('无距离', { distance: [] })],
+        },
       }
     }
     await options.hold?.(params.keywords)
@@ -71,7 +74,6 @@ function type(app: MountedApp, text: string): void {
 }
 
 const titles = (app: MountedApp) => [...app.screen().querySelectorAll('.place__title')].map((n) => n.textContent ?? '')
-
 
 async function search(app: MountedApp, text: string): Promise<void> {
   box(app).value = text
@@ -203,7 +205,7 @@ describe('shop chooser', () => {
     expect(app.text()).toContain('我也是有底线的呢~')
   })
 
-  it('a later page that fails in transport offers the footer\'s retry and is asked for again; pull-down starts the search again from page 1', async () => {
+  it("a later page that fails in transport offers the footer's retry and is asked for again; pull-down starts the search again from page 1", async () => {
     const { app, map } = await openChooser({ count: 45 })
     await search(app, '咖啡')
     setAmapTransport(async () => Promise.reject(new TypeError('Failed to fetch')))
@@ -269,7 +271,15 @@ describe('giving the place back', () => {
       input.value = value
       input.dispatchEvent(new Event('input'))
     }
-    for (const [name, value] of Object.entries({ name: '小店', contact_name: '王', mobile: '13911112222', password: '123456', doorplate: '1层', real_name: '李雷', detail_address: '3单元' })) {
+    for (const [name, value] of Object.entries({
+      name: '小店',
+      contact_name: '王',
+      mobile: '13911112222',
+      password: '123456',
+      doorplate: '1层',
+      real_name: '李雷',
+      detail_address: '3单元',
+    })) {
       if (name !== 'detail_address' || endpoint === 'userAddressAdd') fill(name, value)
     }
     await app.settle()

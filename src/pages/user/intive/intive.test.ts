@@ -151,7 +151,9 @@ describe('invitation', () => {
       wechatFake.installed = false
       const { app } = await open()
       await tapText(app.screen(), '朋友圈')
-      await vi.waitFor(() => expect(sheet.shared).toEqual([{ title: '邀请好友', text: TEXT, url: INVITE.invite_url, dialogTitle: '邀请好友' }]))
+      await vi.waitFor(() =>
+        expect(sheet.shared).toEqual([{ title: '邀请好友', text: TEXT, url: INVITE.invite_url, dialogTitle: '邀请好友' }]),
+      )
       expect(wechatFake.requests()).toEqual([])
     })
   })

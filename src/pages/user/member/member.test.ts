@@ -16,7 +16,16 @@ const METHODS = [
   { value: 'wechat', title: '微信支付', logo: '/static/miniapp/pay/wechat.png' },
   { value: 'alipay', title: '支付宝支付', logo: '' },
 ]
-const VIP = { avatar: '/uploads/me.png', nickname: '小明', is_vip: 0, is_permanent_vip: 0, vip_expire_time: 0, price_list: PLANS, pay_method_list: METHODS, vip_privilege: '<p>会员专享价</p>' }
+const VIP = {
+  avatar: '/uploads/me.png',
+  nickname: '小明',
+  is_vip: 0,
+  is_permanent_vip: 0,
+  vip_expire_time: 0,
+  price_list: PLANS,
+  pay_method_list: METHODS,
+  vip_privilege: '<p>会员专享价</p>',
+}
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'sbx_9', timestamp: '1700000000', sign: 's' }
 
 function providers(answer: 'paid' | 'cancel' = 'paid') {
@@ -44,7 +53,8 @@ async function openMember(answers: Partial<Record<string, Answer>> = {}, stored:
 }
 
 const head = (app: MountedApp) => app.screen().querySelector('.member__head')?.textContent
-const popupOpen = () => document.body.querySelector<HTMLElement>('.bind')?.style.display !== 'none' && document.body.querySelector('.bind') !== null
+const popupOpen = () =>
+  document.body.querySelector<HTMLElement>('.bind')?.style.display !== 'none' && document.body.querySelector('.bind') !== null
 
 async function buy(app: MountedApp): Promise<void> {
   await tapText(app.screen(), '立即开通')
@@ -73,7 +83,10 @@ describe('membership', () => {
   })
 
   it('falls back to the stored profile, then to the stock name', async () => {
-    const { app } = await openMember({ userVipIndex: ok({ ...VIP, avatar: '', nickname: '' }) }, { userInfo: { avatarUrl: 'https://wx.qlogo.cn/a.png', nickname: '微信昵称' } })
+    const { app } = await openMember(
+      { userVipIndex: ok({ ...VIP, avatar: '', nickname: '' }) },
+      { userInfo: { avatarUrl: 'https://wx.qlogo.cn/a.png', nickname: '微信昵称' } },
+    )
     expect(head(app)).toContain('微信昵称')
     expect(app.screen().querySelector('.member__head img')?.getAttribute('src')).toBe('https://wx.qlogo.cn/a.png')
     const bare = await openMember({ userVipIndex: ok({ ...VIP, avatar: '', nickname: '' }) })

@@ -125,7 +125,11 @@ describe('merchant application form', () => {
     setUploader({
       async upload(req) {
         uploads.push(`${req.name}:${JSON.stringify(req.formData)}`)
-        return { statusCode: 200, data: JSON.stringify(ok({ src: '/uploads/new.png', full_src: '/uploads/new.png' })), errMsg: 'uploadFile:ok' }
+        return {
+          statusCode: 200,
+          data: JSON.stringify(ok({ src: '/uploads/new.png', full_src: '/uploads/new.png' })),
+          errMsg: 'uploadFile:ok',
+        }
       },
     })
     app.screen().querySelector<HTMLElement>('.logo')!.click()

@@ -28,12 +28,27 @@ async function openPay(query = '?bid=3', answers: Record<string, Answer> = {}) {
   return { app, server }
 }
 
-const KEY_LABEL: Record<AmountKey, string> = { del: '删除', '.': '.', '0': '0', '1': '1', '2': '2', '3': '3', '4': '4', '5': '5', '6': '6', '7': '7', '8': '8', '9': '9' }
+const KEY_LABEL: Record<AmountKey, string> = {
+  del: '删除',
+  '.': '.',
+  '0': '0',
+  '1': '1',
+  '2': '2',
+  '3': '3',
+  '4': '4',
+  '5': '5',
+  '6': '6',
+  '7': '7',
+  '8': '8',
+  '9': '9',
+}
 
 async function press(app: MountedApp, keys: AmountKey[]): Promise<void> {
   const pad = app.screen().querySelector('.cu-key')!
   for (const key of keys) {
-    const button = [...pad.querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === KEY_LABEL[key])
+    const button = [...pad.querySelectorAll('button')].find(
+      (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === KEY_LABEL[key],
+    )
     if (!button) throw new Error(`no key ${key}`)
     button.click()
   }
@@ -43,7 +58,6 @@ async function press(app: MountedApp, keys: AmountKey[]): Promise<void> {
 const amountLine = () => document.querySelector('[data-route="pages/user/paykeyboard/paykeyboard"] .paykey__value')?.textContent?.trim()
 const cursor = (app: MountedApp) => app.screen().querySelector<HTMLElement>('.paykey__cursor')!
 const confirmKey = (app: MountedApp) => app.screen().querySelector<HTMLElement>('.cu-key__confirm')!
-
 
 async function pay(app: MountedApp, amount: AmountKey[], password = '123456'): Promise<void> {
   await press(app, amount)

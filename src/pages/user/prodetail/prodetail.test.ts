@@ -21,8 +21,22 @@ function goods(extra: Record<string, unknown> = {}) {
     evaluate_list: [{ avatar: '', nickname: '小王', create_time: 1700000000, content: '很暖和' }],
     detail: '<p>好衣服</p><img src="/d/1.png">',
     attribute_list: [
-      { specs_name_id: 3, specs_name: '颜色', specs_value_list: [{ id: 10, name: '黑' }, { id: 11, name: '红' }] },
-      { specs_name_id: 4, specs_name: '尺码', specs_value_list: [{ id: 20, name: 'M' }, { id: 21, name: 'XL' }] },
+      {
+        specs_name_id: 3,
+        specs_name: '颜色',
+        specs_value_list: [
+          { id: 10, name: '黑' },
+          { id: 11, name: '红' },
+        ],
+      },
+      {
+        specs_name_id: 4,
+        specs_name: '尺码',
+        specs_value_list: [
+          { id: 20, name: 'M' },
+          { id: 21, name: 'XL' },
+        ],
+      },
     ],
     default_specs_info: { specs_ids: '3:10::4:20', img: '/s/10.png', id: 100 },
     ...extra,
@@ -170,7 +184,20 @@ describe('choosing a specs', () => {
 
   it('one attribute sends one pair', async () => {
     const { app, server } = await open(
-      ok(goods({ attribute_list: [{ specs_name_id: 7, specs_name: '口味', specs_value_list: [{ id: 70, name: '原味' }, { id: 71, name: '辣' }] }] })),
+      ok(
+        goods({
+          attribute_list: [
+            {
+              specs_name_id: 7,
+              specs_name: '口味',
+              specs_value_list: [
+                { id: 70, name: '原味' },
+                { id: 71, name: '辣' },
+              ],
+            },
+          ],
+        }),
+      ),
       { userSpecsInfo: ok({ goods_specs_id: 71, present_price: '9', specs_desc: '口味:辣', stock: 1, img: '' }) },
     )
     await openPicker(app)
@@ -318,7 +345,10 @@ describe('joining the cart', () => {
 })
 
 describe('buying at once', () => {
-  const preview = result('userConfirmOrder', { goods_data: [{ goods_id: 5, specs_id: 100, num: 2, goods_name: '冬季羽绒服 & 100%' }], total_price: '398.00' })
+  const preview = result('userConfirmOrder', {
+    goods_data: [{ goods_id: 5, specs_id: 100, num: 2, goods_name: '冬季羽绒服 & 100%' }],
+    total_price: '398.00',
+  })
 
   it.each([[''], [0], ['0']])('with "isVip" %j: "请先成为会员" and nothing is asked', async (isVip) => {
     const { app, server } = await open(ok(goods()), { userConfirmOrder: ok(preview) }, { isVip })

@@ -19,12 +19,21 @@ async function open(url: string, answer: unknown = (p: Record<string, unknown>) 
 
 const cells = (app: MountedApp) => app.screen().querySelectorAll('.goods-cell')
 
-
 describe('product lists', () => {
   it.each([
     ['a category', '/pages/user/prolists/prolists?cateid=3&catename=%E6%B0%B4%E6%9E%9C', { page: '1', category_id: '3' }, '水果'],
-    ['recommended goods, even with a cateid', '/pages/user/prolists/prolists?is_recommend=1&cateid=3', { page: '1', is_recommend: '1' }, '商品列表'],
-    ['"0" as is_recommend still counts as set', '/pages/user/prolists/prolists?is_recommend=0', { page: '1', is_recommend: '0' }, '商品列表'],
+    [
+      'recommended goods, even with a cateid',
+      '/pages/user/prolists/prolists?is_recommend=1&cateid=3',
+      { page: '1', is_recommend: '1' },
+      '商品列表',
+    ],
+    [
+      '"0" as is_recommend still counts as set',
+      '/pages/user/prolists/prolists?is_recommend=0',
+      { page: '1', is_recommend: '0' },
+      '商品列表',
+    ],
     ['neither query', '/pages/user/prolists/prolists', { page: '1', category_id: '0' }, '商品列表'],
   ])('%s', async (_name, url, params, title) => {
     const { server } = await open(url)
@@ -67,7 +76,7 @@ describe('product lists', () => {
       return pageOf(Number(p.page))
     })
     const counts = { mounted: 0, updated: 0 }
-    const vueApp = (app.wrapper.vm).$.appContext.app
+    const vueApp = app.wrapper.vm.$.appContext.app
     vueApp.mixin({
       beforeMount(this: ComponentPublicInstance) {
         if (this.$options.__name === 'shopListItem') counts.mounted += 1

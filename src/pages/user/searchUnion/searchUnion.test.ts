@@ -15,7 +15,10 @@ const shop = (id: number, name: string) => ({ id, name, logo: `/l/${id}.png`, di
 const lists: Answer = (p: Record<string, unknown>) => {
   const page = Number(p.page)
   if (p.keyword === '无') return ok({ data: [], has: false })
-  return ok({ data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${String(p.keyword)}${(page - 1) * 10 + i + 1}`)), has: page < 3 })
+  return ok({
+    data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${String(p.keyword)}${(page - 1) * 10 + i + 1}`)),
+    has: page < 3,
+  })
 }
 
 async function openSearch(stored: Record<string, unknown> = PLACED, query = '') {
@@ -45,7 +48,13 @@ async function clearField(app: MountedApp): Promise<void> {
 describe('merchant search: history', () => {
   it.each<[string, string[] | string, string[], string, string[]]>([
     ['the second text moves to the front', ['b', 'a', 'c'], ['b', 'a', 'c'], 'a', ['a', 'b', 'c']],
-    ['an eleventh text drops the oldest', Array.from({ length: 10 }, (_, i) => `k${i}`), Array.from({ length: 10 }, (_, i) => `k${i}`), 'new', ['new', ...Array.from({ length: 9 }, (_, i) => `k${i}`)]],
+    [
+      'an eleventh text drops the oldest',
+      Array.from({ length: 10 }, (_, i) => `k${i}`),
+      Array.from({ length: 10 }, (_, i) => `k${i}`),
+      'new',
+      ['new', ...Array.from({ length: 9 }, (_, i) => `k${i}`)],
+    ],
     ['an unreadable history starts anew', '{oops', [], 'x', ['x']],
     ['an empty search changes nothing', ['a'], ['a'], '', ['a']],
   ])('%s', async (_case, before, shownBefore, text, after) => {
@@ -73,7 +82,7 @@ describe('merchant search: history', () => {
 })
 
 describe('merchant search: results', () => {
-  it('opens focused, with the query\'s key in the field and nothing searched', async () => {
+  it("opens focused, with the query's key in the field and nothing searched", async () => {
     const { app, server } = await openSearch(PLACED, '?key=咖啡')
     expect(field(app).value).toBe('咖啡')
     expect(document.activeElement).toBe(field(app))

@@ -28,7 +28,9 @@ beforeEach(() => {
 
 async function openStore(answers: Record<string, Answer> = {}, url = '/pages/user/storeDetail/storeDetail?id=5') {
   // an answer given as undefined is no reply at all, as when the network is down
-  const table = Object.fromEntries(Object.entries({ userBusDetail: ok(STORE), userBusPayment: PAID, ...answers }).filter(([, a]) => a !== undefined))
+  const table = Object.fromEntries(
+    Object.entries({ userBusDetail: ok(STORE), userBusPayment: PAID, ...answers }).filter(([, a]) => a !== undefined),
+  )
   const server = fakeServer(table)
   const app = await mountApp(url, { head: HEAD })
   await app.settle()
@@ -42,7 +44,6 @@ async function typePrice(app: MountedApp, text: string): Promise<void> {
   field(app).dispatchEvent(new Event('input'))
   await app.settle()
 }
-
 
 async function pay(app: MountedApp, price: string, password = '123456'): Promise<void> {
   await typePrice(app, price)
@@ -64,7 +65,7 @@ describe('store detail', () => {
     expect(app.screen().querySelector('.store__logo img')?.getAttribute('src')).toMatch(/\/static\/miniapp\/business\/logo\/5\.png$/)
   })
 
-  it('a store without a logo shows the app\'s own logo; a reply of the wrong shape leaves the page usable', async () => {
+  it("a store without a logo shows the app's own logo; a reply of the wrong shape leaves the page usable", async () => {
     const { app } = await openStore({ userBusDetail: ok({ name: null, logo: '', distance: {} }) })
     expect(app.screen().querySelector('.store__logo img')?.getAttribute('src')).toMatch(/logo.*\.png$/)
     expect(app.text()).toContain('联系人：')

@@ -17,7 +17,15 @@ function detail(extra: Record<string, unknown> = {}) {
     pay_expire_time: NOW.getTime() / 1000 + 900,
     carry_goods_info: { carry_person_name: '张三', carry_person_mobile: '13800138000', business_address: '东城区王府井大街1号' },
     order_goods_list: [
-      { order_goods_id: 1, goods_id: 11, goods_thumb: '/g/1.png', goods_name: '苹果', specs_desc: '重量:5斤', present_price: '20.00', num: 1 },
+      {
+        order_goods_id: 1,
+        goods_id: 11,
+        goods_thumb: '/g/1.png',
+        goods_name: '苹果',
+        specs_desc: '重量:5斤',
+        present_price: '20.00',
+        num: 1,
+      },
     ],
     total_price: 12.5,
     create_time: at(2024, 3, 5, 9, 7),
@@ -45,8 +53,7 @@ async function open(reply: unknown, more: Parameters<typeof fakeServer>[0] = {})
   return { app, server }
 }
 
-const head = (app: MountedApp) =>
-  [...app.screen().querySelectorAll('.detail__head p')].map((p) => p.textContent?.trim())
+const head = (app: MountedApp) => [...app.screen().querySelectorAll('.detail__head p')].map((p) => p.textContent?.trim())
 const bar = (app: MountedApp) => [...app.screen().querySelectorAll('.detail__bar button')].map((b) => b.textContent?.trim())
 const fact = (app: MountedApp, label: string) =>
   [...app.screen().querySelectorAll('.detail__fact')].find((f) => f.textContent?.startsWith(label))?.textContent?.slice(label.length)
@@ -88,7 +95,12 @@ describe('status header', () => {
       await app.settle()
       seen.push(head(app)[1])
     }
-    expect(seen).toEqual(['2秒后未付款，订单将自动取消', '1秒后未付款，订单将自动取消', '后未付款，订单将自动取消', '后未付款，订单将自动取消'])
+    expect(seen).toEqual([
+      '2秒后未付款，订单将自动取消',
+      '1秒后未付款，订单将自动取消',
+      '后未付款，订单将自动取消',
+      '后未付款，订单将自动取消',
+    ])
     expect(vi.getTimerCount()).toBe(0)
   })
 

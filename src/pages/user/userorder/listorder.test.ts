@@ -153,7 +153,9 @@ describe('status tabs', () => {
 
   it('a tab switches the filter and replaces the orders; a tab of value 0 does nothing', async () => {
     const { app, server } = await open([order('A1', 10)])
-    server.answer('userOrderList', (p: Record<string, unknown>) => ok({ data: p.status === '30' ? [order('C3', 30)] : [order('A1', 10)], has: false }))
+    server.answer('userOrderList', (p: Record<string, unknown>) =>
+      ok({ data: p.status === '30' ? [order('C3', 30)] : [order('A1', 10)], has: false }),
+    )
     await tapText(app.screen(), '已完成')
     await app.settle()
     expect(server.last('userOrderList')?.params).toEqual({ page: '1', status: '30' })
@@ -209,31 +211,34 @@ describe('cancel and confirm collection', () => {
   it.each([
     ['取消订单', 10, 'userOrderCancel', '请确定是否要取消订单？', '确定'],
     ['确认提货', 20, 'userSureCarryGoods', '请确保您的所有商品都要收到', '确认提货'],
-  ] as const)('"%s" asks first, then sends the order and reloads page 1 from the top', async (button, status, endpoint, content, confirmText) => {
-    const pages = Array.from({ length: 10 }, (_, i) => order(`N${i}`, status))
-    const { app, server } = await open(pages, '', {
-      userOrderList: (p: Record<string, unknown>) => ok({ data: p.page === '1' ? pages : [order('P2', status)], has: p.page === '1' }),
-      [endpoint]: ok(1, '操作成功'),
-    })
-    await app.reachBottom()
-    expect(cards(app)).toHaveLength(11)
-    const scroller = screens.top!.ctx.el!
-    scroller.scrollTop = 800
+  ] as const)(
+    '"%s" asks first, then sends the order and reloads page 1 from the top',
+    async (button, status, endpoint, content, confirmText) => {
+      const pages = Array.from({ length: 10 }, (_, i) => order(`N${i}`, status))
+      const { app, server } = await open(pages, '', {
+        userOrderList: (p: Record<string, unknown>) => ok({ data: p.page === '1' ? pages : [order('P2', status)], has: p.page === '1' }),
+        [endpoint]: ok(1, '操作成功'),
+      })
+      await app.reachBottom()
+      expect(cards(app)).toHaveLength(11)
+      const scroller = screens.top!.ctx.el!
+      scroller.scrollTop = 800
 
-    testUi.answerModal(false)
-    await tapText(cards(app)[10], button)
-    await app.settle()
-    expect(testUi.modals.at(-1)).toEqual({ content, confirmText })
-    expect(server.calls(endpoint)).toHaveLength(0)
+      testUi.answerModal(false)
+      await tapText(cards(app)[10], button)
+      await app.settle()
+      expect(testUi.modals.at(-1)).toEqual({ content, confirmText })
+      expect(server.calls(endpoint)).toHaveLength(0)
 
-    testUi.answerModal(true)
-    await tapText(cards(app)[10], button)
-    await app.settle()
-    expect(server.last(endpoint)?.params).toEqual({ order_no: 'P2' })
-    expect(server.last('userOrderList')?.params.page).toBe('1')
-    expect(cards(app)).toHaveLength(10)
-    expect(scroller.scrollTop).toBe(0)
-  })
+      testUi.answerModal(true)
+      await tapText(cards(app)[10], button)
+      await app.settle()
+      expect(server.last(endpoint)?.params).toEqual({ order_no: 'P2' })
+      expect(server.last('userOrderList')?.params.page).toBe('1')
+      expect(cards(app)).toHaveLength(10)
+      expect(scroller.scrollTop).toBe(0)
+    },
+  )
 
   it('a refused cancellation shows the server message and the list still reloads', async () => {
     const { app, server } = await open([order('A1', 10)], '', { userOrderCancel: fail(1100, '订单已超时') })
@@ -247,7 +252,9 @@ describe('cancel and confirm collection', () => {
 
 describe('buy again', () => {
   const preview = result('userConfirmOrder', {
-    goods_data: [{ goods_id: 101, specs_id: 7, num: 3, present_price: '12.90', goods_thumb: '/g.png', goods_name: '商品1', specs_desc: '颜色:红' }],
+    goods_data: [
+      { goods_id: 101, specs_id: 7, num: 3, present_price: '12.90', goods_thumb: '/g.png', goods_name: '商品1', specs_desc: '颜色:红' },
+    ],
     total_price: '38.70',
     carry_person_name: '张三',
     carry_person_mobile: '13800138000',

@@ -6,16 +6,22 @@ import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test
 beforeAll(() => Promise.all([import('./paysuccess.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
-const cell = (id: number) => ({ goods_id: id, goods_name: `推荐商品${id}`, goods_thumb: `/static/miniapp/goods/${id}-1.png`, present_price: '9.90', sale: 12 })
+const cell = (id: number) => ({
+  goods_id: id,
+  goods_name: `推荐商品${id}`,
+  goods_thumb: `/static/miniapp/goods/${id}-1.png`,
+  present_price: '9.90',
+  sale: 12,
+})
 const cells = (from: number, n: number) => Array.from({ length: n }, (_, i) => cell(from + i))
 
 const names = (app: MountedApp) => [...app.screen().querySelectorAll('.goods-cell__name')].map((n) => n.textContent)
 
-
 describe('payment result', () => {
   it('confirms the payment and recommends goods page by page until the last', async () => {
     const server = fakeServer({
-      userOrderRecommend: (p: Record<string, unknown>) => ok(p.page === '1' ? { data: cells(1, 10), has: true } : { data: cells(11, 4), has: false }),
+      userOrderRecommend: (p: Record<string, unknown>) =>
+        ok(p.page === '1' ? { data: cells(1, 10), has: true } : { data: cells(11, 4), has: false }),
     })
     const app = await mountApp('/pages/user/userorder/paysuccess?order_no=KS1', { head: HEAD })
     await app.settle()

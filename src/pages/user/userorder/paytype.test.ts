@@ -12,7 +12,8 @@ vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
 const alipayFake = vi.hoisted(() => ({
   present: false,
   orders: [] as string[],
-  answer: (): Promise<{ resultStatus: string; result?: string; memo?: string }> => Promise.resolve({ resultStatus: '9000', result: '{}', memo: '' }),
+  answer: (): Promise<{ resultStatus: string; result?: string; memo?: string }> =>
+    Promise.resolve({ resultStatus: '9000', result: '{}', memo: '' }),
 }))
 vi.mock('@/platform/payment/alipay', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/payment/alipay')>()),
@@ -39,7 +40,8 @@ const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p',
 const ALI = 'app_id=2021&biz_content=x&sign=y'
 
 const now = () => Math.floor(Date.now() / 1000)
-const page = (more: Record<string, unknown> = {}) => ok({ pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more })
+const page = (more: Record<string, unknown> = {}) =>
+  ok({ pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more })
 
 function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' | 'alipay'> = ['wxpay', 'alipay']) {
   const sent: PaymentOrder[] = []
@@ -55,7 +57,12 @@ function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' 
 }
 
 async function openCashier(answers: Partial<Record<string, Answer>> = {}, url = '/pages/user/userorder/paytype?order_no=KS1') {
-  const server = fakeServer({ paymentPageData: page(), userOrderRecommend: ok({ data: [], has: false }), userOrderDetail: ok({}), ...answers })
+  const server = fakeServer({
+    paymentPageData: page(),
+    userOrderRecommend: ok({ data: [], has: false }),
+    userOrderDetail: ok({}),
+    ...answers,
+  })
   const app = await mountApp('/pages/user/userorder/setorder', { head: HEAD })
   await screens.redirectTo(url)
   await app.settle()
@@ -87,7 +94,8 @@ async function dataShown(app: MountedApp): Promise<void> {
 }
 
 const stackUrls = () => screens.state.stack.map((e) => e.url)
-const checked = (app: MountedApp) => [...app.screen().querySelectorAll('[role="radio"][aria-checked="true"]')].map((r) => r.textContent?.trim())
+const checked = (app: MountedApp) =>
+  [...app.screen().querySelectorAll('[role="radio"][aria-checked="true"]')].map((r) => r.textContent?.trim())
 
 /** Countdown tests run on a clock that stands at a whole second. */
 function countdownClock(): void {
@@ -150,7 +158,10 @@ describe('cashier', () => {
 
   it('a list without WeChat Pay checks nothing; paying at once still asks for "wechat"', async () => {
     providers()
-    const { app, server } = await openCashier({ paymentPageData: page({ pay_method_list: METHODS.slice(1) }), userOrderPayment: ok(JSON.stringify(WX)) })
+    const { app, server } = await openCashier({
+      paymentPageData: page({ pay_method_list: METHODS.slice(1) }),
+      userOrderPayment: ok(JSON.stringify(WX)),
+    })
     expect(checked(app)).toEqual([])
     await payNow(app)
     expect(server.last('userOrderPayment')?.params).toEqual({ order_no: 'KS1', pay_method: 'wechat' })
@@ -215,7 +226,10 @@ describe('on a phone, through the WeChat SDK plugin', () => {
     await payNow(app)
     expect(wechatFake.sent).toContainEqual(['initialize', { appId: 'wx5d1a2b3c4d5e6f70', universalLink: undefined }])
     expect(wechatFake.requests()).toEqual([
-      ['sendPaymentRequest', { partnerId: 'p', prepayId: 'sbx_1', nonceStr: 'n', timeStamp: '1700000000', package: 'Sign=WXPay', sign: 's' }],
+      [
+        'sendPaymentRequest',
+        { partnerId: 'p', prepayId: 'sbx_1', nonceStr: 'n', timeStamp: '1700000000', package: 'Sign=WXPay', sign: 's' },
+      ],
     ])
     expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
     expect(testUi.toasts).toHaveLength(0)
@@ -350,7 +364,7 @@ describe('paying from the red-packet balance', () => {
   it.each([
     ['a balance too small', '红包余额不足'],
     ['payments locked after wrong passwords', '支付密码错误次数过多，请15分钟后再试'],
-  ])('%s stays on the cashier with the server\'s message and no modal', async (_case, message) => {
+  ])("%s stays on the cashier with the server's message and no modal", async (_case, message) => {
     const { app } = await openBalance({ userBusPayment: fail(1100, message) })
     await keyIn(app, '123456')
     expect(testUi.toasts.map((t) => t.text)).toEqual([message])

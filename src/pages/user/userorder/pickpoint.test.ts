@@ -18,7 +18,10 @@ function pointsServer(overrides: Record<string, unknown> = {}) {
     userBusinessList: (params: Record<string, unknown>) => {
       const page = Number(params.page)
       const prefix = params.keyword ? `${String(params.keyword)}` : '点'
-      return ok({ data: Array.from({ length: 10 }, (_, i) => point((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)), has: page < 5 })
+      return ok({
+        data: Array.from({ length: 10 }, (_, i) => point((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)),
+        has: page < 5,
+      })
     },
     ...overrides,
   })
@@ -37,7 +40,6 @@ function type(app: MountedApp, text: string): void {
 function names(app: MountedApp): string[] {
   return [...app.screen().querySelectorAll('.point__name')].map((n) => n.textContent ?? '')
 }
-
 
 afterEach(() => vi.useRealTimers())
 
@@ -149,7 +151,11 @@ describe('pick-up point chooser', () => {
     await tapText(app.screen(), '更改地址')
     await app.settle()
     expect(app.text()).toContain('朝阳区三里屯路19号')
-    expect([storage.get('fullAddress'), storage.get('latitude'), storage.get('longitude')]).toEqual(['朝阳区三里屯路19号', 39.9334, 116.4551])
+    expect([storage.get('fullAddress'), storage.get('latitude'), storage.get('longitude')]).toEqual([
+      '朝阳区三里屯路19号',
+      39.9334,
+      116.4551,
+    ])
     expect(server.last('userBusinessList')?.params).toEqual({ latitude: '39.9334', longitude: '116.4551', page: '1' })
     expect(names(app)).toHaveLength(10)
   })

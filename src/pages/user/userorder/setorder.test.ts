@@ -7,7 +7,15 @@ beforeAll(() => Promise.all([import('./setorder.vue'), import('./pickpoint.vue')
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 
-const APPLE = { goods_id: 12, specs_id: 30, num: 2, present_price: '9.9', goods_thumb: '/static/miniapp/goods/12-1.png', goods_name: '阿克苏苹果', specs_desc: '颜色:红,尺码:XL' }
+const APPLE = {
+  goods_id: 12,
+  specs_id: 30,
+  num: 2,
+  present_price: '9.9',
+  goods_thumb: '/static/miniapp/goods/12-1.png',
+  goods_name: '阿克苏苹果',
+  specs_desc: '颜色:红,尺码:XL',
+}
 const PEAR = { goods_id: 15, specs_id: 41, num: 1, present_price: 0.1, goods_thumb: '', goods_name: '砀山梨', specs_desc: '' }
 
 const PREVIEW = {

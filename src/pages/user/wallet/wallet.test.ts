@@ -41,12 +41,15 @@ describe('red-packet wallet', () => {
   })
 
   it('the spent tab: page 1 of type 2, "-" in the normal colour, the scrolled rows gone', async () => {
-    const { app, server } = await open({}, {
-      userMoneyLog: (p: Record<string, unknown>) =>
-        p.type === '1'
-          ? ok({ data: Array.from({ length: 10 }, (_, i) => row(`获得${String(p.page)}-${i}`, 1)), has: true })
-          : ok({ data: [row('支付商家', 5), row('无金额', '')], has: false }),
-    })
+    const { app, server } = await open(
+      {},
+      {
+        userMoneyLog: (p: Record<string, unknown>) =>
+          p.type === '1'
+            ? ok({ data: Array.from({ length: 10 }, (_, i) => row(`获得${String(p.page)}-${i}`, 1)), has: true })
+            : ok({ data: [row('支付商家', 5), row('无金额', '')], has: false }),
+      },
+    )
     await app.reachBottom()
     expect(rows(app)).toHaveLength(20)
     await tapText(app.screen(), '使用记录')
@@ -60,10 +63,13 @@ describe('red-packet wallet', () => {
   })
 
   it('a refused next page keeps the rows there were', async () => {
-    const { app } = await open({}, {
-      userMoneyLog: (p: Record<string, unknown>) =>
-        p.page === '1' ? ok({ data: [row('订单完成奖励', 5)], has: true }) : fail(1100, '系统繁忙'),
-    })
+    const { app } = await open(
+      {},
+      {
+        userMoneyLog: (p: Record<string, unknown>) =>
+          p.page === '1' ? ok({ data: [row('订单完成奖励', 5)], has: true }) : fail(1100, '系统繁忙'),
+      },
+    )
     await app.reachBottom()
     expect(rows(app).map((r) => r.title)).toEqual(['订单完成奖励'])
     expect(app.text()).toContain('加载失败，点击重试')
