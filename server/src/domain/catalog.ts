@@ -202,7 +202,7 @@ export function goodsDetail(store: Store, userId: number, goodsId: number, base:
   }
 }
 
-/** The spec of goods that a choice of values ("n:v::n:v") names. */
+/** The goods spec that a choice of values ("n:v::n:v") names. */
 export function specsInfo(store: Store, goodsId: number, specsIds: string) {
   goodsOnSale(store, goodsId)
   const specs = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE goods_id = ? AND specs_ids = ?', goodsId, specsIds)
