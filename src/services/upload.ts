@@ -104,6 +104,15 @@ export async function upLoaderImg(request: UploadImageRequest): Promise<Uploaded
   throw { ...result, errMsg: message || '图片上传失败' } satisfies UploadRejection
 }
 
+/** A picture the shopper just chose, sent as the profile and the merchant form send theirs. */
+export function uploadChosenPicture(
+  url: string,
+  image: { path: string; file?: Blob },
+  tap: UploadImageRequest['tap'],
+): Promise<UploadedImage> {
+  return upLoaderImg({ url, filepath: image.path, file: image.file, name: 'img', dir: '', tap })
+}
+
 /**
  * The order review's upload: a field `user` instead of `dir`, no loading indicator, and only a
  * reply of code 1000 marked `done` counts. Anything else gives null, silently.
