@@ -26,8 +26,10 @@ function preconnectServer(): Plugin {
 
 const CORE = /node_modules\/(@vue|vue)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
 const firstFile = firstFileGroup()
+const ACCOUNT_KIT =
+  /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/services\/agreements\.ts|src\/utils\/checks\.ts/
 const TAB_KIT =
-  /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NetRetry|NoneData|PagedList|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(swipe|swipe-item|loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
+  /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NetRetry|NoneData|PagedList|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
 export default defineConfig({
   base: './',
@@ -47,7 +49,7 @@ export default defineConfig({
     contractReplies(),
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
     // carries the offline message that needs no download and the shield against taps during a move
-    firstScreenBudget(49),
+    firstScreenBudget(48),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -80,6 +82,8 @@ export default defineConfig({
             // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
             // network each extra file is another round trip before the home tab can show
             { name: 'tab-kit', test: TAB_KIT },
+            // the sign-in form's parts, shared with registration and recovery, in one file as well
+            { name: 'account-kit', test: ACCOUNT_KIT },
           ],
         },
       },

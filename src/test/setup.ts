@@ -5,10 +5,7 @@ import { quietFrames } from './console'
 import { testUi } from './ui'
 
 // screens ahead of use would still be loading when a test file ends
-vi.mock('@/pages/screens', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/pages/screens')>()),
-  preloadPages: () => undefined,
-}))
+vi.mock('@/pages/preload', () => ({ preloadPages: () => undefined }))
 
 /** Requests that reached no fake: each would have gone out to whatever listens on the sandbox's port. */
 const unanswered: string[] = []

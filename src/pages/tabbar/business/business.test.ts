@@ -1,9 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { fakeFix } from '@/test/location'
 
-beforeAll(() => import('./business.vue'), 60000)
+// the screen and the carousel it fetches once it draws its banners
+beforeAll(() => Promise.all([import('./business.vue'), import('@/components/BannerCarousel.vue')]), 60000)
 
 const TAB = '/pages/tabbar/business/business'
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
@@ -36,7 +37,8 @@ describe('alliance tab', () => {
   it('signed out: banners with dots and image-only categories, no merchants and no empty state', async () => {
     const { app, server } = await openTab({})
     expect(app.text()).toContain('商家联盟')
-    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2)
+    // the carousel's code arrives after the first picture
+    await vi.waitFor(() => expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2))
     expect(app.screen().querySelectorAll('.banner__dot')).toHaveLength(2)
     expect(app.text()).toContain('商家分类')
     expect(app.screen().querySelectorAll('.union__cate')).toHaveLength(2)
@@ -61,7 +63,8 @@ describe('alliance tab', () => {
 
   it('one banner shows no dots', async () => {
     const { app } = await openTab({}, { userBusIndex: ok({ banner_list: [banner(1)], category_list: [] }) })
-    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(1)
+    // the carousel's code arrives after the first picture
+    await vi.waitFor(() => expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(1))
     expect(app.screen().querySelector('.banner__dots')).toBeNull()
     expect(app.text()).not.toContain('商家分类')
   })
@@ -115,7 +118,8 @@ describe('alliance tab', () => {
     }
     expect(app.refreshing()).toBe(false)
     expect(cells(app)).toBe(0)
-    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2)
+    // the carousel's code arrives after the first picture
+    await vi.waitFor(() => expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2))
   })
 
   it('"我要消费" opens the store detail', async () => {

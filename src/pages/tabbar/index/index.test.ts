@@ -5,8 +5,8 @@ import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
 import { bannerTarget } from './bannerTarget'
 
-// the pay screen a scanned code opens compiles once up front, so that no test's own time goes to it
-beforeAll(() => import('@/pages/user/paykeyboard/paykeyboard.vue'), 60000)
+// the pay screen a scanned code opens and the banner carousel compile once up front, so that no test's own time goes to them
+beforeAll(() => Promise.all([import('@/pages/user/paykeyboard/paykeyboard.vue'), import('@/components/BannerCarousel.vue')]), 60000)
 
 afterEach(() => vi.restoreAllMocks())
 
