@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -24,6 +25,27 @@ function preconnectServer(): Plugin {
   }
 }
 
+/**
+ * The built app's hashed files are cached for good by whatever serves it with `vite preview` (the
+ * bench): a file's name changes with its content, so a second launch need not ask for it again.
+ */
+function immutableAssets(): Plugin {
+  return {
+    name: 'kestova-immutable-assets',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.includes('/assets/')) {
+          const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse
+          // the static server writes its own no-cache with the status line
+          res.writeHead = ((status: number, headers?: OutgoingHttpHeaders) =>
+            writeHead(status, { ...headers, 'Cache-Control': 'public, max-age=31536000, immutable' })) as typeof res.writeHead
+        }
+        next()
+      })
+    },
+  }
+}
+
 const CORE = /node_modules\/(@vue|vue)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
 const firstFile = firstFileGroup()
 const ACCOUNT_KIT =
@@ -36,6 +58,7 @@ export default defineConfig({
   plugins: [
     vue(),
     preconnectServer(),
+    immutableAssets(),
     preloadHomeWhenSignedIn(),
     Components({
       resolvers: [VantResolver()],

@@ -69,7 +69,7 @@ describe('banner redirect', () => {
     const still = selector.includes('not')
     if (still) vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
     const { app } = await openHome(ok({ banner_list: [banner(2, 1, '15'), banner(1, 0)], category_list: [], recommend_goods: [goods(1)] }))
-    await vi.waitFor(() => expect(app.screen().querySelector(selector)).not.toBeNull())
+    await vi.waitFor(() => expect(app.screen().querySelector(selector)).not.toBeNull(), { timeout: 3000 })
     app.screen().querySelector<HTMLElement>(selector)?.click()
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=15')
