@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import type { GoodsCell } from '@/api'
 import { fakeServer, mountApp, ok, result, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
@@ -43,6 +44,19 @@ describe('goods search', () => {
     expect(app.text()).toContain('商品10')
     expect(history()).toEqual(['羽绒服'])
     expect(app.text()).toContain('取消')
+  })
+
+  it('results of another shape: the rows that are records, with their empty forms, open their product', async () => {
+    const { app, server } = await open()
+    server.answer('userGoodsList', ok({ data: [{ goods_id: '3', goods_name: null, present_price: 9.9 }, 'not a row'], has: 'no' }))
+    await search(app, '羽绒服')
+    const cells = [...app.screen().querySelectorAll('.goods-cell')]
+    expect(
+      cells.map((c) => [c.querySelector('.goods-cell__name')?.textContent, c.querySelector('.goods-cell__price')?.textContent]),
+    ).toEqual([['', '￥9.9']])
+    await tapText(app.screen(), '￥9.9')
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=3')
   })
 
   it('typing one of the nine characters toasts once per change; the search still runs and is saved', async () => {
