@@ -30,6 +30,11 @@ export function preloadHomeWhenSignedIn(): Plugin {
         // the client first: on a narrow link the files share it, and the home reply waits for the client alone
         const client = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(CLIENT)))
         const wanted = client ? withImports(bundle, client) : new Set<string>()
+        // and the reply readers it fetches with its first request, which the reply waits for
+        for (const file of client?.dynamicImports ?? []) {
+          const readers = bundle[file]
+          if (readers?.type === 'chunk') withImports(bundle, readers, wanted)
+        }
         // then the tab's screen and the pull-down it is drawn in
         for (const chunk of chunks) if (chunk === home || chunk.facadeModuleId?.endsWith(PULL_DOWN)) withImports(bundle, chunk, wanted)
         const firstStyles = stylesOf(bundle, first)
