@@ -88,6 +88,13 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.kv-host__shield')).toHaveCount(0)
 }
 
+/** Waits until nothing on the page moves: a screen's slide or a panel's rise has ended (a spinner may go on). */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
 /** The screen on top (the one the shopper sees; a tab drawn under the start-up screen is inert). */
 export function topScreen(page: Page) {
   return page.locator('section.kv-screen:visible:not([inert])')
