@@ -149,7 +149,7 @@ test.describe('offline from the very first tap', () => {
     await page.waitForTimeout(1500)
     await expect(page.locator('[data-route="pages/index/forget"]')).toHaveCount(0)
     await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-    await page.waitForTimeout(300)
+    await settled(page)
     await forget.click()
     await expect(page.locator('[data-route="pages/index/forget"]')).toBeVisible()
   })
