@@ -100,5 +100,17 @@ export function topScreen(page: Page) {
   return page.locator('section.kv-screen:visible:not([inert])')
 }
 
-export const test = base
+const HERE = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//
+
+/** A journey stays with the app and its sandbox: a request to anywhere else fails it. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    const elsewhere: string[] = []
+    context.on('request', (request) => {
+      if (/^https?:/.test(request.url()) && !HERE.test(request.url())) elsewhere.push(request.url())
+    })
+    await use(context)
+    expect(elsewhere, 'requests outside the app and its sandbox').toEqual([])
+  },
+})
 export { expect }
