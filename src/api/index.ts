@@ -48,12 +48,3 @@ function endpoint<K extends EndpointName>(name: K): Caller<K> {
 
 /** Every endpoint by its name: `api.userGoodsList({ page: 1, is_recommend: 1 })`. */
 export const api = Object.fromEntries((Object.keys(catalogue) as EndpointName[]).map((name) => [name, endpoint(name)])) as Api
-
-/**
- * A result that reached a screen by another road (a route query, say) read against its endpoint's
- * contract, as its reply was; `undefined` when it is not even of its kind.
- */
-export async function readAs<K extends EndpointName>(name: K, value: unknown): Promise<ResultOf<K> | undefined> {
-  const read = await readerOf(name)
-  return read(value) as ResultOf<K> | undefined
-}

@@ -1,4 +1,3 @@
-import { readAs } from '@/api'
 import type { OrderPreview, PreviewGoods } from '@/api/types'
 import { asNumber, isRecord } from '@/utils/safe'
 import { decodeOnce } from '@/utils/url'
@@ -46,7 +45,10 @@ function parsed(item: string): unknown {
 export async function readPreview(item: string | undefined): Promise<OrderPreview | null> {
   const value = item ? parsed(item) : null
   if (!isRecord(value)) return null
-  return (await readAs('userConfirmOrder', value)) ?? null
+  // the reader the request client uses: loaded with its first call, as there
+  const { readerFor } = await import('@/api/readers')
+  const read = await readerFor('userConfirmOrder')
+  return (read(value) as OrderPreview | undefined) ?? null
 }
 
 /** The goods lines of a preview, quantities made whole numbers of at least 1. */
