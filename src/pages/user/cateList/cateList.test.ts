@@ -17,15 +17,14 @@ const shop = (id: number, name = `店${id}`): MerchantSummary => ({
   full_address: `地址${id}`,
 })
 
-/** A page of merchants as the contract has it. */
-const shops = (data: MerchantSummary[], has = false) => ok(result('userBusLists', { data, has }))
+const merchantPage = (data: MerchantSummary[], has: boolean) => ok(result('userBusLists', { data, has }))
 
 /** Ten merchants a page, four pages; a keyword finds only "咖啡". */
 const lists: Answer = (p: Record<string, unknown>) => {
   const page = Number(p.page)
-  if (p.keyword && p.keyword !== '咖啡') return shops([])
+  if (p.keyword && p.keyword !== '咖啡') return merchantPage([], false)
   const prefix = p.keyword ? '咖啡' : `类${String(p.category_id)}-`
-  return shops(
+  return merchantPage(
     Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)),
     page < 4,
   )
@@ -110,7 +109,7 @@ describe('merchant category list', () => {
     ['an empty category', '', '暂无数据~', '无搜索结果，换个词试试吧~'],
     ['a search that finds nothing', '茶', '无搜索结果，换个词试试吧~', '暂无数据~'],
   ])('%s shows its own empty view and not the other', async (_case, text, shown, hidden) => {
-    const { app } = await openList('?cateid=2', PLACED, { userBusLists: shops([]) })
+    const { app } = await openList('?cateid=2', PLACED, { userBusLists: merchantPage([], false) })
     if (text) await type(app, text, true)
     expect(app.text()).toContain(shown)
     expect(app.text()).not.toContain(hidden)
@@ -129,7 +128,7 @@ describe('merchant category list', () => {
 
   it('a refused next page keeps the list; "我要消费" opens the store', async () => {
     const { app } = await openList('?cateid=2', PLACED, {
-      userBusLists: (p: Record<string, unknown>) => (p.page === '1' ? shops([shop(1), shop(2)], true) : fail(1100, '系统繁忙')),
+      userBusLists: (p: Record<string, unknown>) => (p.page === '1' ? merchantPage([shop(1), shop(2)], true) : fail(1100, '系统繁忙')),
     })
     await app.reachBottom()
     expect(names(app)).toEqual(['店1', '店2'])
