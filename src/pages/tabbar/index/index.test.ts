@@ -51,11 +51,15 @@ async function openHome(home: Answer, extra: Record<string, Answer> = {}) {
 describe('banner redirect', () => {
   it.each([
     [
-      'type 1 opens the web page with the address as given',
-      banner(1, 0, 'https://a.cn/x?y=1'),
-      '/pages/showhfive/showhfive?url=https://a.cn/x?y=1',
+      'type 1 opens the web page with its whole address, query and all',
+      banner(1, 0, 'https://a.cn/x?y=1&z=2'),
+      '/pages/showhfive/showhfive?url=https%3A%2F%2Fa.cn%2Fx%3Fy%3D1%26z%3D2',
     ],
-    ['type "1" wins over module 1', { ...banner(0, 1, 'https://a.cn'), redirect_type: '1' }, '/pages/showhfive/showhfive?url=https://a.cn'],
+    [
+      'type "1" wins over module 1',
+      { ...banner(0, 1, 'https://a.cn'), redirect_type: '1' },
+      '/pages/showhfive/showhfive?url=https%3A%2F%2Fa.cn',
+    ],
     ['another type with module 1 opens the product', banner(2, 1, '15'), '/pages/user/prodetail/prodetail?proid=15'],
     ['module "1" as text counts too', { ...banner(0, 0, '16'), redirect_module: '1' }, '/pages/user/prodetail/prodetail?proid=16'],
     ['type 2 with module 0 goes nowhere', banner(2, 0), null],
@@ -110,7 +114,7 @@ describe('home tab', () => {
     })
     await tapText(app.screen(), '水果')
     await app.settle()
-    expect(screens.top?.url).toBe('pages/user/prolists/prolists?cateid=0&catename=水果')
+    expect(screens.top?.url).toBe('pages/user/prolists/prolists?cateid=0&catename=%E6%B0%B4%E6%9E%9C')
     await screens.navigateBack()
     await tapText(app.screen(), '更多')
     await app.settle()
