@@ -3,8 +3,8 @@ import { attributesOf, goodsOnSale, specsOf } from './catalog.js'
 import { MAX_GOODS_NUM } from '../../../contract/fields.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows, ownRow } from './owned.js'
-import { boundedPerStore } from './memo.js'
-import { pagedBytes, queryRawPage } from './paging.js'
+import { madeOncePerStore } from './memo.js'
+import { writtenPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
 const PAGE_SIZE = 20
@@ -35,27 +35,24 @@ interface WrittenSpecs {
   /** `,"attribute_list":…}` */
   end: Buffer
 }
-const writtenSpecs = boundedPerStore<number, WrittenSpecs>(5000)
+const writtenSpecs = madeOncePerStore<number, WrittenSpecs>(5000)
 
 function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpecs {
-  const cache = writtenSpecs(store)
-  const known = cache.get(specsId)
-  if (known) return known
-  const row = store.get<{ goods_name: string; img: string; specs_desc: string; specs_ids: string }>(
-    'SELECT g.name AS goods_name, s.img, s.specs_desc, s.specs_ids FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?',
-    specsId,
-  )
-  const parts = {
-    beforeNum: Buffer.from(
-      `,"goods_name":${JSON.stringify(row?.goods_name ?? '')},"goods_thumb":${JSON.stringify(row?.img ?? '')},"cart_num":`,
-    ),
-    beforeStock: Buffer.from(
-      `,"specs_desc":${JSON.stringify(row?.specs_desc ?? '')},"specs_id":${specsId},"specs_ids":${JSON.stringify(row?.specs_ids ?? '')},"stock":`,
-    ),
-    end: Buffer.from(`,"attribute_list":${JSON.stringify(attributesOf(store, [goodsId]).get(goodsId) ?? [])}}`),
-  }
-  cache.set(specsId, parts)
-  return parts
+  return writtenSpecs(store, specsId, () => {
+    const row = store.get<{ goods_name: string; img: string; specs_desc: string; specs_ids: string }>(
+      'SELECT g.name AS goods_name, s.img, s.specs_desc, s.specs_ids FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?',
+      specsId,
+    )
+    return {
+      beforeNum: Buffer.from(
+        `,"goods_name":${JSON.stringify(row?.goods_name ?? '')},"goods_thumb":${JSON.stringify(row?.img ?? '')},"cart_num":`,
+      ),
+      beforeStock: Buffer.from(
+        `,"specs_desc":${JSON.stringify(row?.specs_desc ?? '')},"specs_id":${specsId},"specs_ids":${JSON.stringify(row?.specs_ids ?? '')},"stock":`,
+      ),
+      end: Buffer.from(`,"attribute_list":${JSON.stringify(attributesOf(store, [goodsId]).get(goodsId) ?? [])}}`),
+    }
+  })
 }
 
 /**
@@ -63,28 +60,26 @@ function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpec
  * spec, as the whole reply's bytes: only counts, stock and prices are read each time.
  */
 export function cartPageReply(store: Store, userId: number, page: number): Buffer {
-  const rows = queryRawPage<CartValues>(
+  return writtenPage<CartValues>(
     store,
     PAGE_SIZE,
     page,
+    (rows) =>
+      rows.map(([id, goodsId, specsId, num, stock, price]) => {
+        const parts = specsParts(store, goodsId, specsId)
+        return [
+          `{"cart_id":${id},"goods_id":${goodsId}`,
+          parts.beforeNum,
+          String(num),
+          parts.beforeStock,
+          `${stock},"present_price":"${formatMoney(price)}"`,
+          parts.end,
+        ]
+      }),
     `SELECT c.id, c.goods_id, c.goods_specs_id, c.num, s.stock, s.price
        FROM cart c JOIN goods g ON g.id = c.goods_id JOIN goods_specs s ON s.id = c.goods_specs_id
       WHERE c.user_id = ? ORDER BY c.id DESC`,
     userId,
-  )
-  return pagedBytes(
-    rows.data.map(([id, goodsId, specsId, num, stock, price]) => {
-      const parts = specsParts(store, goodsId, specsId)
-      return [
-        `{"cart_id":${id},"goods_id":${goodsId}`,
-        parts.beforeNum,
-        String(num),
-        parts.beforeStock,
-        `${stock},"present_price":"${formatMoney(price)}"`,
-        parts.end,
-      ]
-    }),
-    rows.has,
   )
 }
 

@@ -3,8 +3,8 @@ import { goodsOnSale } from './catalog.js'
 import { jsonIds } from './ids.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows } from './owned.js'
-import { boundedPerStore } from './memo.js'
-import { pagedBytes, queryRawPage } from './paging.js'
+import { madeOncePerStore } from './memo.js'
+import { writtenPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
 const PAGE_SIZE = 20
@@ -30,37 +30,30 @@ export function toggleFavorite(store: Store, userId: number, goodsId: number, no
 /** A favourite as read: favourite id, goods id, and what can change of the goods: sales and price (fen). */
 type FavoriteValues = [number, number, number, number]
 
-/**
- * A goods' part of a favourite's reply, from `"goods_id"` to the end, by goods id, with the sales and
- * price it was written for. Goods names and pictures are written only by the seed.
- */
-const writtenGoods = boundedPerStore<number, { sale: number; price: number; bytes: Buffer }>(5000)
+/** A goods' name and picture as a favourite's reply writes them, by goods id: both are written only by the seed. */
+const writtenGoods = madeOncePerStore<number, Buffer>(5000)
 
-function goodsBytes(store: Store, goodsId: number, sale: number, price: number): Buffer {
-  const cache = writtenGoods(store)
-  const known = cache.get(goodsId)
-  if (known?.sale === sale && known.price === price) return known.bytes
-  const goods = store.get<{ name: string; thumb: string }>('SELECT name, thumb FROM goods WHERE id = ?', goodsId)
-  const text =
-    `,"goods_id":${goodsId},"goods_name":${JSON.stringify(goods?.name ?? '')},"goods_thumb":${JSON.stringify(goods?.thumb ?? '')}` +
-    `,"sale":${sale},"present_price":${JSON.stringify(formatMoney(price))}}`
-  const bytes = Buffer.from(text)
-  cache.set(goodsId, { sale, price, bytes })
-  return bytes
+function goodsPart(store: Store, goodsId: number): Buffer {
+  return writtenGoods(store, goodsId, () => {
+    const goods = store.get<{ name: string; thumb: string }>('SELECT name, thumb FROM goods WHERE id = ?', goodsId)
+    return Buffer.from(`,"goods_name":${JSON.stringify(goods?.name ?? '')},"goods_thumb":${JSON.stringify(goods?.thumb ?? '')}`)
+  })
 }
 
-/** One page of the user's favourites, newest first, as the whole reply's bytes. */
+/** One page of the user's favourites, newest first, as the whole reply's bytes: only sales and prices are read each time. */
 export function favoritePageReply(store: Store, userId: number, page: number): Buffer {
-  const rows = queryRawPage<FavoriteValues>(
+  return writtenPage<FavoriteValues>(
     store,
     PAGE_SIZE,
     page,
+    (rows) =>
+      rows.map(([id, goodsId, sale, price]) => [
+        `{"collect_id":${id},"goods_id":${goodsId}`,
+        goodsPart(store, goodsId),
+        `,"sale":${sale},"present_price":"${formatMoney(price)}"}`,
+      ]),
     `SELECT f.id, g.id, g.sale, g.price FROM favorites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.id DESC`,
     userId,
-  )
-  return pagedBytes(
-    rows.data.map(([id, goodsId, sale, price]) => [`{"collect_id":${id}`, goodsBytes(store, goodsId, sale, price)]),
-    rows.has,
   )
 }
 

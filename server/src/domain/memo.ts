@@ -26,3 +26,19 @@ export function boundedPerStore<K, V>(limit: number): (store: Store) => BoundedM
     return map
   }
 }
+
+/**
+ * A value made once per key and database, at most `limit` kept: `make` runs the first time a key is
+ * asked for (or again once it was dropped), for parts of replies that never change once written.
+ */
+export function madeOncePerStore<K, V>(limit: number): (store: Store, key: K, make: () => V) => V {
+  const maps = boundedPerStore<K, V>(limit)
+  return (store, key, make) => {
+    const map = maps(store)
+    const known = map.get(key)
+    if (known !== undefined) return known
+    const made = make()
+    map.set(key, made)
+    return made
+  }
+}
