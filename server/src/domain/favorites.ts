@@ -30,28 +30,35 @@ export function toggleFavorite(store: Store, userId: number, goodsId: number, no
 /** A favourite as read: favourite id, goods id, and what can change of the goods: sales and price (fen). */
 type FavoriteValues = [number, number, number, number]
 
-/** A goods' name and picture as a favourite's reply writes them, by goods id: both are written only by the seed. */
-const writtenGoods = madeOncePerStore<number, Buffer>(5000)
+/**
+ * A goods' part of a favourite's reply, from `"goods_name"` to the end, by goods id, with the sales and
+ * price it was written for. Goods names and pictures are written only by the seed.
+ */
+const writtenGoods = madeOncePerStore<number, { sale: number; price: number; bytes: Buffer }>(5000)
 
-function goodsPart(store: Store, goodsId: number): Buffer {
-  return writtenGoods(store, goodsId, () => {
-    const goods = store.get<{ name: string; thumb: string }>('SELECT name, thumb FROM goods WHERE id = ?', goodsId)
-    return Buffer.from(`,"goods_name":${JSON.stringify(goods?.name ?? '')},"goods_thumb":${JSON.stringify(goods?.thumb ?? '')}`)
-  })
+function goodsBytes(store: Store, goodsId: number, sale: number, price: number): Buffer {
+  return writtenGoods(
+    store,
+    goodsId,
+    () => {
+      const goods = store.get<{ name: string; thumb: string }>('SELECT name, thumb FROM goods WHERE id = ?', goodsId)
+      const text =
+        `,"goods_name":${JSON.stringify(goods?.name ?? '')},"goods_thumb":${JSON.stringify(goods?.thumb ?? '')}` +
+        `,"sale":${sale},"present_price":${JSON.stringify(formatMoney(price))}}`
+      return { sale, price, bytes: Buffer.from(text) }
+    },
+    (kept) => kept.sale === sale && kept.price === price,
+  ).bytes
 }
 
-/** One page of the user's favourites, newest first, as the whole reply's bytes: only sales and prices are read each time. */
+/** One page of the user's favourites, newest first, as the whole reply's bytes. */
 export function favoritePageReply(store: Store, userId: number, page: number): Buffer {
   return writtenPage<FavoriteValues>(
     store,
     PAGE_SIZE,
     page,
     (rows) =>
-      rows.map(([id, goodsId, sale, price]) => [
-        `{"collect_id":${id},"goods_id":${goodsId}`,
-        goodsPart(store, goodsId),
-        `,"sale":${sale},"present_price":"${formatMoney(price)}"}`,
-      ]),
+      rows.map(([id, goodsId, sale, price]) => [`{"collect_id":${id},"goods_id":${goodsId}`, goodsBytes(store, goodsId, sale, price)]),
     `SELECT f.id, g.id, g.sale, g.price FROM favorites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.id DESC`,
     userId,
   )
