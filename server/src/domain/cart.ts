@@ -1,5 +1,5 @@
 import type { Store } from '../db/store.js'
-import { attributesOf, goodsOnSale, specsOf } from './catalog.js'
+import { attributesOf, goodsOnSale, specsOf, TOO_MANY_OF_ONE } from './catalog.js'
 import { MAX_GOODS_NUM } from '../../../contract/fields.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows, ownRow } from './owned.js'
@@ -10,7 +10,6 @@ import { Refusal } from './refusal.js'
 const PAGE_SIZE = 20
 const MAX_ROWS = 100
 const MISSING = '购物车商品不存在'
-const TOO_MANY = `单件商品最多购买${MAX_GOODS_NUM}件`
 
 interface CartRow {
   id: number
@@ -91,7 +90,7 @@ export function joinCart(store: Store, userId: number, goodsId: number, specsId:
     const row = store.get<CartRow>('SELECT * FROM cart WHERE user_id = ? AND goods_specs_id = ?', userId, specs.id)
     const total = (row?.num ?? 0) + num
     if (total > specs.stock) throw new Refusal('库存不足')
-    if (total > MAX_GOODS_NUM) throw new Refusal(TOO_MANY)
+    if (total > MAX_GOODS_NUM) throw new Refusal(TOO_MANY_OF_ONE)
     if (row) return store.run('UPDATE cart SET num = ? WHERE id = ?', total, row.id)
     const rows = store.get<{ n: number }>('SELECT count(*) AS n FROM cart WHERE user_id = ?', userId)?.n ?? 0
     if (rows >= MAX_ROWS) throw new Refusal('购物车已满，请先结算或删除部分商品')
@@ -117,7 +116,7 @@ export function stepCartNum(store: Store, userId: number, cartId: number, up: bo
     }
     const stock = store.get<{ stock: number }>('SELECT stock FROM goods_specs WHERE id = ?', row.goods_specs_id)?.stock ?? 0
     if (row.num + 1 > stock) throw new Refusal('库存不足')
-    if (row.num + 1 > MAX_GOODS_NUM) throw new Refusal(TOO_MANY)
+    if (row.num + 1 > MAX_GOODS_NUM) throw new Refusal(TOO_MANY_OF_ONE)
     store.run('UPDATE cart SET num = ? WHERE id = ?', row.num + 1, row.id)
     return row.num + 1
   })
