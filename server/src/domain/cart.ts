@@ -3,7 +3,7 @@ import { attributesOf, goodsOnSale, specsOf, TOO_MANY_OF_ONE } from './catalog.j
 import { MAX_GOODS_NUM } from '../../../contract/fields.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows, ownRow } from './owned.js'
-import { madeOncePerStore } from './memo.js'
+import { boundedPerStore } from './memo.js'
 import { writtenPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
@@ -34,24 +34,27 @@ interface WrittenSpecs {
   /** `,"attribute_list":…}` */
   end: Buffer
 }
-const writtenSpecs = madeOncePerStore<number, WrittenSpecs>(5000)
+const writtenSpecs = boundedPerStore<number, WrittenSpecs>(5000)
 
 function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpecs {
-  return writtenSpecs(store, specsId, () => {
-    const row = store.get<{ goods_name: string; img: string; specs_desc: string; specs_ids: string }>(
-      'SELECT g.name AS goods_name, s.img, s.specs_desc, s.specs_ids FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?',
-      specsId,
-    )
-    return {
-      beforeNum: Buffer.from(
-        `,"goods_name":${JSON.stringify(row?.goods_name ?? '')},"goods_thumb":${JSON.stringify(row?.img ?? '')},"cart_num":`,
-      ),
-      beforeStock: Buffer.from(
-        `,"specs_desc":${JSON.stringify(row?.specs_desc ?? '')},"specs_id":${specsId},"specs_ids":${JSON.stringify(row?.specs_ids ?? '')},"stock":`,
-      ),
-      end: Buffer.from(`,"attribute_list":${JSON.stringify(attributesOf(store, [goodsId]).get(goodsId) ?? [])}}`),
-    }
-  })
+  const cache = writtenSpecs(store)
+  const known = cache.get(specsId)
+  if (known) return known
+  const row = store.get<{ goods_name: string; img: string; specs_desc: string; specs_ids: string }>(
+    'SELECT g.name AS goods_name, s.img, s.specs_desc, s.specs_ids FROM goods_specs s JOIN goods g ON g.id = s.goods_id WHERE s.id = ?',
+    specsId,
+  )
+  const parts = {
+    beforeNum: Buffer.from(
+      `,"goods_name":${JSON.stringify(row?.goods_name ?? '')},"goods_thumb":${JSON.stringify(row?.img ?? '')},"cart_num":`,
+    ),
+    beforeStock: Buffer.from(
+      `,"specs_desc":${JSON.stringify(row?.specs_desc ?? '')},"specs_id":${specsId},"specs_ids":${JSON.stringify(row?.specs_ids ?? '')},"stock":`,
+    ),
+    end: Buffer.from(`,"attribute_list":${JSON.stringify(attributesOf(store, [goodsId]).get(goodsId) ?? [])}}`),
+  }
+  cache.set(specsId, parts)
+  return parts
 }
 
 /**

@@ -3,7 +3,7 @@ import { goodsOnSale } from './catalog.js'
 import { jsonIds } from './ids.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows } from './owned.js'
-import { madeOncePerStore } from './memo.js'
+import { boundedPerStore } from './memo.js'
 import { writtenPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
@@ -31,24 +31,22 @@ export function toggleFavorite(store: Store, userId: number, goodsId: number, no
 type FavoriteValues = [number, number, number, number]
 
 /**
- * A goods' part of a favourite's reply, from `"goods_name"` to the end, by goods id, with the sales and
+ * A goods' part of a favourite's reply, from `"goods_id"` to the end, by goods id, with the sales and
  * price it was written for. Goods names and pictures are written only by the seed.
  */
-const writtenGoods = madeOncePerStore<number, { sale: number; price: number; bytes: Buffer }>(5000)
+const writtenGoods = boundedPerStore<number, { sale: number; price: number; bytes: Buffer }>(5000)
 
 function goodsBytes(store: Store, goodsId: number, sale: number, price: number): Buffer {
-  return writtenGoods(
-    store,
-    goodsId,
-    () => {
-      const goods = store.get<{ name: string; thumb: string }>('SELECT name, thumb FROM goods WHERE id = ?', goodsId)
-      const text =
-        `,"goods_name":${JSON.stringify(goods?.name ?? '')},"goods_thumb":${JSON.stringify(goods?.thumb ?? '')}` +
-        `,"sale":${sale},"present_price":${JSON.stringify(formatMoney(price))}}`
-      return { sale, price, bytes: Buffer.from(text) }
-    },
-    (kept) => kept.sale === sale && kept.price === price,
-  ).bytes
+  const cache = writtenGoods(store)
+  const known = cache.get(goodsId)
+  if (known?.sale === sale && known.price === price) return known.bytes
+  const goods = store.get<{ name: string; thumb: string }>('SELECT name, thumb FROM goods WHERE id = ?', goodsId)
+  const text =
+    `,"goods_id":${goodsId},"goods_name":${JSON.stringify(goods?.name ?? '')},"goods_thumb":${JSON.stringify(goods?.thumb ?? '')}` +
+    `,"sale":${sale},"present_price":${JSON.stringify(formatMoney(price))}}`
+  const bytes = Buffer.from(text)
+  cache.set(goodsId, { sale, price, bytes })
+  return bytes
 }
 
 /** One page of the user's favourites, newest first, as the whole reply's bytes. */
@@ -57,8 +55,7 @@ export function favoritePageReply(store: Store, userId: number, page: number): B
     store,
     PAGE_SIZE,
     page,
-    (rows) =>
-      rows.map(([id, goodsId, sale, price]) => [`{"collect_id":${id},"goods_id":${goodsId}`, goodsBytes(store, goodsId, sale, price)]),
+    (rows) => rows.map(([id, goodsId, sale, price]) => [`{"collect_id":${id}`, goodsBytes(store, goodsId, sale, price)]),
     `SELECT f.id, g.id, g.sale, g.price FROM favorites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.id DESC`,
     userId,
   )

@@ -26,20 +26,3 @@ export function boundedPerStore<K, V>(limit: number): (store: Store) => BoundedM
     return map
   }
 }
-
-/**
- * A value made once per key and database, at most `limit` kept, for parts of replies written once:
- * `make` runs the first time a key is asked for, again once it was dropped, and again when `fresh`
- * says the kept one was made for values that have since changed.
- */
-export function madeOncePerStore<K, V>(limit: number): (store: Store, key: K, make: () => V, fresh?: (kept: V) => boolean) => V {
-  const maps = boundedPerStore<K, V>(limit)
-  return (store, key, make, fresh) => {
-    const map = maps(store)
-    const kept = map.get(key)
-    if (kept !== undefined && (!fresh || fresh(kept))) return kept
-    const made = make()
-    map.set(key, made)
-    return made
-  }
-}
