@@ -45,7 +45,7 @@ async function start(): Promise<void> {
   setIphonex((await getSystemInfo()).model)
 
   app.mount('#app')
-  const first = (isNative ? null : urlFromHash()) ?? `/${ENTRY_PATH}`
+  const first = (isNative ? null : await urlFromHash()) ?? `/${ENTRY_PATH}`
   // the back button has nothing to do on the first screen: its code arrives while that screen shows
   if (!isNative) void import('./platform/router/history').then((m) => m.mirrorInHistory(screens)).catch(reportError)
   await screens.reLaunch(first)

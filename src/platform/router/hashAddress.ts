@@ -1,12 +1,12 @@
-import { findRoute } from './routes'
+import { routeOf } from './routes'
 import { resolveTarget } from './url'
 
 /** Our history entries carry the exact address, since the browser re-encodes the hash. */
 export type Marker = { kv: 'base' | 'arm'; url?: string }
 
-function known(url: string): string | null {
+async function known(url: string): Promise<string | null> {
   const target = resolveTarget(`/${url.replace(/^\/+/, '')}`)
-  return findRoute(target.path) ? `/${target.url}` : null
+  return (await routeOf(target.path)) ? `/${target.url}` : null
 }
 
 /**
@@ -24,7 +24,7 @@ export function unescapeTyped(address: string): string {
 }
 
 /** The address a reload or a shared link asks for, when it names a screen. */
-export function urlFromHash(hash: string = location.hash): string | null {
+export async function urlFromHash(hash: string = location.hash): Promise<string | null> {
   const saved = (history.state as Marker | null)?.url
   if (saved) return known(saved)
   const raw = unescapeTyped(hash.replace(/^#\/?/, ''))

@@ -51,10 +51,10 @@ export function mirrorInHistory(nav: Navigator): void {
       return
     }
     if (marker) return
-    const url = urlFromHash()
-    if (url && nav.top && `/${nav.top.url}` !== url) {
+    void urlFromHash().then((url) => {
+      if (!url || !nav.top || `/${nav.top.url}` === url) return
       history.replaceState({ kv: armed ? 'arm' : 'base', url: url.slice(1) } satisfies Marker, '', location.hash)
       void nav.navigateTo(url)
-    }
+    })
   })
 }
