@@ -3,6 +3,7 @@ import type { AmountKey } from '@/components/amountKeypad/keys'
 import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
 import { screens } from '@/platform/router'
+import { systemBack } from '@/platform/router/systemBack'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
@@ -98,6 +99,47 @@ describe('pay-a-merchant: the amount keypad', () => {
     confirmKey(app).click()
     await app.settle()
     expect(app.screen().querySelector('.passkey--open')).toBeNull()
+  })
+})
+
+describe('pay-a-merchant: the keypad opens and closes', () => {
+  const padOpen = (app: MountedApp) => app.screen().querySelector('.cu-key--on') !== null
+  const amountField = (app: MountedApp) => app.screen().querySelector<HTMLButtonElement>('.paykey__line')!
+
+  it('the system back closes the pad and keeps the amount; the next back leaves; the field opens it again', async () => {
+    const { app } = await openPay()
+    expect(padOpen(app)).toBe(true)
+    await press(app, ['4', '2'])
+    expect(systemBack(screens)).toBe('overlay')
+    await app.settle()
+    expect(padOpen(app)).toBe(false)
+    expect(amountField(app).getAttribute('aria-expanded')).toBe('false')
+    expect(amountField(app).getAttribute('aria-label')).toBe('金额42元')
+    amountField(app).click()
+    await app.settle()
+    expect(padOpen(app)).toBe(true)
+    expect(amountLine()).toBe('42')
+    await press(app, ['5'])
+    expect(amountLine()).toBe('425')
+    app.screen().querySelector<HTMLButtonElement>('[aria-label="收起键盘"]')!.click()
+    await app.settle()
+    expect(padOpen(app)).toBe(false)
+    expect(systemBack(screens)).toBe('screen')
+    await app.settle()
+    expect(app.topPath()).toBe('pages/user/storeDetail/storeDetail')
+  })
+
+  it('while the retry view shows the pad stays closed, so "重新加载" can be reached; it opens once the greeting came', async () => {
+    const server = fakeServer({ userBusPayment: PAID })
+    const app = await mountApp('/pages/user/storeDetail/storeDetail', { head: HEAD })
+    await screens.navigateTo('/pages/user/paykeyboard/paykeyboard?bid=3')
+    await app.settle()
+    expect(app.screen().querySelector('.paykey__cover')?.textContent).toContain('网络不给力')
+    expect(padOpen(app)).toBe(false)
+    server.answer('userAudio', GREETING)
+    await tapText(app.screen(), '重新加载')
+    await app.settle()
+    expect(padOpen(app)).toBe(true)
   })
 })
 
