@@ -320,6 +320,58 @@ test('dialogs take focus, keep Tab inside, close on Escape and hand focus back; 
   await expect(page).toHaveURL(/#\/pages\/user\/set\/index$/)
 })
 
+test('the amount keypad is a modal: focus, Tab, the amount read out, Escape and the system back close it, the field opens it again', async ({
+  page,
+}) => {
+  const head = await signIn(DEMO_MEMBER)
+  await openSignedIn(page, head, 'pages/user/paykeyboard/paykeyboard?bid=4')
+  await settle(page)
+  const pad = page.getByRole('dialog', { name: '金额键盘' })
+  await expect(pad).toBeVisible()
+  await expect.poll(() => focusInside(page, '金额键盘')).toBe(true)
+  for (const key of ['1', '2', '.', '5']) {
+    await pad.getByRole('button', { name: key, exact: true }).focus()
+    await page.keyboard.press('Enter')
+  }
+  await expect(pad.getByRole('status')).toHaveText('金额12.5元')
+  await tabAround(page, '金额键盘', 16)
+
+  const field = topScreen(page).getByRole('button', { name: '金额12.5元' })
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.cu-key')).toHaveAttribute('inert', '')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveAttribute('aria-expanded', 'false')
+  await page.keyboard.press('Tab')
+  expect(await page.evaluate(() => document.activeElement?.closest('.cu-key') ?? null), 'a closed pad is out of the Tab order').toBeNull()
+
+  await field.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(() => focusInside(page, '金额键盘')).toBe(true)
+  await expect(topScreen(page).locator('.paykey__price')).toHaveText('12.5')
+  await page.goBack()
+  await expect(page.locator('.cu-key')).toHaveAttribute('inert', '')
+  await expect(page).toHaveURL(/paykeyboard\?bid=4$/)
+  await expect(field).toBeFocused()
+
+  await field.click()
+  await pad.getByRole('button', { name: '收起键盘' }).click()
+  await expect(page.locator('.cu-key')).toHaveAttribute('inert', '')
+  await expect(topScreen(page).locator('.paykey__price')).toHaveText('12.5')
+})
+
+test('an order card is reached with Tab by its order number and opens with Enter', async ({ page }) => {
+  const { head, orderNo } = await withOrder('paid')
+  await openSignedIn(page, head, 'pages/user/userorder/listorder?status=all')
+  await settle(page)
+  const card = topScreen(page).getByRole('button', { name: new RegExp(`^订单编号：${orderNo}，`) })
+  await expect(card).toBeVisible()
+  for (let i = 0; i < 40 && !(await card.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(card).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(new RegExp(`detailorder\\?order_no=${orderNo}$`))
+  await expect(topScreen(page).getByText(orderNo).first()).toBeVisible()
+})
+
 test('the home banners stand still under reduced motion, can be paused, and say which of how many shows', async ({ page }) => {
   const { head } = await withOrder('unpaid')
   await page.emulateMedia({ reducedMotion: 'reduce' })
