@@ -359,6 +359,40 @@ test('the amount keypad is a modal: focus, Tab, the amount read out, Escape and 
   await expect(topScreen(page).locator('.paykey__price')).toHaveText('12.5')
 })
 
+test('before the message kit has come, the scanner and the picture viewer take focus, keep Tab and close on Escape and the back', async ({
+  page,
+}) => {
+  // the message kit never arrives: focus must not wait for it
+  await page.route('**/assets/vant-*.js', () => undefined)
+  const head = await signIn(DEMO_MEMBER)
+  await openSignedIn(page, head)
+  const scan = topScreen(page).getByRole('button', { name: '扫一扫' })
+  await scan.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(() => focusInside(page, '扫一扫')).toBe(true)
+  await tabAround(page, '扫一扫', 4)
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
+  await expect(scan).toBeFocused()
+  await scan.click()
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
+  await expect(page).toHaveURL(/pages\/tabbar\/index\/index$/)
+
+  await page.goto('about:blank')
+  await page.goto('/#/pages/tabbar/user/user')
+  await settle(page)
+  const avatar = topScreen(page).getByRole('button', { name: '头像' })
+  await avatar.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(() => focusInside(page, '图片预览')).toBe(true)
+  await tabAround(page, '图片预览', 2)
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog', { name: '图片预览' })).toBeHidden()
+  await expect(avatar).toBeFocused()
+})
+
 test('an order card is reached with Tab by its order number and opens with Enter', async ({ page }) => {
   const { head, orderNo } = await withOrder('paid')
   await openSignedIn(page, head, 'pages/user/userorder/listorder?status=all')

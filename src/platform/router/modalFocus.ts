@@ -58,7 +58,8 @@ function onKey(event: KeyboardEvent): void {
   const first = all[0]
   const last = all.at(-1)
   const at = document.activeElement
-  const wrap = !top.contains(at) || (event.shiftKey ? at === first || at === top : at === last)
+  // a modal with nothing to focus (a picture viewer) keeps focus on itself
+  const wrap = !top.contains(at) || at === top || (event.shiftKey ? at === first : at === last)
   if (!wrap) return
   event.preventDefault()
   ;((event.shiftKey ? last : first) ?? top).focus()
