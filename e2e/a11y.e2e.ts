@@ -1,7 +1,7 @@
 // Every main screen through axe-core, with the figures axe leaves out: small targets and the lowest contrast.
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { callApi, DEMO_MEMBER, expect, openSignedIn, signIn, test, topScreen } from './fixtures'
+import { callApi, DEMO_MEMBER, expect, openSignedIn, settled, signIn, test, topScreen } from './fixtures'
 import { ok, withOrder } from './shopper'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -248,7 +248,7 @@ test('at twice the browser text size the short labels of the main screens are no
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.enable')
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
-  const { head, goods } = await withOrder('paid')
+  const { head, goods, orderNo } = await withOrder('paid')
   await ok(callApi('GET', '/user/Cart/joinCart', { goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 2 }, head))
   await openSignedIn(page, head)
   const cut: Record<string, string[]> = {}
@@ -257,6 +257,11 @@ test('at twice the browser text size the short labels of the main screens are no
     ['cart', 'pages/tabbar/cart/cart'],
     ['my', 'pages/tabbar/user/user'],
     ['order list', 'pages/user/userorder/listorder?status=all'],
+    ['order', `pages/user/userorder/detailorder?order_no=${orderNo}`],
+    ['goods list', 'pages/user/prolists/prolists'],
+    ['stores', 'pages/tabbar/business/business'],
+    ['favourites', 'pages/user/favorite/favorite'],
+    ['wallet', 'pages/user/wallet/index'],
   ] as const) {
     await page.goto('about:blank')
     await page.goto(`/#/${path}`)
@@ -329,6 +334,8 @@ test('the amount keypad is a modal: focus, Tab, the amount read out, Escape and 
   const pad = page.getByRole('dialog', { name: '金额键盘' })
   await expect(pad).toBeVisible()
   await expect.poll(() => focusInside(page, '金额键盘')).toBe(true)
+  // focus moving into a pad that slides in must not scroll the screen under it
+  expect(await topScreen(page).evaluate((screen) => screen.scrollTop)).toBe(0)
   for (const key of ['1', '2', '.', '5']) {
     await pad.getByRole('button', { name: key, exact: true }).focus()
     await page.keyboard.press('Enter')
@@ -367,6 +374,8 @@ test('before the message kit has come, the scanner and the picture viewer take f
   const head = await signIn(DEMO_MEMBER)
   await openSignedIn(page, head)
   const scan = topScreen(page).getByRole('button', { name: '扫一扫' })
+  await expect(scan).toBeVisible()
+  await settled(page)
   await scan.focus()
   await page.keyboard.press('Enter')
   await expect.poll(() => focusInside(page, '扫一扫')).toBe(true)
@@ -401,6 +410,7 @@ test('an order card is reached with Tab by its order number and opens with Enter
   await expect(card).toBeVisible()
   for (let i = 0; i < 40 && !(await card.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
   await expect(card).toBeFocused()
+  expect(await card.evaluate((el) => getComputedStyle(el).outlineStyle), 'focus is visible').toBe('solid')
   await page.keyboard.press('Enter')
   await expect(page).toHaveURL(new RegExp(`detailorder\\?order_no=${orderNo}$`))
   await expect(topScreen(page).getByText(orderNo).first()).toBeVisible()
