@@ -147,13 +147,7 @@ export const replies = {
   userModifyAddress: S.Done,
   userAddressMsg: S.AddressRecord,
   userdelAddress: S.Done,
-  userInvite: Type.Object({
-    img_list: Type.Array(
-      Type.Object({ img: Type.String(), qrcode_size: Type.Number(), padding_left: Type.Number(), padding_top: Type.Number() }),
-    ),
-    invite_code: Type.String(),
-    invite_url: Type.String(),
-  }),
+  userInvite: S.Invitation,
   userGetqrcode: Type.Object({ qrcode: Type.String() }),
   userAgreement: S.Html,
   privateAgreement: S.Html,

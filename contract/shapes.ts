@@ -176,3 +176,21 @@ export const SessionHead = Type.Object({
  * the red packet a JSON text of the order to pay.
  */
 export const PaymentData = Type.String()
+
+const invitationFields = {
+  img_list: Type.Array(
+    Type.Object({ img: Type.String(), qrcode_size: Type.Number(), padding_left: Type.Number(), padding_top: Type.Number() }),
+  ),
+  invite_code: Type.String(),
+  invite_url: Type.String(),
+}
+
+/**
+ * The invitation's posters and link. A backend may hand them over whole, as `{ done, retval }`; the
+ * sandbox sends the fields alone.
+ */
+export const Invitation = Type.Object({
+  ...invitationFields,
+  done: Type.Optional(Type.Boolean()),
+  retval: Type.Optional(Type.Object(invitationFields)),
+})

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { api } from '@/api'
 import { audio } from '@/platform/audio'
 import { ui } from '@/platform/ui'
-import { asRecord, asText, isFailure } from '@/utils/safe'
+import { isFailure } from '@/utils/safe'
 import { askToRetry, askToSetPassword } from '@/services/payPassword'
 import { useOneTap } from './useOneTap'
 
@@ -52,7 +52,8 @@ export function useBusPayment(options: BusPaymentOptions) {
     // paid whenever the reply is no failure, with or without a clip: leaving the amount would invite paying twice
     options.onPaid()
     payShow.value = true
-    const clip = asText(asRecord(reply).audio)
+    // an order paid from the balance answers 1, without a clip
+    const clip = typeof reply === 'object' ? reply.audio : ''
     if (clip) audio.play(clip)
   }
 

@@ -1,21 +1,22 @@
-import { api } from '@/api'
-import type { MerchantSummary } from '@/api/types'
+import { api, type ParamsOf } from '@/api'
+import type { MerchantSummary, Paged, Reply } from '@/api/types'
 import type { RouteUrl } from '@/platform/router'
-import { asList, asText, isFailure, isRecord } from '@/utils/safe'
+import { isFailure } from '@/utils/safe'
 import { fullUrlImage } from '@/utils/pictures'
 
+type MerchantPage = Reply<Paged<MerchantSummary>>
+
 /** A merchant page with every logo made absolute as it arrives; failures pass through untouched. */
-export function withFullLogos(reply: unknown): unknown {
-  if (!isRecord(reply) || isFailure(reply)) return reply
-  const data = asList<unknown>(reply.data).map((row) => (isRecord(row) ? { ...row, logo: fullUrlImage(asText(row.logo)) } : row))
-  return { ...reply, data }
+function withFullLogos(reply: MerchantPage): MerchantPage {
+  if (isFailure(reply)) return reply
+  return { ...reply, data: reply.data.map((row) => ({ ...row, logo: fullUrlImage(row.logo) })) }
 }
 
 /** One page of `userBusLists`, logos absolute. */
-export function getMerchantPage(params: { page: number; category_id?: string; keyword?: string }): Promise<unknown> {
+export function getMerchantPage(params: ParamsOf<'userBusLists'>): Promise<MerchantPage> {
   return api.userBusLists(params).then(withFullLogos)
 }
 
-export function storeDetailUrl(shop: Partial<MerchantSummary>): RouteUrl {
-  return `/pages/user/storeDetail/storeDetail?id=${asText(shop.id)}`
+export function storeDetailUrl(shop: MerchantSummary): RouteUrl {
+  return `/pages/user/storeDetail/storeDetail?id=${shop.id}`
 }

@@ -1,5 +1,5 @@
 import { screens } from '@/platform/router'
-import { fail, ok, type Answer, type MountedApp } from './harness'
+import { fail, ok, result, type Answer, type MountedApp } from './harness'
 
 /** Keys digits on the open payment-password keypad of the top screen and lets the payment settle. */
 export async function keyPassword(app: MountedApp, digits: string): Promise<void> {
@@ -10,7 +10,7 @@ export async function keyPassword(app: MountedApp, digits: string): Promise<void
   await app.settle()
 }
 
-export const PAID_WITH_CLIP = ok({ audio: 'http://x/audio/paid.wav' }, '支付成功')
+export const PAID_WITH_CLIP = ok(result('userBusPayment', { audio: 'http://x/audio/paid.wav', price: '12.5' }), '支付成功')
 
 /** What a shopper sees after each reply to a merchant payment of "12.5". */
 export interface PaymentOutcome {
@@ -31,6 +31,7 @@ export const MERCHANT_PAYMENT_REPLIES: Array<[string, Answer, PaymentOutcome]> =
   ['a refusal with a message (1100)', fail(1100, '红包余额不足'), { popup: false, clip: [], amountKept: true }],
   ['paid with a clip', PAID_WITH_CLIP, { popup: true, clip: ['http://x/audio/paid.wav'], amountKept: false }],
   ['paid without a clip', ok(1, '支付成功'), { popup: true, clip: [], amountKept: false }],
+  ['paid, its clip and amount of another type', ok({ audio: null, price: 12.5 }), { popup: true, clip: [], amountKept: false }],
 ]
 
 /** The success popup is on screen. */

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import type { Banner, Category, MerchantSummary } from '@/api'
 import { screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { fakeFix } from '@/test/location'
 
 beforeAll(() => import('./business.vue'), 60000)
@@ -9,18 +10,23 @@ const TAB = '/pages/tabbar/business/business'
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const PLACED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
 
-const banner = (n: number) => ({
+const banner = (n: number): Banner => ({
   img: `/static/miniapp/banner/business-${n}.png`,
   redirect_type: 1,
   redirect_module: 0,
   redirect_value: `https://a.cn/${n}`,
 })
-const cate = (id: number, name: string) => ({ category_id: id, category_name: name, category_img: `/c/${id}.png` })
-const shop = (id: number) => ({ id, name: `店${id}`, logo: `/l/${id}.png`, distance: 0.8, full_address: `地址${id}` })
-const INDEX = ok({ banner_list: [banner(1), banner(2)], category_list: [cate(1, '美食'), cate(2, '丽人')] })
+const cate = (id: number, name: string): Category => ({ category_id: id, category_name: name, category_img: `/c/${id}.png` })
+const shop = (id: number): MerchantSummary => ({ id, name: `店${id}`, logo: `/l/${id}.png`, distance: 0.8, full_address: `地址${id}` })
+const index = (banner_list: Banner[], category_list: Category[] = []) => ok(result('userBusIndex', { banner_list, category_list }))
+const INDEX = index([banner(1), banner(2)], [cate(1, '美食'), cate(2, '丽人')])
+const merchantPage = (data: MerchantSummary[], has: boolean) => ok(result('userBusLists', { data, has }))
 const pages: Answer = (p: Record<string, unknown>) => {
   const page = Number(p.page)
-  return ok({ data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1)), has: page < 2 })
+  return merchantPage(
+    Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1)),
+    page < 2,
+  )
 }
 
 async function openTab(stored: Record<string, unknown> = PLACED, answers: Record<string, Answer> = {}) {
@@ -60,7 +66,7 @@ describe('alliance tab', () => {
   })
 
   it('one banner shows no dots', async () => {
-    const { app } = await openTab({}, { userBusIndex: ok({ banner_list: [banner(1)], category_list: [] }) })
+    const { app } = await openTab({}, { userBusIndex: index([banner(1)]) })
     expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(1)
     expect(app.screen().querySelector('.banner__dots')).toBeNull()
     expect(app.text()).not.toContain('商家分类')
@@ -89,10 +95,10 @@ describe('alliance tab', () => {
   })
 
   it('an empty first page shows the empty state; an empty later page does not', async () => {
-    const { app } = await openTab(PLACED, { userBusLists: ok({ data: [], has: false }) })
+    const { app } = await openTab(PLACED, { userBusLists: merchantPage([], false) })
     expect(app.text()).toContain('暂无数据~')
     const later = await openTab(PLACED, {
-      userBusLists: (p: Record<string, unknown>) => (p.page === '1' ? ok({ data: [shop(1)], has: true }) : ok({ data: [], has: false })),
+      userBusLists: (p: Record<string, unknown>) => (p.page === '1' ? merchantPage([shop(1)], true) : merchantPage([], false)),
     })
     void app.reachBottom()
     await later.app.settle()
@@ -116,6 +122,22 @@ describe('alliance tab', () => {
     expect(app.refreshing()).toBe(false)
     expect(cells(app)).toBe(0)
     expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2)
+  })
+
+  it('a backend whose fields are missing or of another type: the empty forms, and the merchant still opens', async () => {
+    const { app } = await openTab(PLACED, {
+      userBusIndex: ok({ banner_list: [{ img: 5, redirect_type: '1' }, 'not a banner'], category_list: { category_id: 1 } }),
+      userBusLists: ok({ data: [{ id: '3', name: null, logo: 7, distance: {} }, 'not a row'], has: 'yes' }),
+    })
+    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(1)
+    expect(app.text()).not.toContain('商家分类')
+    expect(cells(app)).toBe(1)
+    const cell = app.screen().querySelector('.shop-cell')
+    expect([...(cell?.querySelectorAll('.shop-cell__line') ?? [])].map((l) => l.textContent)).toEqual(['距离km', '地址'])
+    expect(cell?.querySelector('.shop-cell__name')?.textContent).toBe('')
+    await tapText(app.screen(), '我要消费')
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/storeDetail/storeDetail?id=3')
   })
 
   it('"我要消费" opens the store detail', async () => {

@@ -26,7 +26,7 @@ const defaultViewer = viewer
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 const BUSINESS = { businesstoken: 'btk', businessid: '3', businesssign: 'bs', businesstimestamp: '1' }
 
-const INFO = {
+const INFO = result('userInfo', {
   avatar: '/uploads/me.png',
   nickname: '小王',
   is_vip: 1,
@@ -35,19 +35,20 @@ const INFO = {
   custom_service: { contact_mobile: '400-800-1234', wechat_number: 'kestova_kf' },
   sex: 1,
   birthday: '1990-01-01',
-}
-const SHORTCUTS = [
+})
+const SHORTCUTS = result('userStatusList', [
   { name: '全部', value: 'all', img: '/static/miniapp/user/all.png' },
   { name: '待付款', value: '10', img: '/static/miniapp/user/pay.png' },
-]
+])
+const applied = (status: number, name?: string) => ok(result('userApplyStatus', { apply_status: status, name }))
 
-function server(info: unknown = ok(INFO), apply: unknown = ok({ apply_status: 0 })) {
+function server(info: unknown = ok(INFO), apply: unknown = applied(0)) {
   return fakeServer({
     userInfo: info,
     userStatusList: ok(SHORTCUTS),
     userApplyStatus: apply,
-    userOrderList: ok({ data: [], has: false }),
-    userMoneyLog: ok({ data: [], has: false }),
+    userOrderList: ok(result('userOrderList', { data: [], has: false })),
+    userMoneyLog: ok(result('userMoneyLog', { data: [], has: false })),
   })
 }
 
@@ -99,6 +100,22 @@ describe('my tab', () => {
     expect(app.screen().querySelector('.mine__avatar img')).toBeNull()
     expect(menuTitles(app)).toContain('申请成为合作商家')
     expect([storage.get('userMoney'), storage.get('isVip')]).toEqual(['', ''])
+  })
+
+  it('a user record and shortcuts of another shape: the empty forms, a shortcut without a status opens every order', async () => {
+    const s = server(ok({ avatar: {}, nickname: ['小王'], is_vip: 'yes', money: null, custom_service: 'none' }))
+    s.answer('userStatusList', ok([{ name: 5, value: null, img: [] }, '全部']))
+    const app = await open()
+    const head = app.screen().querySelector('.mine__user')?.textContent ?? ''
+    expect(head).toContain('您的昵称~')
+    expect(head).toContain('暂未开通会员')
+    expect(app.screen().querySelector('.mine__avatar img')).toBeNull()
+    expect(storage.get('userMoney')).toBe('')
+    const items = [...app.screen().querySelectorAll<HTMLElement>('.mine__order')]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['5'])
+    items[0].click()
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/userorder/listorder?status=')
   })
 
   it('the order shortcuts come from the server and open the list of their status', async () => {
@@ -178,7 +195,7 @@ describe('merchant entry', () => {
     [30, 'pages/user/merchant/fail'],
     [20, 'pages/tabbar/user/user'],
   ])('application status %j: "申请成为合作商家" leads to %s', async (status, target) => {
-    server(ok(INFO), ok({ apply_status: status, name: '小王水果店' }))
+    server(ok(INFO), applied(status, '小王水果店'))
     const app = await open()
     expect(storage.get('userApply')).toEqual(result('userApplyStatus', { apply_status: status, name: '小王水果店' }))
     await tapText(app.screen(), '申请成为合作商家')

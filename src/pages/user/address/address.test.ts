@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import type { AddressRow } from '@/api'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type MountedApp } from '@/test/harness'
 
 beforeAll(() => Promise.all([import('./list.vue'), import('./manage.vue'), import('../userorder/paysuccess.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 
-const row = (id: number, is_default = 0) => ({
+const row = (id: number, is_default = 0): AddressRow => ({
   id,
   real_name: `收货人${id}`,
   mobile: `1380013800${id % 10}`,
@@ -15,7 +16,9 @@ const row = (id: number, is_default = 0) => ({
   is_default,
 })
 
-const RECORD = {
+const addressPage = (data: AddressRow[], has = false) => ok(result('userAddressLists', { data, has }))
+
+const RECORD = result('userAddressMsg', {
   id: 5,
   real_name: '李雷',
   mobile: '13800138000',
@@ -26,7 +29,7 @@ const RECORD = {
   is_default: 1,
   latitude: '39.8995',
   longitude: '116.398',
-}
+})
 
 function input(app: MountedApp, name: string): HTMLInputElement | HTMLTextAreaElement {
   const el = app.screen().querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)
@@ -45,7 +48,7 @@ async function fill(app: MountedApp, values: Record<string, string>): Promise<vo
 
 /** The editor opened on top of the list, as the shopper reaches it. */
 async function editor(url: string, answers: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ userAddressLists: ok({ data: [], has: false }), ...answers })
+  const server = fakeServer({ userAddressLists: addressPage([]), ...answers })
   const app = await mountApp('/pages/user/address/list', { head: HEAD })
   await app.settle()
   await screens.navigateTo(url)
@@ -57,7 +60,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('address list', () => {
   it('shows the rows with "默认" before the default address, stores the count and opens the editor of a row', async () => {
-    const server = fakeServer({ userAddressLists: ok({ data: [row(1, 1), row(2)], has: false }), userAddressMsg: ok(RECORD) })
+    const server = fakeServer({ userAddressLists: addressPage([row(1, 1), row(2)]), userAddressMsg: ok(RECORD) })
     const app = await mountApp('/pages/user/address/list', { head: HEAD })
     await app.settle()
     const addresses = [...app.screen().querySelectorAll('.row__address')].map((n) => n.textContent)
@@ -78,7 +81,7 @@ describe('address list', () => {
       userAddressLists: (p: Record<string, unknown>) => {
         const page = Number(p.page)
         const data = Array.from({ length: Math.max(0, Math.min(20, rows - (page - 1) * 20)) }, (_, i) => row((page - 1) * 20 + i + 1))
-        return ok({ data, has: page * 20 < rows })
+        return addressPage(data, page * 20 < rows)
       },
     })
     const app = await mountApp('/pages/user/address/list', { head: HEAD })
@@ -94,8 +97,24 @@ describe('address list', () => {
     expect(storage.get('addressLength')).toBe(3)
   })
 
+  it('rows of another shape: the ones that are records, with their empty forms, still open their editor', async () => {
+    const server = fakeServer({
+      userAddressLists: ok({ data: [{ id: '4', real_name: 7, is_default: '1', full_address: null }, 'not a row'], has: 'no' }),
+      userAddressMsg: ok({ real_name: null, mobile: 13800138000, is_default: 'yes' }),
+    })
+    const app = await mountApp('/pages/user/address/list', { head: HEAD })
+    await app.settle()
+    expect(app.screen().querySelectorAll('.row')).toHaveLength(1)
+    expect(app.screen().querySelector('.row__address')?.textContent).toBe('默认')
+    expect(app.text()).toContain('7')
+    app.screen().querySelector<HTMLElement>('.row__edit')?.click()
+    await app.settle()
+    expect(server.last('userAddressMsg')?.params).toEqual({ address_id: '4' })
+    expect([input(app, 'real_name').value, input(app, 'mobile').value]).toEqual(['', '13800138000'])
+  })
+
   it('empty: "暂无收货地址", and "去创建" replaces the list with the editor', async () => {
-    fakeServer({ userAddressLists: ok({ data: [], has: false }) })
+    fakeServer({ userAddressLists: addressPage([]) })
     const app = await mountApp('/pages/user/address/list', { head: HEAD })
     await app.settle()
     expect(app.text()).toContain('暂无收货地址')
@@ -202,7 +221,7 @@ describe('address editor', () => {
   })
 
   it('an address the server refuses is no address: the editor closes 1000 ms later, unfilled', async () => {
-    fakeServer({ userAddressLists: ok({ data: [], has: false }), userAddressMsg: fail(1100, '地址不存在') })
+    fakeServer({ userAddressLists: addressPage([]), userAddressMsg: fail(1100, '地址不存在') })
     const app = await mountApp('/pages/user/address/list', { head: HEAD })
     await app.settle()
     vi.useFakeTimers()

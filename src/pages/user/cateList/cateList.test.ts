@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import type { MerchantSummary } from '@/api'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { fakeFix } from '@/test/location'
 
 beforeAll(() => import('./cateList.vue'), 60000)
@@ -8,7 +9,7 @@ beforeAll(() => import('./cateList.vue'), 60000)
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const PLACED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
 
-const shop = (id: number, name = `店${id}`) => ({
+const shop = (id: number, name = `店${id}`): MerchantSummary => ({
   id,
   name,
   logo: `/static/miniapp/business/logo/${id}.png`,
@@ -16,15 +17,17 @@ const shop = (id: number, name = `店${id}`) => ({
   full_address: `地址${id}`,
 })
 
+const merchantPage = (data: MerchantSummary[], has: boolean) => ok(result('userBusLists', { data, has }))
+
 /** Ten merchants a page, four pages; a keyword finds only "咖啡". */
 const lists: Answer = (p: Record<string, unknown>) => {
   const page = Number(p.page)
-  if (p.keyword && p.keyword !== '咖啡') return ok({ data: [], has: false })
+  if (p.keyword && p.keyword !== '咖啡') return merchantPage([], false)
   const prefix = p.keyword ? '咖啡' : `类${String(p.category_id)}-`
-  return ok({
-    data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)),
-    has: page < 4,
-  })
+  return merchantPage(
+    Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)),
+    page < 4,
+  )
 }
 
 async function openList(
@@ -106,7 +109,7 @@ describe('merchant category list', () => {
     ['an empty category', '', '暂无数据~', '无搜索结果，换个词试试吧~'],
     ['a search that finds nothing', '茶', '无搜索结果，换个词试试吧~', '暂无数据~'],
   ])('%s shows its own empty view and not the other', async (_case, text, shown, hidden) => {
-    const { app } = await openList('?cateid=2', PLACED, { userBusLists: ok({ data: [], has: false }) })
+    const { app } = await openList('?cateid=2', PLACED, { userBusLists: merchantPage([], false) })
     if (text) await type(app, text, true)
     expect(app.text()).toContain(shown)
     expect(app.text()).not.toContain(hidden)
@@ -125,7 +128,7 @@ describe('merchant category list', () => {
 
   it('a refused next page keeps the list; "我要消费" opens the store', async () => {
     const { app } = await openList('?cateid=2', PLACED, {
-      userBusLists: (p: Record<string, unknown>) => (p.page === '1' ? ok({ data: [shop(1), shop(2)], has: true }) : fail(1100, '系统繁忙')),
+      userBusLists: (p: Record<string, unknown>) => (p.page === '1' ? merchantPage([shop(1), shop(2)], true) : fail(1100, '系统繁忙')),
     })
     await app.reachBottom()
     expect(names(app)).toEqual(['店1', '店2'])

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { InviteData, InvitePoster } from '@/api'
 import { BASE_URL, IMG_URL } from '@/config'
 import { album, setPictureSaver } from '@/platform/album'
 import { setClipboard } from '@/platform/clipboard'
 import { setShareService, sharer, type ShareContent, type ShareOutcome } from '@/platform/share'
 import { nativeShare } from '@/platform/share/native'
 import { sdkError, wechatFake } from '@/test/fakeWechat'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type MountedApp } from '@/test/harness'
 import { posterSize, qrBox, SAVED_HEIGHT } from './poster'
 
 vi.mock('@/platform/system', async (importOriginal) => ({
@@ -22,11 +23,16 @@ vi.mock('@capacitor/share', () => ({ Share: { share: async (options: unknown) =>
 beforeAll(() => import('./intive.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
-const POSTERS = [
+const POSTERS: InvitePoster[] = [
   { img: '/user/poster_1.png', qrcode_size: 0.3, padding_left: 0.35, padding_top: 0.5 },
   { img: '', qrcode_size: 0.2, padding_left: 0.1, padding_top: 0.25 },
 ]
-const INVITE = { img_list: POSTERS, invite_code: 'AB12CD', invite_url: 'http://127.0.0.1:8787/sandbox/invite/AB12CD' }
+const INVITE: Omit<InviteData, 'done' | 'retval'> = {
+  img_list: POSTERS,
+  invite_code: 'AB12CD',
+  invite_url: 'http://127.0.0.1:8787/sandbox/invite/AB12CD',
+}
+const QRCODE = result('userGetqrcode', { qrcode: '/static/miniapp/qrcode/AB12CD.png' })
 const webSharer = sharer
 const defaultAlbum = album
 
@@ -35,7 +41,7 @@ afterEach(() => {
   setPictureSaver(defaultAlbum)
 })
 
-async function open(invite: unknown = ok(INVITE), qrcode: unknown = ok({ qrcode: '/static/miniapp/qrcode/AB12CD.png' })) {
+async function open(invite: unknown = ok(result('userInvite', INVITE)), qrcode: unknown = ok(QRCODE)) {
   const server = fakeServer({ userInvite: invite, userGetqrcode: qrcode })
   const app = await mountApp('/pages/user/intive/intive', { head: HEAD })
   await app.settle()
@@ -162,7 +168,7 @@ describe('invitation', () => {
     const saved: string[] = []
     setPictureSaver({ savePng: async (_png, name) => void saved.push(name) })
     vi.stubGlobal('fetch', async () => new Response(new Blob([new Uint8Array([1])]), { status: 200 }))
-    const { app } = await open(ok(INVITE), ok({ qrcode: '' }))
+    const { app } = await open(ok(INVITE), ok(result('userGetqrcode', { qrcode: '' })))
     await tapText(app.screen(), '保存海报')
     await app.settle()
     vi.unstubAllGlobals()

@@ -1,22 +1,23 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
 import { screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import type { PayMethod, VipPlan } from '@/api'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./member.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
-const PLANS = [
+const PLANS: VipPlan[] = [
   { title: '月卡', price: '19.9', desc: '原价29.9', is_recommend: 0 },
   { title: '季卡', price: '49.9', desc: '原价89.7', is_recommend: 1 },
   { title: '年卡', price: '168', desc: '原价358.8', is_recommend: 0 },
 ]
-const METHODS = [
+const METHODS: PayMethod[] = [
   { value: 'wechat', title: '微信支付', logo: '/static/miniapp/pay/wechat.png' },
   { value: 'alipay', title: '支付宝支付', logo: '' },
 ]
-const VIP = {
+const VIP = result('userVipIndex', {
   avatar: '/uploads/me.png',
   nickname: '小明',
   is_vip: 0,
@@ -25,7 +26,7 @@ const VIP = {
   price_list: PLANS,
   pay_method_list: METHODS,
   vip_privilege: '<p>会员专享价</p>',
-}
+})
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'sbx_9', timestamp: '1700000000', sign: 's' }
 
 function providers(answer: 'paid' | 'cancel' = 'paid') {
@@ -72,6 +73,20 @@ describe('membership', () => {
   ])('%s', async (_case, more, text) => {
     const { app } = await openMember({ userVipIndex: ok({ ...VIP, ...more }) })
     expect(head(app)).toBe(text)
+  })
+
+  it('a reply of another shape: its plans that are records, no pay types, the state of a non-member', async () => {
+    const { app } = await openMember({
+      userVipIndex: ok({
+        nickname: 3,
+        is_vip: 'no',
+        price_list: [{ title: '月卡', price: 19.9 }, 'not a plan'],
+        pay_method_list: 'wechat',
+      }),
+    })
+    expect(head(app)).toBe('3您还未开通VIP会员')
+    expect([...app.screen().querySelectorAll('.plan__price')].map((p) => p.textContent)).toEqual(['￥19.9'])
+    expect(app.text()).not.toContain('微信支付')
   })
 
   it('a permanent member is offered no plans, no pay types and no "立即开通"', async () => {

@@ -3,12 +3,12 @@ import { BASE_URL } from '@/config'
 import { setMediaPicker } from '@/platform/media'
 import { screens } from '@/platform/router'
 import { setUploader, fetchUploader } from '@/platform/upload'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type MountedApp } from '@/test/harness'
 
 beforeAll(() => Promise.all([import('./index.vue'), import('./examine.vue'), import('./fail.vue'), import('@/services/upload')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
-const REFUSED = {
+const REFUSED = result('userApplyStatus', {
   apply_status: 30,
   logo: '/uploads/shop.png',
   name: '敏姐小吃',
@@ -19,7 +19,7 @@ const REFUSED = {
   doorplate: '1层103',
   longitude: '116.398',
   latitude: '39.8995',
-}
+})
 const FIELDS = ['name', 'contact_name', 'mobile', 'password', 'doorplate'] as const
 
 const field = (app: MountedApp, name: string) => app.screen().querySelector<HTMLInputElement>(`[name="${name}"]`)!

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
+import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+import type { GoodsCell } from '@/api'
+import { fakeServer, mountApp, ok, result, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
-const cell = (id: number) => ({ goods_id: id, goods_name: `商品${id}`, goods_thumb: '', present_price: '1.00', sale: 1 })
+const goodsPage = (data: GoodsCell[], has: boolean) => ok(result('userGoodsList', { data, has }))
+
+const cell = (id: number): GoodsCell => ({ goods_id: id, goods_name: `商品${id}`, goods_thumb: '', present_price: '1.00', sale: 1 })
 
 async function open(stored: Record<string, unknown> = {}, url = '/pages/user/search/search') {
   const server = fakeServer({
-    userGoodsList: (p: Record<string, unknown>) => ok({ data: [cell(Number(p.page) * 10)], has: Number(p.page) < 3 }),
+    userGoodsList: (p: Record<string, unknown>) => goodsPage([cell(Number(p.page) * 10)], Number(p.page) < 3),
   })
   const app = await mountApp(url, { head: HEAD, ...stored })
   await app.settle()
@@ -40,6 +44,19 @@ describe('goods search', () => {
     expect(app.text()).toContain('商品10')
     expect(history()).toEqual(['羽绒服'])
     expect(app.text()).toContain('取消')
+  })
+
+  it('results of another shape: the rows that are records, with their empty forms, open their product', async () => {
+    const { app, server } = await open()
+    server.answer('userGoodsList', ok({ data: [{ goods_id: '3', goods_name: null, present_price: 9.9 }, 'not a row'], has: 'no' }))
+    await search(app, '羽绒服')
+    const cells = [...app.screen().querySelectorAll('.goods-cell')]
+    expect(
+      cells.map((c) => [c.querySelector('.goods-cell__name')?.textContent, c.querySelector('.goods-cell__price')?.textContent]),
+    ).toEqual([['', '￥9.9']])
+    await tapText(app.screen(), '￥9.9')
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=3')
   })
 
   it('typing one of the nine characters toasts once per change; the search still runs and is saved', async () => {
@@ -116,7 +133,7 @@ describe('goods search', () => {
 
   it('no result shows its own view', async () => {
     const { app, server } = await open()
-    server.answer('userGoodsList', ok({ data: [], has: false }))
+    server.answer('userGoodsList', goodsPage([], false))
     await search(app, '火箭')
     expect(app.text()).toContain('无搜索结果，换个词试试吧~')
   })

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { GeoFix } from '@/platform/location'
 import { storage } from '@/platform/storage'
-import { fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import type { MerchantSummary } from '@/api'
+import { fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { FIX, fakeFix } from '@/test/location'
 
 beforeAll(() => import('./searchUnion.vue'), 60000)
@@ -9,16 +10,18 @@ beforeAll(() => import('./searchUnion.vue'), 60000)
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 const PLACED = { head: HEAD, latitude: 39.9087, longitude: 116.3975, currentCity: '北京市' }
 
-const shop = (id: number, name: string) => ({ id, name, logo: `/l/${id}.png`, distance: 2, full_address: `地址${id}` })
+const shop = (id: number, name: string): MerchantSummary => ({ id, name, logo: `/l/${id}.png`, distance: 2, full_address: `地址${id}` })
 
 /** "无" finds nothing; any other text finds ten merchants a page, three pages. */
 const lists: Answer = (p: Record<string, unknown>) => {
   const page = Number(p.page)
-  if (p.keyword === '无') return ok({ data: [], has: false })
-  return ok({
-    data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${String(p.keyword)}${(page - 1) * 10 + i + 1}`)),
-    has: page < 3,
-  })
+  if (p.keyword === '无') return ok(result('userBusLists', { data: [], has: false }))
+  return ok(
+    result('userBusLists', {
+      data: Array.from({ length: 10 }, (_, i) => shop((page - 1) * 10 + i + 1, `${String(p.keyword)}${(page - 1) * 10 + i + 1}`)),
+      has: page < 3,
+    }),
+  )
 }
 
 async function openSearch(stored: Record<string, unknown> = PLACED, query = '') {

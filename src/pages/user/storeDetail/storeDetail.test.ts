@@ -2,13 +2,14 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
 import { screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
 beforeAll(() => import('./storeDetail.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
-const STORE = {
+const STORE = result('userBusDetail', {
+  id: 5,
   logo: '/static/miniapp/business/logo/5.png',
   name: '小院咖啡（国贸店）',
   contact_name: '王经理',
@@ -17,7 +18,7 @@ const STORE = {
   latitude: 39.9,
   longitude: 116.45,
   contact_mobile: '13512345678',
-}
+})
 const PAID = PAID_WITH_CLIP
 
 let player: ReturnType<typeof recordingAudio>

@@ -4,12 +4,12 @@ import { setMediaPicker } from '@/platform/media'
 import { webPicker } from '@/platform/media/web'
 import { screens } from '@/platform/router'
 import { fetchUploader, setUploader } from '@/platform/upload'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
 beforeAll(() => import('./userinfo.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
-const INFO = { avatar: '/uploads/me.png', nickname: '小王', sex: 2, birthday: '', is_vip: 0, money: '0.00' }
+const INFO = result('userInfo', { avatar: '/uploads/me.png', nickname: '小王', sex: 2, birthday: '', is_vip: 0, money: '0.00' })
 
 afterEach(() => {
   setUploader(fetchUploader)
@@ -104,6 +104,13 @@ describe('profile', () => {
     await app.settle()
     expect(app.topPath()).toBe('pages/user/userinfo/userinfo')
     expect(field(app, 'nickname')?.value).toBe('改了')
+  })
+
+  it('a record of another shape: its texts as texts, the sex read from its text, no picture', async () => {
+    const { app } = await open(ok({ avatar: {}, nickname: 12, sex: '2', birthday: null }))
+    expect(field(app, 'nickname')?.value).toBe('12')
+    expect(app.screen().querySelector('.profile__avatar svg')).not.toBeNull()
+    expect(app.screen().querySelector('[aria-checked="true"]')?.textContent?.trim()).toBe('女')
   })
 
   it('a refused record leaves the empty form usable', async () => {
