@@ -1,7 +1,7 @@
 // Every main screen through axe-core, with the figures axe leaves out: small targets and the lowest contrast.
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { callApi, DEMO_MEMBER, expect, openSignedIn, settled, signIn, test, topScreen } from './fixtures'
+import { atRest, callApi, DEMO_MEMBER, expect, openSignedIn, settled, signIn, test, topScreen } from './fixtures'
 import { ok, withOrder } from './shopper'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -155,7 +155,7 @@ async function measure(page: Page, screen: string): Promise<Figures> {
 async function settle(page: Page) {
   await expect(topScreen(page)).toBeVisible()
   await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(400)
+  await atRest(page)
 }
 
 const SCREENS = [
@@ -418,6 +418,8 @@ test('an order card is reached with Tab by its order number and opens with Enter
 
 test('the home banners stand still under reduced motion, can be paused, and say which of how many shows', async ({ page }) => {
   const { head } = await withOrder('unpaid')
+  // the banner turns every 3 s: the page's clock is moved on instead of waiting for it
+  await page.clock.install()
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await openSignedIn(page, head)
   const slides = topScreen(page).locator('.banner [aria-roledescription="幻灯片"]')
@@ -431,7 +433,7 @@ test('the home banners stand still under reduced motion, can be paused, and say 
     topScreen(page)
       .locator('.banner__dot--on')
       .evaluate((dot) => [...dot.parentElement!.children].indexOf(dot))
-  await page.waitForTimeout(4500)
+  await page.clock.runFor(4500)
   expect(await current(), 'no turn under reduced motion').toBe(0)
   await expect(topScreen(page).getByRole('button', { name: '暂停轮播' })).toHaveCount(0)
 
@@ -439,7 +441,15 @@ test('the home banners stand still under reduced motion, can be paused, and say 
   const pause = topScreen(page).getByRole('button', { name: '暂停轮播' })
   await pause.click()
   await expect(topScreen(page).getByRole('button', { name: '继续轮播' })).toHaveAttribute('aria-pressed', 'true')
+  // focus inside also stops the turning: it goes, so that the button alone is what is measured
+  const blur = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  await blur()
   const at = await current()
-  await page.waitForTimeout(4500)
+  await page.clock.runFor(4500)
   expect(await current(), 'no turn while paused').toBe(at)
+
+  await topScreen(page).getByRole('button', { name: '继续轮播' }).click()
+  await blur()
+  await page.clock.runFor(4500)
+  await expect.poll(current, { message: 'turns again once resumed' }).not.toBe(at)
 })

@@ -159,7 +159,6 @@ test('changing the login password: sign-in opens with an empty phone, the old pa
   await signInOnScreen(page, mobile, password)
   await expect(page.getByText('账号或密码错误')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await page.waitForTimeout(600)
   await signInOnScreen(page, mobile, 'changed88')
   await expect(page).toHaveURL(/#\/pages\/tabbar\/index\/index$/)
 })

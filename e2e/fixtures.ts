@@ -88,10 +88,29 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.kv-host__shield')).toHaveCount(0)
 }
 
+/** Waits until nothing on the page moves: a screen's slide or a panel's rise has ended (a spinner may go on). */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+}
+
 /** The screen on top (the one the shopper sees; a tab drawn under the start-up screen is inert). */
 export function topScreen(page: Page) {
   return page.locator('section.kv-screen:visible:not([inert])')
 }
 
-export const test = base
+const HERE = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//
+
+/** A journey stays with the app and its sandbox: a request to anywhere else fails it. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    const elsewhere: string[] = []
+    context.on('request', (request) => {
+      if (/^https?:/.test(request.url()) && !HERE.test(request.url())) elsewhere.push(request.url())
+    })
+    await use(context)
+    expect(elsewhere, 'requests outside the app and its sandbox').toEqual([])
+  },
+})
 export { expect }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { API_URL, DEMO_GUEST, DEMO_MEMBER, expect, openSignedIn, signIn, test, topScreen } from './fixtures'
+import { API_URL, atRest, DEMO_GUEST, DEMO_MEMBER, expect, openSignedIn, signIn, test, topScreen } from './fixtures'
 
 // a Beijing position as a phone's satellite fix gives it (WGS-84), near Tiananmen
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
@@ -15,7 +15,7 @@ const SHOTS = process.env.E2E_SHOTS
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return
   // screens slide in; the picture is of the screen at rest
-  await page.waitForTimeout(600)
+  await atRest(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 

@@ -11,8 +11,6 @@ test('opens at start-up, goes to sign-in with nothing stored, signs in and lands
   await screen.getByPlaceholder('请输入您的登录密码').fill(DEMO_MEMBER.password)
   await screen.getByText('登录', { exact: true }).click()
   await expect(page.getByText('请先勾选用户协议和隐私协议')).toBeVisible()
-  // attempts are throttled to one per 500 ms
-  await page.waitForTimeout(600)
 
   await screen.getByRole('checkbox').click()
   await screen.getByText('登录', { exact: true }).click()

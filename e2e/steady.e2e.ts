@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { API_URL, callApi, expect, openSignedIn, SMS_CODE, test, topScreen, type SessionHead } from './fixtures'
+import { API_URL, atRest, callApi, expect, openSignedIn, settled, SMS_CODE, test, topScreen, type SessionHead } from './fixtures'
 import { member, ok, withOrder } from './shopper'
 
 const OFFLINE = '网络连接失败，请检查网络'
@@ -87,7 +87,8 @@ test.describe('a tap does not fall through a screen move', () => {
     if (!box) throw new Error('no 保存 button')
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
     // raw taps do not wait for the screen to settle as a locator's click does
-    await page.waitForTimeout(400)
+    await settled(page)
+    await atRest(page)
     await page.mouse.click(x, y)
     await page.waitForTimeout(200)
     await page.mouse.click(x, y)
@@ -148,7 +149,7 @@ test.describe('offline from the very first tap', () => {
     await page.waitForTimeout(1500)
     await expect(page.locator('[data-route="pages/index/forget"]')).toHaveCount(0)
     await expect(page.locator('[data-route="pages/index/index"]')).toBeVisible()
-    await page.waitForTimeout(300)
+    await settled(page)
     await forget.click()
     await expect(page.locator('[data-route="pages/index/forget"]')).toBeVisible()
   })
@@ -237,7 +238,7 @@ test.describe('smaller mends', () => {
     await page.locator(STORE).getByRole('button', { name: '去支付' }).click()
     const amount = page.locator('.passkey--open .passkey__amount')
     await expect(amount).toHaveText('¥12.35')
-    await page.waitForTimeout(500)
+    await atRest(page)
     const [a, pad] = [await amount.boundingBox(), await page.locator('.passkey--open .passkey__pad').boundingBox()]
     if (!a || !pad) throw new Error('keypad not drawn')
     const overlaps = a.x < pad.x + pad.width && pad.x < a.x + a.width && a.y < pad.y + pad.height && pad.y < a.y + a.height

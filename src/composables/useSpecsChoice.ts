@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { api, type Id } from '@/api'
 import { latestOnly, STALE } from '@/utils/latest'
-import { asRecord, asText, isEmptyReply, isFailure } from '@/utils/safe'
+import { isEmptyReply, isFailure } from '@/utils/safe'
+import { textFields } from '@/utils/textFields'
 import { chooseValue, completeChoice, markFromSpecsIds, readAttributes, type ChoiceFlag, type MarkedAttribute } from '@/utils/sku'
 
 /** What the server says of one complete choice of values. */
@@ -14,16 +15,10 @@ export interface SpecsChoice {
   specs_ids: string
 }
 
+const CHOICE_FIELDS = ['goods_specs_id', 'present_price', 'specs_desc', 'stock', 'img'] as const
+
 function readChoice(reply: unknown, specsIds: string): SpecsChoice {
-  const r = asRecord(reply)
-  return {
-    goods_specs_id: asText(r.goods_specs_id),
-    present_price: asText(r.present_price),
-    specs_desc: asText(r.specs_desc),
-    stock: asText(r.stock),
-    img: asText(r.img),
-    specs_ids: specsIds,
-  }
+  return { ...textFields(reply, CHOICE_FIELDS), specs_ids: specsIds }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { isDismissed, payment, payFailure, PAY_FAIL, type PaymentOutcome, type WxPayOrder } from '@/platform/payment'
 import { ui } from '@/platform/ui'
-import { asRecord, asText, isRecord, type Dict } from '@/utils/safe'
+import { asText, isRecord, type Dict } from '@/utils/safe'
+import { textFields } from '@/utils/textFields'
 
 /** One payment handed to the phone's provider. */
 export interface PayRequest {
@@ -23,17 +24,10 @@ function outcome(err: unknown): PaymentOutcome {
   return payFailure(PAY_FAIL, { message: err instanceof Error ? err.message : String(err) })
 }
 
+const WX_ORDER_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+
 function wxOrder(data: unknown): WxPayOrder {
-  const d = asRecord(data)
-  return {
-    appid: asText(d.appid),
-    noncestr: asText(d.noncestr),
-    package: asText(d.package),
-    partnerid: asText(d.partnerid),
-    prepayid: asText(d.prepayid),
-    timestamp: asText(d.timestamp),
-    sign: asText(d.sign),
-  }
+  return textFields(data, WX_ORDER_FIELDS)
 }
 
 /** The WeChat Pay order the server prepared: a record, or its JSON text; null when it cannot be read. */

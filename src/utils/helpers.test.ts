@@ -4,6 +4,7 @@ import { checkStr } from './checks'
 import { formatDate, formatToHours } from './dates'
 import { isNotchedIphone, sizeClass } from './device'
 import { fullUrlImage } from './pictures'
+import { textFields } from './textFields'
 
 describe('fullUrlImage', () => {
   it.each([
@@ -95,5 +96,15 @@ describe('device rules', () => {
     [254.34, 3, 'bg-zhong'],
   ])('window %d × ratio %d is %s', (height, ratio, expected) => {
     expect(sizeClass(height, ratio)).toBe(expected)
+  })
+})
+
+describe('textFields', () => {
+  it.each([
+    ['a record of texts and numbers', { appid: 'wx1', timestamp: 1700000000, extra: 'x' }, { appid: 'wx1', timestamp: '1700000000' }],
+    ['fields missing or of another kind', { appid: null, timestamp: { n: 1 } }, { appid: '', timestamp: '' }],
+    ['no record at all', '{"appid":"wx1"}', { appid: '', timestamp: '' }],
+  ])('%s', (_, reply, expected) => {
+    expect(textFields(reply, ['appid', 'timestamp'])).toEqual(expected)
   })
 })

@@ -1,23 +1,7 @@
 import { markRaw, ref, type Component, type Ref } from 'vue'
 import type { RouteDef } from './routes'
-import type { Query } from './url'
+import type { HookArgs, HookName, Query } from './types'
 
-export interface PageScrollEvent {
-  scrollTop: number
-}
-
-export interface HookArgs {
-  load: [Query]
-  show: []
-  ready: []
-  hide: []
-  unload: []
-  pullDownRefresh: []
-  reachBottom: []
-  pageScroll: [PageScrollEvent]
-}
-
-export type HookName = keyof HookArgs
 type Hook<K extends HookName> = (...args: HookArgs[K]) => unknown
 
 /** One live screen: its route, query, hooks and the state its layer draws. */

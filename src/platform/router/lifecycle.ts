@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
-import type { HookArgs, HookName, ScreenEntry } from './context'
+import type { ScreenEntry } from './context'
+import type { HookArgs, HookName } from './types'
 import { screens } from './instance'
 
 export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')

@@ -2,9 +2,7 @@ import { inject, onBeforeUnmount, provide, watch, type InjectionKey } from 'vue'
 import type { ScreenEntry } from './context'
 import { screens } from './instance'
 import { SCREEN_KEY } from './lifecycle'
-
-/** Why an overlay is asked to close: the system back, or its screen going away. */
-export type CloseReason = 'back' | 'leave'
+import type { CloseReason } from './types'
 
 interface Overlay {
   owner: ScreenEntry | undefined

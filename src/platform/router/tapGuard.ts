@@ -1,5 +1,6 @@
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import type { Navigator } from './navigator'
+import type { TapGuard } from './types'
 
 /** How long a screen that just arrived takes no tap: its entrance plays meanwhile. */
 let guardMs = 300
@@ -7,15 +8,6 @@ let guardMs = 300
 /** Tests that tap a screen right after opening it set this to 0. */
 export function setTapGuardMs(ms: number): void {
   guardMs = ms
-}
-
-export interface TapGuard {
-  /** The stack changed less than the guard's time ago: the host draws a shield over the screens. */
-  settling: Readonly<Ref<boolean>>
-  /** Capture listener for clicks on the host, also those no pointer made (a key, a script). */
-  onClickCapture(e: Event): void
-  /** The stack changed. */
-  moved(): void
 }
 
 /**

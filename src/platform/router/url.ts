@@ -1,11 +1,6 @@
-export type Query = Record<string, string>
+import type { Query, Target } from './types'
 
-export interface Target {
-  path: string
-  query: Query
-  /** The address as asked for, without the leading "/". */
-  url: string
-}
+export type { Query, Target } from './types'
 
 /** Splits "a=1&b=2" into a record of texts; values are taken as they are, not decoded. */
 export function parseQuery(search: string): Query {

@@ -4,27 +4,9 @@ import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { type Answer, fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
+import { COAT_ATTRIBUTES } from '@/test/specs'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
-
-const ATTRS = [
-  {
-    specs_name_id: 3,
-    specs_name: '颜色',
-    specs_value_list: [
-      { id: 10, name: '黑' },
-      { id: 11, name: '红' },
-    ],
-  },
-  {
-    specs_name_id: 4,
-    specs_name: '尺码',
-    specs_value_list: [
-      { id: 20, name: 'M' },
-      { id: 21, name: 'XL' },
-    ],
-  },
-]
 
 function row(cart_id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -37,7 +19,7 @@ function row(cart_id: number, extra: Record<string, unknown> = {}) {
     specs_desc: '颜色:黑,尺码:M',
     specs_id: 100,
     specs_ids: '3:10::4:20',
-    attribute_list: ATTRS,
+    attribute_list: COAT_ATTRIBUTES,
     ...extra,
   }
 }

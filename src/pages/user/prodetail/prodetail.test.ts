@@ -1,9 +1,10 @@
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { events } from '@/platform/events'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { useAppStore } from '@/store/app'
 import { type Answer, fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
+import { COAT_ATTRIBUTES } from '@/test/specs'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
@@ -20,24 +21,7 @@ function goods(extra: Record<string, unknown> = {}) {
     evaluate_num: 2,
     evaluate_list: [{ avatar: '', nickname: '小王', create_time: 1700000000, content: '很暖和' }],
     detail: '<p>好衣服</p><img src="/d/1.png">',
-    attribute_list: [
-      {
-        specs_name_id: 3,
-        specs_name: '颜色',
-        specs_value_list: [
-          { id: 10, name: '黑' },
-          { id: 11, name: '红' },
-        ],
-      },
-      {
-        specs_name_id: 4,
-        specs_name: '尺码',
-        specs_value_list: [
-          { id: 20, name: 'M' },
-          { id: 21, name: 'XL' },
-        ],
-      },
-    ],
+    attribute_list: COAT_ATTRIBUTES,
     default_specs_info: { specs_ids: '3:10::4:20', img: '/s/10.png', id: 100 },
     ...extra,
   }
@@ -113,26 +97,21 @@ describe('receiving the goods', () => {
     const counter = () => app.screen().querySelector('.detail__counter')?.textContent?.trim()
     expect(counter()).toBe('1 / 4')
     expect(app.screen().querySelector('video')?.getAttribute('src')).toBe('http://127.0.0.1:8787/v/5.mp4')
-    const frames = () => new Promise((r) => setTimeout(r, 50))
+    // the carousel turns over a few frames
     await tapText(app.screen(), '宝贝')
-    await frames()
-    expect(counter()).toBe('2 / 4')
+    await vi.waitFor(() => expect(counter()).toBe('2 / 4'))
     await tapText(app.screen(), '视频')
-    await frames()
-    expect(counter()).toBe('1 / 4')
+    await vi.waitFor(() => expect(counter()).toBe('1 / 4'))
   })
 
   it('the video plays at its position, pauses elsewhere and when the screen is covered', async () => {
     const { app } = await open(ok(goods({ goods_video: '/v/5.mp4' })), { userEvaluateList: ok({ data: [], has: false }) })
     const video = app.screen().querySelector('video')!
-    const frames = () => new Promise((r) => setTimeout(r, 50))
     expect(video.paused).toBe(false)
     await tapText(app.screen(), '宝贝')
-    await frames()
-    expect(video.paused).toBe(true)
+    await vi.waitFor(() => expect(video.paused).toBe(true))
     await tapText(app.screen(), '视频')
-    await frames()
-    expect(video.paused).toBe(false)
+    await vi.waitFor(() => expect(video.paused).toBe(false))
     await tapText(app.screen(), '更多评论')
     await app.settle()
     expect(video.paused).toBe(true)

@@ -1,22 +1,7 @@
-import { isNative } from './env'
+import type { ProfileService } from './types'
 
-export interface PublicProfile {
-  avatarUrl: string
-  nickname: string
-  [extra: string]: unknown
-}
-
-/** The user's public profile (nickname and avatar) from the platform's account service. */
-export interface ProfileService {
-  getUserProfile(): Promise<PublicProfile>
-}
-
-export const AUTH_CANCELLED = '已取消授权'
-export const AUTH_FAILED = '授权失败，请重试'
-
-const webProfile: ProfileService = {
-  getUserProfile: () => Promise.reject(new Error('授权登录需要在App中使用')),
-}
+const AUTH_CANCELLED = '已取消授权'
+const AUTH_FAILED = '授权失败，请重试'
 
 /**
  * WeChat's sign-in gives the app a one-time code, not the profile: only a server holding the app
@@ -24,7 +9,7 @@ const webProfile: ProfileService = {
  */
 export const nativeProfile: ProfileService = {
   async getUserProfile() {
-    const { cancelledInWechat, refusedInWechat, wechat } = await import('./wechat')
+    const { cancelledInWechat, refusedInWechat, wechat } = await import('../wechat')
     // the screen shows a refusal's message: WeChat's own are not for the shopper
     const plugin = await wechat()
     const state = crypto.randomUUID()
@@ -37,10 +22,4 @@ export const nativeProfile: ProfileService = {
     if (answer.state !== undefined && answer.state !== state) throw new Error(AUTH_FAILED)
     return { avatarUrl: '', nickname: '', code: answer.code }
   },
-}
-
-export let profile: ProfileService = isNative ? nativeProfile : webProfile
-
-export function setProfileService(next: ProfileService): void {
-  profile = next
 }

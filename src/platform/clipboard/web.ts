@@ -1,11 +1,7 @@
-import { isNative } from './env'
+import type { ClipboardService } from './types'
 
-export interface ClipboardService {
-  write(text: string): Promise<void>
-  read(): Promise<string>
-}
-
-function webClipboard(): ClipboardService {
+/** `navigator.clipboard`, or a selected text area and the copy command where the browser lacks it. */
+export function webClipboard(): ClipboardService {
   // Browsers often refuse to read the clipboard back; the text this page wrote is then the answer.
   let lastWritten = ''
   return {
@@ -33,18 +29,4 @@ function webClipboard(): ClipboardService {
       }
     },
   }
-}
-
-function nativeClipboard(): ClipboardService {
-  const plugin = () => import('@capacitor/clipboard').then((m) => m.Clipboard)
-  return {
-    write: async (text) => (await plugin()).write({ string: text }),
-    read: async () => (await (await plugin()).read()).value,
-  }
-}
-
-export let clipboard: ClipboardService = isNative ? nativeClipboard() : webClipboard()
-
-export function setClipboard(next: ClipboardService): void {
-  clipboard = next
 }

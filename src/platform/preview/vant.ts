@@ -1,7 +1,7 @@
 import { ImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { h, nextTick, ref } from 'vue'
-import { openOverlay } from './ui/overlay'
+import { openOverlay } from '../ui/overlay'
 
 /** The full-screen viewer over the screen on top; the system back closes it. */
 export function showPreview(images: string[], startPosition: number, loop: boolean): void {

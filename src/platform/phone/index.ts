@@ -1,8 +1,8 @@
-/** The phone's dialler, through a tel: link (the system hands it to the dialler app). */
-export interface Dialler {
-  call(number: string): void
-}
+import type { Dialler } from './types'
 
+export type { Dialler } from './types'
+
+// one road for the browser and the app: the system hands a tel: link to the dialler app
 export let dialler: Dialler = {
   call(number) {
     const link = document.createElement('a')
@@ -11,6 +11,7 @@ export let dialler: Dialler = {
   },
 }
 
+/** Replaces the dialler (tests pass a double). */
 export function setDialler(next: Dialler): void {
   dialler = next
 }

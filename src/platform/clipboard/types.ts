@@ -1,0 +1,4 @@
+export interface ClipboardService {
+  write(text: string): Promise<void>
+  read(): Promise<string>
+}

@@ -1,0 +1,4 @@
+/** The phone's dialler. */
+export interface Dialler {
+  call(number: string): void
+}
