@@ -369,8 +369,12 @@ test('the amount keypad is a modal: focus, Tab, the amount read out, Escape and 
 test('before the message kit has come, the scanner and the picture viewer take focus, keep Tab and close on Escape and the back', async ({
   page,
 }) => {
-  // the message kit never arrives: focus must not wait for it
-  await page.route('**/assets/vant-*.js', () => undefined)
+  // the message kit (the file that draws the toasts) never arrives: focus must not wait for it
+  await page.route('**/assets/vant-*.js', async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.text()
+    if (!body.includes('kv-toast')) await route.fulfill({ response: reply, body })
+  })
   const head = await signIn(DEMO_MEMBER)
   await openSignedIn(page, head)
   const scan = topScreen(page).getByRole('button', { name: '扫一扫' })
@@ -393,6 +397,8 @@ test('before the message kit has come, the scanner and the picture viewer take f
   await page.goto('/#/pages/tabbar/user/user')
   await settle(page)
   const avatar = topScreen(page).getByRole('button', { name: '头像' })
+  await expect(avatar.locator('img')).toBeVisible()
+  await settled(page)
   await avatar.focus()
   await page.keyboard.press('Enter')
   await expect.poll(() => focusInside(page, '图片预览')).toBe(true)
