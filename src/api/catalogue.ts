@@ -95,7 +95,8 @@ export interface Results {
   userCartList: T.Paged<T.CartRow>
   userCartNumOperation: { num: number }
   userJoinCart: T.Done
-  userDelCart: string | T.Done
+  // the message itself ("删除成功"), read as text
+  userDelCart: string
   userUpdateCartInfo: T.Done
   userConfirmOrder: T.OrderPreview
   userSubmitOrder: { order_no: string }

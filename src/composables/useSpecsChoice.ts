@@ -1,8 +1,7 @@
 import { ref } from 'vue'
-import { api, type Id } from '@/api'
+import { api, type Id, type SpecsInfo } from '@/api'
 import { latestOnly, STALE } from '@/utils/latest'
 import { isEmptyReply, isFailure } from '@/utils/safe'
-import { textFields } from '@/utils/textFields'
 import { chooseValue, completeChoice, markFromSpecsIds, readAttributes, type ChoiceFlag, type MarkedAttribute } from '@/utils/sku'
 
 /** What the server says of one complete choice of values. */
@@ -15,10 +14,15 @@ export interface SpecsChoice {
   specs_ids: string
 }
 
-const CHOICE_FIELDS = ['goods_specs_id', 'present_price', 'specs_desc', 'stock', 'img'] as const
-
-function readChoice(reply: unknown, specsIds: string): SpecsChoice {
-  return { ...textFields(reply, CHOICE_FIELDS), specs_ids: specsIds }
+function readChoice(reply: SpecsInfo, specsIds: string): SpecsChoice {
+  return {
+    goods_specs_id: String(reply.goods_specs_id),
+    present_price: reply.present_price,
+    specs_desc: reply.specs_desc,
+    stock: String(reply.stock),
+    img: reply.img,
+    specs_ids: specsIds,
+  }
 }
 
 /**
@@ -48,7 +52,7 @@ export function useSpecsChoice(flag: ChoiceFlag) {
     if (specsIds === null) return undefined
     const call = calls.run(() => api.userSpecsInfo({ goods_id: goodsId, specs_ids: specsIds }))
     pending = call.catch(() => undefined)
-    let reply: unknown
+    let reply: Awaited<typeof call>
     try {
       reply = await call
     } catch {

@@ -1,5 +1,6 @@
 import { BASE_URL } from '@/config'
 import { navigateTo } from '@/platform/router'
+import { webPageRoute } from './navHelpers'
 
 const PAGES = {
   user: { path: '/user/Login/userAgreement', title: '用户协议' },
@@ -9,5 +10,5 @@ const PAGES = {
 /** Opens the user or privacy agreement in the web page screen. */
 export function openAgreement(kind: keyof typeof PAGES): void {
   const page = PAGES[kind]
-  void navigateTo(`/pages/showhfive/showhfive?url=${encodeURIComponent(BASE_URL + page.path)}&title=${page.title}`)
+  void navigateTo(`${webPageRoute(BASE_URL + page.path)}&title=${page.title}`)
 }

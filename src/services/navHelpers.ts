@@ -17,11 +17,16 @@ export function navToSearchUnion(): void {
 /** By category (id and name), or the recommended list (a record with `is_recommend`). */
 export function navToprolist(idOrRecord: Id | { is_recommend: unknown }, name?: string): void {
   if (name !== undefined && name !== null && typeof idOrRecord !== 'object') {
-    void navigateTo(`/pages/user/prolists/prolists?cateid=${idOrRecord}&catename=${name}`)
+    void navigateTo(`/pages/user/prolists/prolists?cateid=${idOrRecord}&catename=${encodeURIComponent(name)}`)
     return
   }
   const record = typeof idOrRecord === 'object' ? idOrRecord : { is_recommend: undefined }
   void navigateTo(`/pages/user/prolists/prolists?is_recommend=${String(record.is_recommend)}`)
+}
+
+/** The web page screen for an address, encoded so that its own "?" and "&" stay part of it. */
+export function webPageRoute(address: string): RouteUrl {
+  return `/pages/showhfive/showhfive?url=${encodeURIComponent(address)}`
 }
 
 export function navToprodetail(goodsId: Id): void {
@@ -85,7 +90,7 @@ export function navTofeedback(): void {
 }
 
 export function navTocatelist(id: Id, name: string): void {
-  void navigateTo(`/pages/user/cateList/cateList?cateid=${id}&catename=${name}`)
+  void navigateTo(`/pages/user/cateList/cateList?cateid=${id}&catename=${encodeURIComponent(name)}`)
 }
 
 export function navTomember(): void {

@@ -81,7 +81,7 @@ describe('alliance tab', () => {
     expect(app.text()).toContain('北京市')
     app.screen().querySelector<HTMLElement>('[aria-label="丽人"]')!.click()
     await app.settle()
-    expect(screens.top?.url).toBe('pages/user/cateList/cateList?cateid=2&catename=丽人')
+    expect(screens.top?.url).toBe('pages/user/cateList/cateList?cateid=2&catename=%E4%B8%BD%E4%BA%BA')
   })
 
   it('signed in without a position: "正在获取定位", and the list only once "longitude" is stored', async () => {

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
+import type { CartRow } from '@/api'
 import { useAppStore } from '@/store/app'
 import { type Answer, fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
 import { COAT_ATTRIBUTES } from '@/test/specs'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
-function row(cart_id: number, extra: Record<string, unknown> = {}) {
+function row(cart_id: number, extra: Partial<CartRow> = {}): Partial<CartRow> {
   return {
     cart_id,
     goods_id: 5,
@@ -24,8 +25,9 @@ function row(cart_id: number, extra: Record<string, unknown> = {}) {
   }
 }
 
-function page(rows: unknown[], has = false) {
-  return ok({ data: rows, has })
+/** A page of the cart as the contract has it. */
+function page(rows: Partial<CartRow>[], has = false) {
+  return ok(result('userCartList', { data: rows, has }))
 }
 
 async function open(cartList: Answer, extra: Record<string, Answer> = {}, stored: Record<string, unknown> = {}) {
@@ -66,6 +68,21 @@ describe('loading the cart', () => {
     expect(useAppStore().user_tabbar[2]?.count).toBe(5)
   })
 
+  it('a page whose fields differ from the contract shows their empty values; its specs panel opens empty', async () => {
+    const odd = { cart_id: '3', goods_id: 5, goods_name: 5, present_price: null, cart_num: '2', specs_desc: 7, attribute_list: 'none' }
+    const { app } = await open(ok({ data: [odd, 'no row'], has: 'no' }))
+    expect(rows(app)).toHaveLength(1)
+    const [shown] = rows(app)
+    expect(shown.querySelector('.cart__name')?.textContent).toBe('5')
+    expect(shown.querySelector('.cart__price')?.textContent?.trim()).toBe('¥')
+    expect(shown.querySelector('.qty__num')?.textContent).toBe('2')
+    expect(useAppStore().user_tabbar[2]?.count).toBe(2)
+    shown.querySelector<HTMLElement>('.cart__specs')?.click()
+    await app.settle()
+    expect(app.screen().querySelector('.cart-panel .specs-panel__name')?.textContent).toBe('5')
+    expect(app.screen().querySelectorAll('.cart-panel [role="radio"]')).toHaveLength(0)
+  })
+
   it('a row below 1 is not drawn but still counts in the number of rows', async () => {
     const { app } = await open(page([row(1), row(2, { cart_num: 0 })]))
     expect(rows(app)).toHaveLength(1)
@@ -74,10 +91,10 @@ describe('loading the cart', () => {
 
   it('an empty cart shows the empty view without header, bar or panel; "逛一逛" goes home', async () => {
     const { app } = await open(page([]), {
-      userHomeData: ok({ banner_list: [], category_list: [], recommend_goods: [] }),
-      userInfo: ok({ is_vip: 0 }),
-      version: ok({ version: '1' }),
-      versionUpdate: ok({ is_update: 0 }),
+      userHomeData: ok(result('userHomeData', {})),
+      userInfo: ok(result('userInfo', { is_vip: 0 })),
+      version: ok(result('version', { version: '1' })),
+      versionUpdate: ok(result('versionUpdate', { is_update: 0 })),
     })
     expect(app.text()).toContain('购物袋还是空的，去挑选几件中意的商品吧')
     expect(app.text()).not.toContain('当前已选')
@@ -93,7 +110,7 @@ describe('loading the cart', () => {
     server.answer('userCartList', fail(1100, '系统繁忙'))
     await tapText(app.screen(), '管理')
     await mark(app, 0)
-    server.answer('userDelCart', ok('删除成功'))
+    server.answer('userDelCart', ok(result('userDelCart', '删除成功')))
     await tapText(app.screen(), '删除')
     expect(rows(app)).toHaveLength(1)
     expect(useAppStore().user_tabbar[2]?.count).toBe(1)
@@ -128,7 +145,7 @@ describe('loading the cart', () => {
 
 describe('marks and totals', () => {
   it('2 × 9.90 and 1 × 0.10 marked: 3 pieces, 19.90', async () => {
-    const { app } = await open(page([row(1, { cart_num: 2 }), row(2, { present_price: 0.1 }), row(3, { present_price: '5' })]))
+    const { app } = await open(page([row(1, { cart_num: 2 }), row(2, { present_price: '0.1' }), row(3, { present_price: '5' })]))
     expect(app.text()).toContain('总价：￥0.00')
     await mark(app, 0)
     await mark(app, 1)
@@ -154,7 +171,9 @@ describe('marks and totals', () => {
 
 describe('quantity', () => {
   it('"+" takes the server’s quantity into the row, "carts" and the badge', async () => {
-    const { app, server } = await open(page([row(1), row(2, { cart_num: 2 })]), { userCartNumOperation: ok({ num: 3 }) })
+    const { app, server } = await open(page([row(1), row(2, { cart_num: 2 })]), {
+      userCartNumOperation: ok(result('userCartNumOperation', { num: 3 })),
+    })
     await tapIn(app, 1, '增加')
     expect(server.last('userCartNumOperation')?.params).toEqual({ cart_id: '2', type: '1' })
     expect(rows(app)[1]?.querySelector('.qty__num')?.textContent).toBe('3')
@@ -165,8 +184,8 @@ describe('quantity', () => {
 
   it('"-" at 1 is sent; a 0 from the server deletes the row, toasts the reply and reloads the first page', async () => {
     const { app, server } = await open(page([row(1), row(2)]), {
-      userCartNumOperation: ok({ num: 0 }),
-      userDelCart: ok('删除成功'),
+      userCartNumOperation: ok(result('userCartNumOperation', { num: 0 })),
+      userDelCart: ok(result('userDelCart', '删除成功')),
     })
     server.answer('userCartList', page([row(1)]))
     await tapIn(app, 1, '减少')
@@ -209,7 +228,7 @@ describe('manage mode', () => {
   })
 
   it('deleting after three pages shows the first page afresh without the deleted rows', async () => {
-    const { app, server } = await open(page([row(1), row(2)], true), { userDelCart: ok('删除成功') })
+    const { app, server } = await open(page([row(1), row(2)], true), { userDelCart: ok(result('userDelCart', '删除成功')) })
     server.answer('userCartList', (p: Record<string, unknown>) =>
       p.page === '2' ? page([row(3), row(4)], true) : p.page === '3' ? page([row(5)], false) : page([row(2), row(3)], true),
     )
@@ -282,7 +301,7 @@ const shownToasts = () => testUi.toasts.map((t) => t.text)
 
 describe('the specs panel', () => {
   const specsReply = (id: number, price: string) =>
-    ok({ goods_specs_id: id, present_price: price, specs_desc: '颜色:红,尺码:M', stock: 4, img: `/s/${id}.png` })
+    ok(result('userSpecsInfo', { goods_specs_id: id, present_price: price, specs_desc: '颜色:红,尺码:M', stock: 4, img: `/s/${id}.png` }))
 
   function panelValues(app: MountedApp, name: string) {
     return [...app.screen().querySelectorAll<HTMLElement>(`.cart-panel [role="radiogroup"][aria-label="${name}"] [role="radio"]`)]

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from '
 import { screens } from '@/platform/router'
 import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
-import { fail, fakeServer, mountApp, ok, tapText, type Answer } from '@/test/harness'
+import type { Banner, Category, GoodsCell } from '@/api'
+import { fail, fakeServer, mountApp, ok, result, tapText, type Answer } from '@/test/harness'
 import { bannerTarget } from './bannerTarget'
 
 // the pay screen a scanned code opens compiles once up front, so that no test's own time goes to it
@@ -13,27 +14,29 @@ afterEach(() => vi.restoreAllMocks())
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 const HOME = '/pages/tabbar/index/index'
 
-const banner = (redirect_type: number | string, redirect_module: number | string, redirect_value = '9', img = '/b.png') => ({
+const banner = (redirect_type: number, redirect_module: number, redirect_value = '9', img = '/b.png'): Banner => ({
   img,
   redirect_type,
   redirect_module,
   redirect_value,
 })
-const goods = (id: number, sale: unknown = 3) => ({
+const goods = (id: number, sale = 3): GoodsCell => ({
   goods_id: id,
   goods_name: `好物${id}`,
   goods_thumb: `/g/${id}.png`,
   present_price: '9.90',
   sale,
 })
-const cate = (id: number, name: string) => ({ category_id: id, category_name: name, category_img: `/c/${id}.png` })
+const cate = (id: number, name: string): Category => ({ category_id: id, category_name: name, category_img: `/c/${id}.png` })
+/** A home reply as the contract has it. */
+const home = (fields: Parameters<typeof result<'userHomeData'>>[1]) => ok(result('userHomeData', fields))
 
 function homeServer(home: Answer, extra: Record<string, Answer> = {}) {
   return fakeServer({
     userHomeData: home,
-    userInfo: ok({ is_vip: 1, nickname: 'x' }),
-    version: ok({ version: '1.0.2' }),
-    versionUpdate: ok({ is_update: 0 }),
+    userInfo: ok(result('userInfo', { is_vip: 1, nickname: 'x' })),
+    version: ok(result('version', { version: '1.0.2' })),
+    versionUpdate: ok(result('versionUpdate', { is_update: 0 })),
     ...extra,
   })
 }
@@ -48,16 +51,20 @@ async function openHome(home: Answer, extra: Record<string, Answer> = {}) {
 describe('banner redirect', () => {
   it.each([
     [
-      'type 1 opens the web page with the address as given',
-      banner(1, 0, 'https://a.cn/x?y=1'),
-      '/pages/showhfive/showhfive?url=https://a.cn/x?y=1',
+      'type 1 opens the web page with its whole address, query and all',
+      banner(1, 0, 'https://a.cn/x?y=1&z=2'),
+      '/pages/showhfive/showhfive?url=https%3A%2F%2Fa.cn%2Fx%3Fy%3D1%26z%3D2',
     ],
-    ['type "1" wins over module 1', banner('1', 1, 'https://a.cn'), '/pages/showhfive/showhfive?url=https://a.cn'],
+    [
+      'type "1" wins over module 1',
+      { ...banner(0, 1, 'https://a.cn'), redirect_type: '1' },
+      '/pages/showhfive/showhfive?url=https%3A%2F%2Fa.cn',
+    ],
     ['another type with module 1 opens the product', banner(2, 1, '15'), '/pages/user/prodetail/prodetail?proid=15'],
-    ['module "1" as text counts too', banner(0, '1', '16'), '/pages/user/prodetail/prodetail?proid=16'],
+    ['module "1" as text counts too', { ...banner(0, 0, '16'), redirect_module: '1' }, '/pages/user/prodetail/prodetail?proid=16'],
     ['type 2 with module 0 goes nowhere', banner(2, 0), null],
     ['missing fields go nowhere', {}, null],
-    ['an empty text is not 1', banner('', ''), null],
+    ['an empty text is not 1', { ...banner(0, 0), redirect_type: '', redirect_module: '' }, null],
   ])('%s', (_name, b, target) => {
     expect(bannerTarget(b)).toBe(target)
   })
@@ -68,7 +75,9 @@ describe('banner redirect', () => {
   ])('a tap on a product banner in %s opens that product', async (_name, selector) => {
     const still = selector.includes('not')
     if (still) vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
-    const { app } = await openHome(ok({ banner_list: [banner(2, 1, '15'), banner(1, 0)], category_list: [], recommend_goods: [goods(1)] }))
+    const { app } = await openHome(
+      home({ banner_list: [banner(2, 1, '15'), banner(1, 0)], category_list: [], recommend_goods: [goods(1)] }),
+    )
     await vi.waitFor(() => expect(app.screen().querySelector(selector)).not.toBeNull())
     app.screen().querySelector<HTMLElement>(selector)?.click()
     await app.settle()
@@ -79,7 +88,7 @@ describe('banner redirect', () => {
 describe('home tab', () => {
   it('banners and categories without recommended goods: grid and empty state, no recommended block', async () => {
     const { app } = await openHome(
-      ok({ banner_list: [banner(1, 0)], category_list: [cate(3, '水果'), cate(4, '零食')], recommend_goods: [] }),
+      home({ banner_list: [banner(1, 0)], category_list: [cate(3, '水果'), cate(4, '零食')], recommend_goods: [] }),
     )
     const text = app.text()
     expect(text).toContain('水果')
@@ -89,9 +98,9 @@ describe('home tab', () => {
     expect(app.screen().querySelectorAll('.banner__dot')).toHaveLength(0)
   })
 
-  it('two banners show two dots; the goods show price and buyers, "0" for an empty sale', async () => {
+  it('two banners show two dots; the goods show price and buyers', async () => {
     const { app } = await openHome(
-      ok({ banner_list: [banner(1, 0), banner(2, 1)], category_list: [], recommend_goods: [goods(1, ''), goods(2, 12)] }),
+      home({ banner_list: [banner(1, 0), banner(2, 1)], category_list: [], recommend_goods: [goods(1, 0), goods(2, 12)] }),
     )
     expect(app.screen().querySelectorAll('.banner__dot')).toHaveLength(2)
     const cells = [...app.screen().querySelectorAll('.goods-cell')].map((c) => c.textContent)
@@ -100,20 +109,35 @@ describe('home tab', () => {
   })
 
   it('a category opens its list; "更多" opens the recommended list', async () => {
-    const { app } = await openHome(ok({ banner_list: [], category_list: [cate(0, '水果')], recommend_goods: [goods(1)] }), {
-      userGoodsList: ok({ data: [], has: false }),
+    const { app } = await openHome(home({ banner_list: [], category_list: [cate(0, '水果')], recommend_goods: [goods(1)] }), {
+      userGoodsList: ok(result('userGoodsList', { data: [], has: false })),
     })
     await tapText(app.screen(), '水果')
     await app.settle()
-    expect(screens.top?.url).toBe('pages/user/prolists/prolists?cateid=0&catename=水果')
+    expect(screens.top?.url).toBe('pages/user/prolists/prolists?cateid=0&catename=%E6%B0%B4%E6%9E%9C')
     await screens.navigateBack()
     await tapText(app.screen(), '更多')
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/prolists/prolists?is_recommend=1')
   })
 
+  it('a reply whose fields differ from the contract shows their empty values; a category still opens its list', async () => {
+    const odd = {
+      banner_list: 'none',
+      category_list: [{ category_id: '3', category_name: 5, category_img: null }, 'no category'],
+      recommend_goods: [{ goods_id: '1', goods_name: 7, goods_thumb: 8, present_price: null, sale: '' }],
+    }
+    const { app } = await openHome(ok(odd), { userGoodsList: ok(result('userGoodsList', { data: [], has: false })) })
+    expect(app.screen().querySelector('.home__banner')).toBeNull()
+    expect([...app.screen().querySelectorAll('.home__cate-name')].map((c) => c.textContent)).toEqual(['5'])
+    expect([...app.screen().querySelectorAll('.goods-cell')].map((c) => c.textContent)).toEqual(['7￥0人购买'])
+    await tapText(app.screen(), '5')
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/prolists/prolists?cateid=3&catename=5')
+  })
+
   it('a failure reply leaves what was shown and stops the pull-down', async () => {
-    const { app, server } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [goods(1)] }))
+    const { app, server } = await openHome(home({ banner_list: [], category_list: [], recommend_goods: [goods(1)] }))
     server.answer('userHomeData', fail(1100, '系统繁忙'))
     await app.pullDown()
     expect(server.calls('userHomeData')).toHaveLength(2)
@@ -124,7 +148,7 @@ describe('home tab', () => {
 
 describe('stored values on show', () => {
   it('every show stores "isVip" and "version"; pull-down asks again for home and user, not version', async () => {
-    const { app, server } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
+    const { app, server } = await openHome(home({}))
     expect(storage.get('isVip')).toBe(1)
     expect(storage.get('version')).toBe('1.0.2')
     await app.pullDown()
@@ -137,9 +161,9 @@ describe('stored values on show', () => {
 
   it('a version reply that lands after an expired sign-in cleared the store writes nothing back', async () => {
     let answerVersion: () => void = () => undefined
-    const server = homeServer(ok({ banner_list: [], category_list: [], recommend_goods: [] }), {
+    const server = homeServer(home({}), {
       userInfo: fail(1110, '登录已失效，请重新登录'),
-      version: () => new Promise((resolve) => (answerVersion = () => resolve(ok({ version: '1.0.2' })))),
+      version: () => new Promise((resolve) => (answerVersion = () => resolve(ok(result('version', { version: '1.0.2' }))))),
     })
     const app = await mountApp(HOME, { head: HEAD, carts: [{ goods_id: 1, specs_id: 1, cart_num: 1 }] })
     await app.settle()
@@ -153,7 +177,7 @@ describe('stored values on show', () => {
   })
 
   it('failure envelopes store empty values', async () => {
-    await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }), {
+    await openHome(home({}), {
       userInfo: fail(1100, '失败'),
       version: fail(1100, '失败'),
     })
@@ -170,7 +194,7 @@ describe('code scanning', () => {
 
   it('a merchant code opens its payment with the text appended unchanged', async () => {
     scanAnswer('bid=12&n=a b%20')
-    const { app } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
+    const { app } = await openHome(home({}))
     app.screen().querySelector<HTMLElement>('[aria-label="扫一扫"]')?.click()
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/paykeyboard/paykeyboard?bid=12&n=a b%20')
@@ -179,7 +203,7 @@ describe('code scanning', () => {
 
   it.each([[null], ['']])('a cancelled or empty scan (%j) stays on the home tab', async (text) => {
     scanAnswer(text)
-    const { app } = await openHome(ok({ banner_list: [], category_list: [], recommend_goods: [] }))
+    const { app } = await openHome(home({}))
     app.screen().querySelector<HTMLElement>('[aria-label="扫一扫"]')?.click()
     await app.settle()
     expect(app.topPath()).toBe('pages/tabbar/index/index')

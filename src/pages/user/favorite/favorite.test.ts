@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { screens } from '@/platform/router'
-import { fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
+import type { FavoriteRow } from '@/api'
+import { fakeServer, mountApp, ok, result, tapText, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
-const fav = (id: number, extra: Record<string, unknown> = {}) => ({
+const fav = (id: number, extra: Partial<FavoriteRow> = {}): FavoriteRow => ({
   collect_id: id,
   goods_id: id + 100,
   goods_name: `收藏${id}`,
@@ -14,11 +15,13 @@ const fav = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-async function open(pages: Record<string, { data: unknown[]; has: boolean }>) {
-  const server = fakeServer({
-    userCollectList: (p: Record<string, unknown>) => ok(pages[String(p.page)] ?? { data: [], has: false }),
-    userCancelCollect: ok(1, '取消成功'),
-  })
+type Page = { data: FavoriteRow[]; has: boolean }
+
+async function open(
+  pages: Record<string, Page>,
+  list = (p: Record<string, unknown>) => ok(result('userCollectList', pages[String(p.page)] ?? {})),
+) {
+  const server = fakeServer({ userCollectList: list, userCancelCollect: ok(result('userCancelCollect', 1), '取消成功') })
   const app = await mountApp('/pages/user/favorite/favorite', { head: HEAD })
   await app.settle()
   return { app, server }
@@ -29,7 +32,7 @@ const allMark = (app: MountedApp) => app.screen().querySelector('.fav__all')?.ge
 
 describe('favourites', () => {
   it('shows the loaded count, the picture after the base address, buyers and price with their defaults', async () => {
-    const { app } = await open({ '1': { data: [fav(1), fav(2, { sale: '', present_price: '' })], has: true } })
+    const { app } = await open({ '1': { data: [fav(1), fav(2, { sale: 0, present_price: '' })], has: true } })
     expect(app.text()).toContain('共2条，最多为您收藏100条')
     expect(app.screen().querySelector('.fav__img img')?.getAttribute('src')).toBe('http://127.0.0.1:8787/g/1.png')
     const second = app.screen().querySelectorAll('.fav__row')[1]?.textContent
@@ -37,9 +40,23 @@ describe('favourites', () => {
     expect(second).toContain('¥ 0.00')
   })
 
+  it('a page whose fields differ from the contract shows their empty values and can still be removed', async () => {
+    const odd = { collect_id: '9', goods_id: 109, goods_name: 3, goods_thumb: 7, sale: 'many', present_price: null }
+    const { app, server } = await open({}, () => ok({ data: [odd, 'no row'], has: 'no' }))
+    const rows = app.screen().querySelectorAll('.fav__row')
+    expect(rows).toHaveLength(1)
+    expect(rows[0]?.querySelector('.fav__name')?.textContent).toBe('3')
+    expect(rows[0]?.textContent).toContain('0人已购买')
+    expect(rows[0]?.textContent).toContain('¥ 0.00')
+    await tapText(app.screen(), '管理')
+    app.screen().querySelector<HTMLElement>('.fav__mark')?.click()
+    await tapText(app.screen(), '取消收藏')
+    expect(server.last('userCancelCollect')?.params).toEqual({ collect_id: '9' })
+  })
+
   it('a tap opens the goods, also in manage mode', async () => {
     const { app, server } = await open({ '1': { data: [fav(1)], has: false } })
-    server.answer('userGoodsDetail', ok({ goods_id: 101 }))
+    server.answer('userGoodsDetail', ok(result('userGoodsDetail', { goods_id: 101 })))
     await tapText(app.screen(), '管理')
     app.screen().querySelector<HTMLElement>('.fav__goods')?.click()
     await app.settle()
@@ -82,10 +99,10 @@ describe('favourites', () => {
 
   it('an empty list shows its view; "逛一逛" goes home', async () => {
     const { app, server } = await open({})
-    server.answer('userHomeData', ok({ banner_list: [], category_list: [], recommend_goods: [] }))
-    server.answer('userInfo', ok({ is_vip: 0 }))
-    server.answer('version', ok({ version: '1' }))
-    server.answer('versionUpdate', ok({ is_update: 0 }))
+    server.answer('userHomeData', ok(result('userHomeData', {})))
+    server.answer('userInfo', ok(result('userInfo', { is_vip: 0 })))
+    server.answer('version', ok(result('version', { version: '1' })))
+    server.answer('versionUpdate', ok(result('versionUpdate', { is_update: 0 })))
     expect(app.text()).toContain('收藏是空的，去挑选几件中意的商品吧')
     await tapText(app.screen(), '逛一逛')
     await app.settle()

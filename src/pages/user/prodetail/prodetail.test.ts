@@ -8,8 +8,9 @@ import { COAT_ATTRIBUTES } from '@/test/specs'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
+/** The goods as the contract has them; `extra` may put in what a backend sends otherwise. */
 function goods(extra: Record<string, unknown> = {}) {
-  return {
+  const detail = result('userGoodsDetail', {
     goods_id: 5,
     goods_name: '冬季羽绒服',
     goods_banner: ['/g/1.png', '/g/2.png', '/g/3.png'],
@@ -23,22 +24,28 @@ function goods(extra: Record<string, unknown> = {}) {
     detail: '<p>好衣服</p><img src="/d/1.png">',
     attribute_list: COAT_ATTRIBUTES,
     default_specs_info: { specs_ids: '3:10::4:20', img: '/s/10.png', id: 100 },
-    ...extra,
-  }
+  })
+  return { ...detail, ...extra }
 }
 
 /** specs id = 100 + colour index * 10 + size index, so each choice has its own id and price. */
 function specsFor(specsIds: string) {
   const [c, s] = specsIds.split('::').map((p) => Number(p.split(':')[1]))
   const id = 100 + (c - 10) * 10 + (s - 20)
-  return { goods_specs_id: id, present_price: `${id}.00`, specs_desc: `颜色:${c},尺码:${s}`, stock: 9, img: `/s/${id}.png` }
+  return result('userSpecsInfo', {
+    goods_specs_id: id,
+    present_price: `${id}.00`,
+    specs_desc: `颜色:${c},尺码:${s}`,
+    stock: 9,
+    img: `/s/${id}.png`,
+  })
 }
 
 async function open(detail: Answer = ok(goods()), extra: Record<string, Answer> = {}, stored: Record<string, unknown> = {}) {
   const server = fakeServer({
     userGoodsDetail: detail,
     userSpecsInfo: (p: Record<string, unknown>) => ok(specsFor(String(p.specs_ids))),
-    userJoinCart: ok(1, '加入成功'),
+    userJoinCart: ok(result('userJoinCart', 1), '加入成功'),
     ...extra,
   })
   const app = await mountApp('/pages/user/prodetail/prodetail?proid=5', { head: HEAD, ...stored })
@@ -90,6 +97,25 @@ describe('receiving the goods', () => {
     expect(text).toContain('库存: 0')
     await openPicker(app)
     expect([chosen(app, '颜色'), chosen(app, '尺码')]).toEqual([['黑'], ['M']])
+  })
+
+  it('comments and specs whose fields differ from the contract show their empty values', async () => {
+    const { app } = await open(
+      ok(
+        goods({
+          evaluate_list: [{ avatar: 4, nickname: 5, create_time: 'today', content: null }, 'no comment'],
+          attribute_list: [{ specs_name_id: '3', specs_name: 7, specs_value_list: [{ id: '10', name: 8 }, 'no value'] }, null],
+          default_specs_info: 'none',
+        }),
+      ),
+    )
+    const comments = app.screen().querySelectorAll('.detail__comment')
+    expect(comments).toHaveLength(1)
+    expect(comments[0]?.querySelector('.detail__nick')?.textContent).toBe('5')
+    expect(comments[0]?.querySelector('.detail__comment-text')?.textContent).toBe('')
+    await openPicker(app)
+    expect(values(app, '7').map((v) => v.textContent?.trim())).toEqual(['8'])
+    expect(chosen(app, '7')).toEqual([])
   })
 
   it('with a video and three pictures the counter counts the video; "宝贝" goes to the first picture', async () => {
@@ -177,7 +203,7 @@ describe('choosing a specs', () => {
           ],
         }),
       ),
-      { userSpecsInfo: ok({ goods_specs_id: 71, present_price: '9', specs_desc: '口味:辣', stock: 1, img: '' }) },
+      { userSpecsInfo: ok(result('userSpecsInfo', { goods_specs_id: 71, present_price: '9', specs_desc: '口味:辣', stock: 1, img: '' })) },
     )
     await openPicker(app)
     await choose(app, '口味', 1)

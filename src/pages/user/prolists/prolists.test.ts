@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
 import { screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
+import type { GoodsCell } from '@/api'
+import { fail, fakeServer, mountApp, ok, result, tapText, type MountedApp } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 const PAGE_SIZE = 10
 
-const cell = (id: number) => ({ goods_id: id, goods_name: `商品${id}`, goods_thumb: `/g/${id}.png`, present_price: '3.50', sale: '' })
-const pageOf = (page: number, last = 50) =>
-  ok({ data: Array.from({ length: PAGE_SIZE }, (_, i) => cell((page - 1) * PAGE_SIZE + i + 1)), has: page < last })
+const cell = (id: number): GoodsCell => ({
+  goods_id: id,
+  goods_name: `商品${id}`,
+  goods_thumb: `/g/${id}.png`,
+  present_price: '3.50',
+  sale: 2,
+})
+/** A page of goods as the contract has it. */
+const page = (data: GoodsCell[], has = false) => ok(result('userGoodsList', { data, has }))
+const pageOf = (n: number, last = 50) =>
+  page(
+    Array.from({ length: PAGE_SIZE }, (_, i) => cell((n - 1) * PAGE_SIZE + i + 1)),
+    n < last,
+  )
 
 async function open(url: string, answer: unknown = (p: Record<string, unknown>) => pageOf(Number(p.page))) {
   const server = fakeServer({ userGoodsList: answer })
@@ -41,17 +53,27 @@ describe('product lists', () => {
     expect(screens.top?.ctx.title.value).toBe(title)
   })
 
-  it('a cell shows name, price and buyers (a missing sale reads as 0) and opens the detail', async () => {
-    const { app, server } = await open('/pages/user/prolists/prolists?cateid=3&catename=水果', ok({ data: [cell(7)], has: false }))
-    server.answer('userGoodsDetail', ok({ goods_id: 7 }))
-    expect(cells(app)[0]?.textContent).toBe('商品7￥3.500人购买')
+  it('a cell shows name, price and buyers and opens the detail', async () => {
+    const { app, server } = await open('/pages/user/prolists/prolists?cateid=3&catename=水果', page([cell(7)]))
+    server.answer('userGoodsDetail', ok(result('userGoodsDetail', { goods_id: 7 })))
+    expect(cells(app)[0]?.textContent).toBe('商品7￥3.502人购买')
     await tapText(app.screen(), '商品7')
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
   })
 
+  it('a page whose fields differ from the contract shows their empty values (a missing sale reads as 0)', async () => {
+    const odd = { goods_id: '7', goods_name: 7, goods_thumb: null, present_price: 3.5 }
+    const { app, server } = await open('/pages/user/prolists/prolists?cateid=3', ok({ data: [odd, 'no cell'], has: 'no' }))
+    server.answer('userGoodsDetail', ok(result('userGoodsDetail', { goods_id: 7 })))
+    expect([...cells(app)].map((c) => c.textContent)).toEqual(['7￥3.50人购买'])
+    await tapText(app.screen(), '7')
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=7')
+  })
+
   it('an empty first page shows the empty state; the footer reads the end once the bottom is reached', async () => {
-    const { app, server } = await open('/pages/user/prolists/prolists?cateid=3', ok({ data: [], has: false }))
+    const { app, server } = await open('/pages/user/prolists/prolists?cateid=3', page([]))
     expect(app.text()).toContain('暂无数据~')
     expect(app.text()).not.toContain('我也是有底线的呢~')
     await app.reachBottom()
@@ -63,7 +85,7 @@ describe('product lists', () => {
     const { app, server } = await open('/pages/user/prolists/prolists?cateid=3', fail(1100, '分类不存在'))
     await app.reachBottom()
     expect(server.calls('userGoodsList')).toHaveLength(1)
-    server.answer('userGoodsList', ok({ data: [cell(1)], has: false }))
+    server.answer('userGoodsList', page([cell(1)]))
     await app.pullDown()
     expect(cells(app)).toHaveLength(1)
   })

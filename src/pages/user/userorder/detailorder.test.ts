@@ -9,8 +9,9 @@ const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 const NOW = new Date(2024, 2, 5, 9, 7, 0)
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000
 
+/** The order as the contract has it; `extra` may put in what a backend sends otherwise. */
 function detail(extra: Record<string, unknown> = {}) {
-  return {
+  const order = result('userOrderDetail', {
     order_no: 'K202403050001',
     order_status: 20,
     order_status_text: '待提货',
@@ -27,7 +28,7 @@ function detail(extra: Record<string, unknown> = {}) {
         num: 1,
       },
     ],
-    total_price: 12.5,
+    total_price: '12.5',
     create_time: at(2024, 3, 5, 9, 7),
     pay_method: 1,
     pay_time: at(2024, 3, 5, 9, 12),
@@ -35,8 +36,8 @@ function detail(extra: Record<string, unknown> = {}) {
     is_pay: 1,
     is_sure_receiving: 1,
     is_evaluate: 1,
-    ...extra,
-  }
+  })
+  return { ...order, ...extra }
 }
 
 beforeEach(() => {
@@ -46,7 +47,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 async function open(reply: unknown, more: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ userOrderDetail: reply, userOrderList: ok({ data: [], has: false }), userStatusList: ok([]), ...more })
+  const server = fakeServer({
+    userOrderDetail: reply,
+    userOrderList: ok(result('userOrderList', { data: [], has: false })),
+    userStatusList: ok(result('userStatusList', [])),
+    ...more,
+  })
   const app = await mountApp('/pages/user/userorder/listorder', { head: HEAD })
   await navigateTo('/pages/user/userorder/detailorder?order_no=K202403050001')
   await app.settle()
@@ -158,6 +164,29 @@ describe('blocks and facts', () => {
     const { app } = await open(ok(detail({ order_status: 10, pay_method: '', pay_time: '', carry_goods_info: undefined })))
     expect(fact(app, '支付时间：')).toBe('-- --')
     expect(app.text()).not.toContain('提货点')
+  })
+
+  it('an order whose fields differ from the contract shows their empty values', async () => {
+    const odd = {
+      order_no: 202403050001,
+      order_status: '20',
+      order_status_text: 5,
+      carry_goods_info: '张三',
+      order_goods_list: { goods_name: '苹果' },
+      total_price: null,
+      create_time: 'yesterday',
+      pay_method: { id: 1 },
+    }
+    const { app } = await open(ok(odd))
+    expect(head(app)).toEqual(['待到店提货！', '商品已到达自提点，请前往进行提货~'])
+    expect(app.text()).not.toContain('提货点')
+    expect(app.screen().querySelector('.detail__goods-head')?.textContent).toContain('订单编号：202403050001')
+    expect(app.screen().querySelectorAll('.order-goods__line')).toHaveLength(0)
+    expect(app.screen().querySelector('.detail__amount')?.textContent?.replace(/\s+/g, '')).toBe('商品金额¥')
+    expect(fact(app, '下单时间：')).toBe('')
+    expect(fact(app, '支付方式：')).toBe('-- --')
+    expect(fact(app, '商品金额：')).toBe('0.00')
+    expect(bar(app)).toEqual(['确认提货'])
   })
 
   it('a refused order request shows no header and no actions', async () => {

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { BASE_URL } from '@/config'
 import { navigateBack, screens } from '@/platform/router'
+import type { OrderCard, OrderGoods } from '@/api'
 import { fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
@@ -8,6 +9,7 @@ beforeAll(() => import('./listorder.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 
+// numbers where the contract has text, as a backend may send them: the tabs still work
 const TABS = [
   { name: '全部', value: 'all', img: '/static/miniapp/user/o0.png' },
   { name: '待付款', value: '10', img: '' },
@@ -16,7 +18,7 @@ const TABS = [
   { name: '占位', value: 0, img: '' },
 ]
 
-function goods(n: number, num: number) {
+function goods(n: number, num: number): OrderGoods {
   return {
     order_goods_id: n,
     goods_id: 100 + n,
@@ -28,7 +30,7 @@ function goods(n: number, num: number) {
   }
 }
 
-function order(no: string, status: number | string, flags: Record<string, number> = {}, extra: Record<string, unknown> = {}) {
+function order(no: string, status: number, flags: Partial<OrderCard> = {}, extra: Partial<OrderCard> = {}): OrderCard {
   return {
     order_no: no,
     order_status: status,
@@ -45,12 +47,15 @@ function order(no: string, status: number | string, flags: Record<string, number
   }
 }
 
-async function open(orders: unknown[], query = '', more: Parameters<typeof fakeServer>[0] = {}) {
+/** A page of orders as the contract has it. */
+const ordersPage = (data: OrderCard[], has = false) => ok(result('userOrderList', { data, has }))
+
+async function open(orders: OrderCard[], query = '', more: Parameters<typeof fakeServer>[0] = {}) {
   const server = fakeServer({
     userStatusList: ok(TABS),
-    userOrderList: ok({ data: orders, has: false }),
-    userOrderDetail: ok({}),
-    userGetOrderEvaluate: ok([]),
+    userOrderList: ordersPage(orders),
+    userOrderDetail: ok(result('userOrderDetail', {})),
+    userGetOrderEvaluate: ok(result('userGetOrderEvaluate', [])),
     ...more,
   })
   const app = await mountApp(`/pages/user/userorder/listorder${query}`, { head: HEAD })
@@ -68,7 +73,7 @@ describe('order cards', () => {
     [10, { is_cancel: 0, is_pay: 0 }, ['取消订单', '去付款']],
     [10, { is_cancel: 1, is_pay: 0 }, ['去付款']],
     [10, { is_cancel: 0, is_pay: 1 }, ['取消订单']],
-    ['20', { is_sure_receiving: 0 }, ['查看订单', '确认提货']],
+    [20, { is_sure_receiving: 0 }, ['查看订单', '确认提货']],
     [20, { is_sure_receiving: 1 }, ['查看订单']],
     [30, { is_evaluate: 0 }, ['再次购买', '去评价']],
     [30, { is_evaluate: 1 }, ['再次购买']],
@@ -95,11 +100,33 @@ describe('order cards', () => {
   })
 
   it('an order without pick-up address, goods or total shows no pick-up line, 0 lines and 0.00', async () => {
-    const { app } = await open([order('A1', 40, {}, { business_address: '', order_goods_list: null, total_price: '' })])
+    const { app } = await open([order('A1', 40, {}, { business_address: '', order_goods_list: [], total_price: '' })])
     const [card] = cards(app)
     expect(card.textContent).not.toContain('提货点')
     expect(card.textContent).toContain('共0件商品')
     expect(card.textContent).toContain('合计：¥0.00')
+  })
+
+  it('a page whose fields differ from the contract shows their empty values and keeps its buttons', async () => {
+    const odd = {
+      order_no: 7,
+      order_status: '20',
+      order_status_text: null,
+      order_goods_list: [{ goods_id: '101', goods_name: 5, present_price: null, num: '2' }, 'no line'],
+      business_address: { city: '北京' },
+      total_price: null,
+      is_sure_receiving: '0',
+    }
+    const { app } = await open([], '', { userOrderList: ok({ data: [odd, null], has: 'no' }) })
+    const [card, ...more] = cards(app)
+    expect(more).toHaveLength(0)
+    expect(card.querySelector('.order-card__no')?.textContent).toBe('订单编号：7')
+    expect(card.querySelector('.order-card__status')?.textContent).toBe('')
+    expect(card.textContent).not.toContain('提货点')
+    expect(card.textContent).toContain('共1件商品')
+    expect(card.textContent).toContain('合计：¥0.00')
+    expect(card.querySelector('.order-goods__line')?.textContent?.replace(/\s+/g, '')).toBe('5规格：￥×2')
+    expect(buttonsOf(card)).toEqual(['查看订单', '确认提货'])
   })
 
   it('the card opens the detail; a goods line opens its product, a button its own screen', async () => {
@@ -165,9 +192,7 @@ describe('status tabs', () => {
 
   it('a tab switches the filter and replaces the orders; a tab of value 0 does nothing', async () => {
     const { app, server } = await open([order('A1', 10)])
-    server.answer('userOrderList', (p: Record<string, unknown>) =>
-      ok({ data: p.status === '30' ? [order('C3', 30)] : [order('A1', 10)], has: false }),
-    )
+    server.answer('userOrderList', (p: Record<string, unknown>) => ordersPage(p.status === '30' ? [order('C3', 30)] : [order('A1', 10)]))
     await tapText(app.screen(), '已完成')
     await app.settle()
     expect(server.last('userOrderList')?.params).toEqual({ page: '1', status: '30' })
@@ -199,8 +224,8 @@ describe('reloads', () => {
     const { app, server } = await open([order('A1', 10)])
     cards(app)[0].click()
     await app.settle()
-    server.answer('userOrderList', ok({ data: [order('A1', 40, {}, { order_status_text: '已取消' })], has: false }))
-    server.answer('userOrderDetail', ok({}))
+    server.answer('userOrderList', ordersPage([order('A1', 40, {}, { order_status_text: '已取消' })]))
+    server.answer('userOrderDetail', ok(result('userOrderDetail', {})))
     await navigateBack()
     await app.settle()
     expect(server.last('userOrderList')?.params.page).toBe('1')
@@ -228,7 +253,7 @@ describe('cancel and confirm collection', () => {
     async (button, status, endpoint, content, confirmText) => {
       const pages = Array.from({ length: 10 }, (_, i) => order(`N${i}`, status))
       const { app, server } = await open(pages, '', {
-        userOrderList: (p: Record<string, unknown>) => ok({ data: p.page === '1' ? pages : [order('P2', status)], has: p.page === '1' }),
+        userOrderList: (p: Record<string, unknown>) => ordersPage(p.page === '1' ? pages : [order('P2', status)], p.page === '1'),
         [endpoint]: ok(1, '操作成功'),
       })
       await app.reachBottom()

@@ -1,5 +1,5 @@
-import type { PreviewGoods } from '@/api/types'
-import { asList, asNumber, asRecord, asText, isRecord, type Dict } from '@/utils/safe'
+import type { OrderPreview, PreviewGoods } from '@/api/types'
+import { asNumber, isRecord } from '@/utils/safe'
 import { decodeOnce } from '@/utils/url'
 
 /** Money in whole cents, so that sums come out exact (3 × 9.9 is 29.70, not 29.700000000000003). */
@@ -18,34 +18,40 @@ export function yuan(v: unknown): string {
   return centsText(toCents(v))
 }
 
-export type OrderLine = PreviewGoods & Dict
+export type OrderLine = PreviewGoods
 
 /** The sum over the lines of quantity × unit price, with two decimals. */
 export function linesTotal(lines: readonly Pick<PreviewGoods, 'num' | 'present_price'>[]): string {
-  return centsText(lines.reduce((sum, line) => sum + asNumber(line.num) * toCents(line.present_price), 0))
+  return centsText(lines.reduce((sum, line) => sum + line.num * toCents(line.present_price), 0))
 }
 
 /** goods_specs_num of every line, joined with ",": "12_30_2,15_41_1". */
 export function goodsText(lines: readonly Pick<PreviewGoods, 'goods_id' | 'specs_id' | 'num'>[]): string {
-  return lines.map((line) => `${asText(line.goods_id)}_${asText(line.specs_id)}_${asText(line.num)}`).join(',')
+  return lines.map((line) => `${line.goods_id}_${line.specs_id}_${line.num}`).join(',')
 }
 
-/** The preview from the `item` query; null when it is missing or cannot be read. */
-export function parsePreview(item: string | undefined): Dict | null {
-  if (!item) return null
+function parsed(item: string): unknown {
   try {
-    const parsed: unknown = JSON.parse(decodeOnce(item))
-    return isRecord(parsed) ? parsed : null
+    return JSON.parse(decodeOnce(item))
   } catch {
     return null
   }
 }
 
-/** The goods lines of a preview, quantities made whole numbers of at least 1; null when it has none. */
-export function previewLines(preview: Dict): OrderLine[] | null {
-  if (!Array.isArray(preview.goods_data)) return null
-  return asList(preview.goods_data).map((item) => {
-    const line = asRecord(item)
-    return { ...line, num: Math.max(1, Math.floor(asNumber(line.num, 1))) } as OrderLine
-  })
+/**
+ * The preview from the `item` query, read against the contract as the reply it was (the query can be
+ * edited by hand); null when it is missing or cannot be read.
+ */
+export async function readPreview(item: string | undefined): Promise<OrderPreview | null> {
+  const value = item ? parsed(item) : null
+  if (!isRecord(value)) return null
+  // the reader the request client uses: loaded with its first call, as there
+  const { readerFor } = await import('@/api/readers')
+  const read = await readerFor('userConfirmOrder')
+  return (read(value) as OrderPreview | undefined) ?? null
+}
+
+/** The goods lines of a preview, quantities made whole numbers of at least 1. */
+export function previewLines(preview: OrderPreview): OrderLine[] {
+  return preview.goods_data.map((line) => ({ ...line, num: Math.max(1, Math.floor(line.num)) }))
 }

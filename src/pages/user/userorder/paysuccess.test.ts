@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, tapText, type MountedApp, result } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./paysuccess.vue')]), 60000)
@@ -14,14 +14,15 @@ const cell = (id: number) => ({
   sale: 12,
 })
 const cells = (from: number, n: number) => Array.from({ length: n }, (_, i) => cell(from + i))
+/** A page of recommended goods as the contract has it. */
+const page = (data: ReturnType<typeof cells>, has: boolean) => ok(result('userOrderRecommend', { data, has }))
 
 const names = (app: MountedApp) => [...app.screen().querySelectorAll('.goods-cell__name')].map((n) => n.textContent)
 
 describe('payment result', () => {
   it('confirms the payment and recommends goods page by page until the last', async () => {
     const server = fakeServer({
-      userOrderRecommend: (p: Record<string, unknown>) =>
-        ok(p.page === '1' ? { data: cells(1, 10), has: true } : { data: cells(11, 4), has: false }),
+      userOrderRecommend: (p: Record<string, unknown>) => (p.page === '1' ? page(cells(1, 10), true) : page(cells(11, 4), false)),
     })
     const app = await mountApp('/pages/user/userorder/paysuccess?order_no=KS1', { head: HEAD })
     await app.settle()
@@ -39,9 +40,9 @@ describe('payment result', () => {
   })
 
   it.each([
-    ['an empty first page', '?order_no=KS1', ok({ data: [], has: false }), 1],
+    ['an empty first page', '?order_no=KS1', page([], false), 1],
     ['a refused first page', '?order_no=KS1', fail(1100, '系统繁忙'), 1],
-    ['no order number', '', ok({ data: cells(1, 2), has: false }), 0],
+    ['no order number', '', page(cells(1, 2), false), 0],
   ])('%s shows the success block alone', async (_case, query, reply, requests) => {
     const server = fakeServer({ userOrderRecommend: reply })
     const app = await mountApp(`/pages/user/userorder/paysuccess${query}`, { head: HEAD })
@@ -53,7 +54,7 @@ describe('payment result', () => {
   })
 
   it('a refused later page keeps the goods shown', async () => {
-    const server = fakeServer({ userOrderRecommend: ok({ data: cells(1, 10), has: true }) })
+    const server = fakeServer({ userOrderRecommend: page(cells(1, 10), true) })
     const app = await mountApp('/pages/user/userorder/paysuccess?order_no=KS1', { head: HEAD })
     await app.settle()
     server.answer('userOrderRecommend', fail(1100, '系统繁忙'))
@@ -62,7 +63,11 @@ describe('payment result', () => {
   })
 
   it('"查看订单" opens the order; "返回首页" goes to the home tab; a goods card opens its product', async () => {
-    fakeServer({ userOrderRecommend: ok({ data: cells(7, 1), has: false }), userOrderDetail: ok({}), userHomeData: ok({}) })
+    fakeServer({
+      userOrderRecommend: page(cells(7, 1), false),
+      userOrderDetail: ok(result('userOrderDetail', {})),
+      userHomeData: ok(result('userHomeData', {})),
+    })
     const app = await mountApp('/pages/user/userorder/paysuccess?order_no=KS1', { head: HEAD })
     await app.settle()
     await tapText(app.screen(), '查看订单')

@@ -3,7 +3,7 @@ import { setPlaceChooser } from '@/platform/location/chooser'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fakeFix } from '@/test/location'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp, result } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./pickpoint.vue'), import('./setorder.vue')]), 60000)
@@ -18,10 +18,12 @@ function pointsServer(overrides: Record<string, unknown> = {}) {
     userBusinessList: (params: Record<string, unknown>) => {
       const page = Number(params.page)
       const prefix = params.keyword ? `${String(params.keyword)}` : '点'
-      return ok({
-        data: Array.from({ length: 10 }, (_, i) => point((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)),
-        has: page < 5,
-      })
+      return ok(
+        result('userBusinessList', {
+          data: Array.from({ length: 10 }, (_, i) => point((page - 1) * 10 + i + 1, `${prefix}${(page - 1) * 10 + i + 1}`)),
+          has: page < 5,
+        }),
+      )
     },
     ...overrides,
   })
@@ -134,7 +136,7 @@ describe('pick-up point chooser', () => {
 
   it('an empty first page shows the empty state', async () => {
     fakeFix()
-    pointsServer({ userBusinessList: ok({ data: [], has: false }) })
+    pointsServer({ userBusinessList: ok(result('userBusinessList', { data: [], has: false })) })
     const app = await mountApp('/pages/user/userorder/pickpoint', STORED)
     await app.settle()
     expect(app.text()).toContain('暂无数据~')

@@ -5,7 +5,7 @@ import { setMediaPicker, type ChosenImage } from '@/platform/media'
 import { webPicker } from '@/platform/media/web'
 import { setViewer, viewer } from '@/platform/preview'
 import { fetchUploader, setUploader, type UploadRequest, type UploadResult } from '@/platform/upload'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp, result } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
 beforeAll(() => import('./reviews.vue'), 60000)
@@ -52,7 +52,7 @@ function choose(n: number) {
 }
 
 async function open(more: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ userGetOrderEvaluate: ok(LINES), ...more })
+  const server = fakeServer({ userGetOrderEvaluate: ok(result('userGetOrderEvaluate', LINES)), ...more })
   const app = await mountApp('/pages/user/userorder/reviews?order_no=K1', { head: HEAD })
   await app.settle()
   return { app, server }

@@ -1,13 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { screens } from '@/platform/router'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+import type { PreviewGoods } from '@/api'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./setorder.vue'), import('./pickpoint.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
 
-const APPLE = {
+const APPLE: PreviewGoods = {
   goods_id: 12,
   specs_id: 30,
   num: 2,
@@ -16,19 +17,27 @@ const APPLE = {
   goods_name: '阿克苏苹果',
   specs_desc: '颜色:红,尺码:XL',
 }
-const PEAR = { goods_id: 15, specs_id: 41, num: 1, present_price: 0.1, goods_thumb: '', goods_name: '砀山梨', specs_desc: '' }
+const PEAR: PreviewGoods = {
+  goods_id: 15,
+  specs_id: 41,
+  num: 1,
+  present_price: '0.1',
+  goods_thumb: '',
+  goods_name: '砀山梨',
+  specs_desc: '',
+}
 
-const PREVIEW = {
+const PREVIEW = result('userConfirmOrder', {
   goods_data: [APPLE, PEAR],
   total_price: '19.90',
   carry_person_name: '张三',
   carry_person_mobile: '13800138000',
   submit_type: 'cart',
   cart_ids: '5,6',
-}
+})
 
 /** The cashier that a submitted order opens. */
-const CASHIER = { paymentPageData: ok({ pay_price: '19.9', pay_expire_time: 0, pay_method_list: [] }) }
+const CASHIER = { paymentPageData: ok(result('paymentPageData', { pay_price: '19.9', pay_expire_time: 0, pay_method_list: [] })) }
 
 const POINT = { id: 9, name: '东城区自提点', full_address: '北京市东城区东长安街1号', distance: 1.2 }
 
@@ -106,6 +115,24 @@ describe('order confirmation', () => {
     expect(field(app, 'carry_person_name').value).toBe('')
   })
 
+  it('a preview whose fields differ from the contract (a query edited by hand) shows their empty values', async () => {
+    const odd = {
+      goods_data: [{ goods_id: '12', specs_id: 30, num: 'two', present_price: null, goods_name: 7 }, 'no line'],
+      total_price: { yuan: 1 },
+      carry_person_name: 5,
+      carry_person_mobile: null,
+    }
+    const app = await open(odd)
+    const lines = [...app.screen().querySelectorAll('.line')]
+    expect(lines).toHaveLength(1)
+    expect(lines[0].querySelector('.line__name')?.textContent).toBe('7')
+    expect(lines[0].querySelector('.line__price')?.textContent).toBe('￥0.00')
+    expect(lines[0].querySelector('.stepper__num')?.textContent).toBe('1')
+    expect(totals(app)).toEqual({ block: '共1件,合计:￥0.00', bar: '合计：￥0.00' })
+    expect(field(app, 'carry_person_name').value).toBe('5')
+    expect(field(app, 'carry_person_mobile').value).toBe('')
+  })
+
   it('the chosen pick-up point shows at once; a second choice replaces it', async () => {
     const app = await open()
     await choosePoint(app)
@@ -152,7 +179,7 @@ describe('submitting the order', () => {
   })
 
   it('a cart checkout sends the goods text, the carrier, the point and the cart ids; the cashier replaces this screen', async () => {
-    const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS20240001' }), ...CASHIER })
+    const server = fakeServer({ userSubmitOrder: ok(result('userSubmitOrder', { order_no: 'KS20240001' })), ...CASHIER })
     const app = await mountApp('/pages/tabbar/cart/cart', { head: HEAD })
     await screens.navigateTo(setorderUrl(PREVIEW))
     await choosePoint(app)
@@ -173,7 +200,7 @@ describe('submitting the order', () => {
     ['a buy-now preview', { submit_type: 'indirect', cart_ids: '' }],
     ['a preview that names no source', { submit_type: undefined, cart_ids: '5' }],
   ])('%s sends no cart ids', async (_case, source) => {
-    const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS2' }), ...CASHIER })
+    const server = fakeServer({ userSubmitOrder: ok(result('userSubmitOrder', { order_no: 'KS2' })), ...CASHIER })
     const app = await open({ ...PREVIEW, ...source })
     await choosePoint(app)
     await tapText(app.screen(), '提交订单')
@@ -190,7 +217,7 @@ describe('submitting the order', () => {
     expect(testUi.toasts.map((t) => t.text)).toEqual(['库存不足'])
     expect(app.topPath()).toBe('pages/user/userorder/setorder')
     expect(app.screen().querySelector('.stepper__num')?.textContent).toBe('3')
-    server.answer('userSubmitOrder', ok({ order_no: '' }))
+    server.answer('userSubmitOrder', ok(result('userSubmitOrder', { order_no: '' })))
     await tapText(app.screen(), '提交订单')
     await app.settle()
     expect(server.calls('userSubmitOrder')).toHaveLength(2)
@@ -204,7 +231,7 @@ describe('submitting the order', () => {
     await choosePoint(app)
     await tapText(app.screen(), '提交订单')
     await tapText(app.screen(), '提交订单')
-    answer(ok({ order_no: 'KS3' }))
+    answer(ok(result('userSubmitOrder', { order_no: 'KS3' })))
     await app.settle()
     expect(server.calls('userSubmitOrder')).toHaveLength(1)
   })
