@@ -10,5 +10,5 @@ const PAGES = {
 /** Opens the user or privacy agreement in the web page screen. */
 export function openAgreement(kind: keyof typeof PAGES): void {
   const page = PAGES[kind]
-  void navigateTo(`${webPageRoute(BASE_URL + page.path)}&title=${page.title}`)
+  void navigateTo(webPageRoute(BASE_URL + page.path, page.title))
 }

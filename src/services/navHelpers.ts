@@ -25,8 +25,9 @@ export function navToprolist(idOrRecord: Id | { is_recommend: unknown }, name?: 
 }
 
 /** The web page screen for an address, encoded so that its own "?" and "&" stay part of it. */
-export function webPageRoute(address: string): RouteUrl {
-  return `/pages/showhfive/showhfive?url=${encodeURIComponent(address)}`
+export function webPageRoute(address: string, title?: string): RouteUrl {
+  const url = `/pages/showhfive/showhfive?url=${encodeURIComponent(address)}` as const
+  return title ? `${url}&title=${title}` : url
 }
 
 export function navToprodetail(goodsId: Id): void {
