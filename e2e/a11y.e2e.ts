@@ -1,6 +1,6 @@
 // Every main screen through axe-core, with the figures axe leaves out: small targets and the lowest contrast.
 import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { atRest, callApi, DEMO_MEMBER, expect, openSignedIn, settled, signIn, test, topScreen } from './fixtures'
 import { ok, withOrder } from './shopper'
 
@@ -366,6 +366,18 @@ test('the amount keypad is a modal: focus, Tab, the amount read out, Escape and 
   await expect(topScreen(page).locator('.paykey__price')).toHaveText('12.5')
 })
 
+/** Opens a dialog with Enter on its opener: focus moves in, Tab stays, Escape closes it and focus is back. */
+async function keepsFocusUntilEscape(page: Page, opener: Locator, name: string, tabs: number) {
+  await settled(page)
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(() => focusInside(page, name)).toBe(true)
+  await tabAround(page, name, tabs)
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog', { name })).toHaveCount(0)
+  await expect(opener).toBeFocused()
+}
+
 test('before the message kit has come, the scanner and the picture viewer take focus, keep Tab and close on Escape and the back', async ({
   page,
 }) => {
@@ -379,14 +391,7 @@ test('before the message kit has come, the scanner and the picture viewer take f
   await openSignedIn(page, head)
   const scan = topScreen(page).getByRole('button', { name: '扫一扫' })
   await expect(scan).toBeVisible()
-  await settled(page)
-  await scan.focus()
-  await page.keyboard.press('Enter')
-  await expect.poll(() => focusInside(page, '扫一扫')).toBe(true)
-  await tabAround(page, '扫一扫', 4)
-  await page.keyboard.press('Escape')
-  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
-  await expect(scan).toBeFocused()
+  await keepsFocusUntilEscape(page, scan, '扫一扫', 4)
   await scan.click()
   await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
   await page.goBack()
@@ -398,14 +403,7 @@ test('before the message kit has come, the scanner and the picture viewer take f
   await settle(page)
   const avatar = topScreen(page).getByRole('button', { name: '头像' })
   await expect(avatar.locator('img')).toBeVisible()
-  await settled(page)
-  await avatar.focus()
-  await page.keyboard.press('Enter')
-  await expect.poll(() => focusInside(page, '图片预览')).toBe(true)
-  await tabAround(page, '图片预览', 2)
-  await page.keyboard.press('Escape')
-  await expect(page.getByRole('dialog', { name: '图片预览' })).toBeHidden()
-  await expect(avatar).toBeFocused()
+  await keepsFocusUntilEscape(page, avatar, '图片预览', 2)
 })
 
 test('an order card is reached with Tab by its order number and opens with Enter', async ({ page }) => {
