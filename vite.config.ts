@@ -1,9 +1,11 @@
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
+import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
@@ -23,15 +25,40 @@ function preconnectServer(): Plugin {
   }
 }
 
-const CORE = /node_modules\/(@vue|vue|pinia)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
+/**
+ * The built app's hashed files are cached for good by whatever serves it with `vite preview` (the
+ * bench): a file's name changes with its content, so a second launch need not ask for it again.
+ */
+function immutableAssets(): Plugin {
+  return {
+    name: 'kestova-immutable-assets',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.includes('/assets/')) {
+          const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse
+          // the static server writes its own no-cache with the status line
+          res.writeHead = ((status: number, headers?: OutgoingHttpHeaders) =>
+            writeHead(status, { ...headers, 'Cache-Control': 'public, max-age=31536000, immutable' })) as typeof res.writeHead
+        }
+        next()
+      })
+    },
+  }
+}
+
+const CORE = /node_modules\/(@vue|vue)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
+const firstFile = firstFileGroup()
+const ACCOUNT_KIT =
+  /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/services\/agreements\.ts|src\/utils\/checks\.ts/
 const TAB_KIT =
-  /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NetRetry|NoneData|PagedList|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(swipe|swipe-item|loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
+  /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NetRetry|NoneData|PagedList|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     preconnectServer(),
+    immutableAssets(),
     preloadHomeWhenSignedIn(),
     Components({
       resolvers: [VantResolver()],
@@ -41,10 +68,11 @@ export default defineConfig({
     }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
     noChunkCycles(),
+    firstFile.plugin,
     contractReplies(),
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
     // carries the offline message that needs no download and the shield against taps during a move
-    firstScreenBudget(55),
+    firstScreenBudget(48),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -60,7 +88,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     // the app's own pictures stay files, fetched only by the screens that show them
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
     cssCodeSplit: true,
@@ -72,9 +100,13 @@ export default defineConfig({
           groups: [
             // the framework and what the start-up code shares with the screens arrive as one file
             { name: 'core', test: CORE, priority: 2 },
+            // the app's own start-up code in one file, whichever later screens share it
+            { name: 'first', test: firstFile.test, priority: 1 },
             // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
             // network each extra file is another round trip before the home tab can show
             { name: 'tab-kit', test: TAB_KIT },
+            // the sign-in form's parts, shared with registration and recovery, in one file as well
+            { name: 'account-kit', test: ACCOUNT_KIT },
           ],
         },
       },

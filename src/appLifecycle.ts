@@ -2,18 +2,24 @@ import { applyMetrics } from './globals'
 import { isNative } from './platform/env'
 import { getSystemInfo } from './platform/system'
 import { followSystemTextSize } from './platform/textSize'
-import { scanCarts } from './store/cartCopy'
 
 /** Launch: the screen metrics from the asynchronous system information. */
 export function setAppInfo(): Promise<void> {
   return getSystemInfo().then(applyMetrics, () => undefined)
 }
 
+/**
+ * The cart badge recounted from the device cart copy on coming back to the foreground; the store
+ * counts it itself when it is made, so the launch does not load it.
+ */
+function scanCarts(): void {
+  void import('./store/cartCopy').then((m) => m.scanCarts())
+}
+
 /** The application's launch, show and hide hooks. Returns the stop function. */
 export function useAppLifecycle(): () => void {
   void setAppInfo()
   const stopTextSize = followSystemTextSize()
-  scanCarts()
   const onVisibility = () => {
     if (document.visibilityState === 'visible') scanCarts()
   }

@@ -1,16 +1,18 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
 import { applyTextSize } from './composables/textScale'
 import { setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
-import { ENTRY_PATH, mirrorInHistory, screens, setHookErrorReporter, urlFromHash } from './platform/router'
+import { loadScreen } from './pages/screens'
+import { ENTRY_PATH, mirrorInHistory, registerScreens, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { handleAndroidBackKey } from './platform/router/backKey'
 import { storage } from './platform/storage'
-import { currentPlatform, getSystemInfo } from './platform/system'
+import { getSystemInfo } from './platform/system'
 import { preloadUi } from './platform/ui'
-import { installRequestHooks, RequestAbandoned } from './request'
+// the offline message is told from the first file on, before the request client has arrived
+import './platform/ui/offline'
+import { RequestAbandoned } from './request/abandoned'
 
 /** Runs `fn` once the page has been quiet for a while (after the first screen is up). */
 function whenIdle(fn: () => void, delay: number): void {
@@ -32,15 +34,12 @@ async function start(): Promise<void> {
     if (event.reason instanceof RequestAbandoned) event.preventDefault()
   })
   setHookErrorReporter(reportError)
+  registerScreens(loadScreen)
 
   const app = createApp(App)
   app.config.errorHandler = reportError
-  // the store and the UI kit
-  app.use(createPinia())
   // Android: the back key on a root screen sends the app to the background
   if (isNative && platformName() === 'android') void handleAndroidBackKey(screens)
-  // the request client and the endpoint catalogue
-  installRequestHooks({ device: currentPlatform() })
   // the notched-iPhone flag, before the first screen mounts
   setIphonex((await getSystemInfo()).model)
 

@@ -41,9 +41,10 @@ function gzipBytes(outDir, pathname) {
 /**
  * Opens the app cold in a fresh context, waits for `selector`, and reports the JS and CSS loaded
  * until then and the time since navigation. With `trace`, every run is traced and the slowest run's
- * trace is kept there.
+ * trace is kept there. With `relaunch`, every run is a second launch: one context whose HTTP cache
+ * holds the app's files from a first, unmeasured launch, as a phone holds the installed app's code.
  */
-export async function measure({ url, outDir, selector, setup, profile = {}, runs = RUNS, trace }) {
+export async function measure({ url, outDir, selector, setup, profile = {}, runs = RUNS, trace, relaunch = false }) {
   const executablePath = findChromium()
   if (!executablePath) throw new Error("No Chromium found (install Debian's chromium or set CHROMIUM_PATH)")
   const browser = await chromium.launch({
@@ -54,15 +55,26 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
   let bytes = { js: 0, css: 0, files: 0 }
   const traces = trace ? mkdtempSync(join(tmpdir(), 'kestova-trace-')) : null
   let slowest = -1
+  const newContext = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    })
+    if (setup) await setup(context)
+    return context
+  }
+  const installed = relaunch ? await newContext() : null
+  if (installed) {
+    const first = await installed.newPage()
+    await first.goto(url)
+    await first.waitForSelector(selector, { timeout: 60000 })
+    await first.close()
+  }
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-      })
-      if (setup) await setup(context)
+      const context = installed ?? (await newContext())
       const page = await context.newPage()
       // a trace opens in Chromium's DevTools (Performance panel)
       const runTrace = traces && join(traces, `${i}.json`)
@@ -110,7 +122,8 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
         css: files.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gzipBytes(outDir, f), 0),
         files: files.length,
       }
-      await context.close()
+      if (installed) await page.close()
+      else await context.close()
     }
   } finally {
     await browser.close()

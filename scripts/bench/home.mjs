@@ -1,6 +1,8 @@
 // The home tab: JS+CSS loaded until its recommended goods show, the cold start (nothing stored but the
-// sign-in) and the warm start (the last home reply stored too), under a mobile profile (150 ms round
-// trip, 1.6 Mbps down, 750 Kbps up, CPU 4x) and with the CPU slowed alone.
+// sign-in, an empty HTTP cache) and the warm start (a second launch: the last home reply stored too,
+// and the app's hashed files in the HTTP cache from a first launch, as an installed app has its code;
+// the page itself and every server request still go over the network), under a mobile profile (150 ms
+// round trip, 1.6 Mbps down, 750 Kbps up, CPU 4x) and with the CPU slowed alone.
 import { atMost } from './app.mjs'
 
 const MOBILE = { latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
@@ -39,7 +41,7 @@ export async function benchHome({ app, apiUrl, measure, trace }) {
   const home = { url: app.url, outDir: app.outDir, selector: GOODS }
   const fast = await measure({ ...home, setup: cold })
   const mobile = await measure({ ...home, setup: cold, profile: MOBILE, trace })
-  const warmMobile = await measure({ ...home, setup: warm, profile: MOBILE })
+  const warmMobile = await measure({ ...home, setup: warm, profile: MOBILE, relaunch: true })
   return [
     atMost('home tab until its goods show: JS+CSS gzip', fast.js + fast.css, 60, 'KB'),
     atMost(

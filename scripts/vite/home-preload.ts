@@ -3,6 +3,8 @@ import { chunksOf, stylesOf, withImports } from './chunks.ts'
 
 const HOME = '/src/pages/tabbar/index/index.vue'
 const PULL_DOWN = '/src/platform/router/PullDown.vue'
+/** The request client, which the home reply asked for during the start-up wait needs first. */
+const CLIENT = '/src/api/index.ts'
 /** The stored sign-in as the web build keeps it (the device store's prefix and key "head"). */
 const HEAD_KEY = 'kestova:head'
 
@@ -25,8 +27,15 @@ export function preloadHomeWhenSignedIn(): Plugin {
         const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME))
         if (!entry || !home) return
         const first = withImports(bundle, entry)
-        const wanted = new Set<string>()
-        // the tab's screen and the pull-down it is drawn in
+        // the client first: on a narrow link the files share it, and the home reply waits for the client alone
+        const client = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(CLIENT)))
+        const wanted = client ? withImports(bundle, client) : new Set<string>()
+        // and the reply readers it fetches with its first request, which the reply waits for
+        for (const file of client?.dynamicImports ?? []) {
+          const readers = bundle[file]
+          if (readers?.type === 'chunk') withImports(bundle, readers, wanted)
+        }
+        // then the tab's screen and the pull-down it is drawn in
         for (const chunk of chunks) if (chunk === home || chunk.facadeModuleId?.endsWith(PULL_DOWN)) withImports(bundle, chunk, wanted)
         const firstStyles = stylesOf(bundle, first)
         const links = [

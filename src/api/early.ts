@@ -1,6 +1,6 @@
-import { api } from './index'
-import type { Reply } from './types'
 import type { ResultOf } from './catalogue'
+import { loadApi } from './client'
+import type { Reply } from './types'
 
 type HomeReply = Reply<ResultOf<'userHomeData'>>
 
@@ -11,7 +11,7 @@ let homeData: Promise<HomeReply> | undefined
  * (the preflight and the request) are over by the time the tab opens.
  */
 export function startHomeData(): void {
-  homeData = api.userHomeData()
+  homeData = loadApi().then((api) => api.userHomeData())
   // an abandoned call (expired sign-in, no network) must not surface before the tab takes it
   homeData.catch(() => undefined)
 }

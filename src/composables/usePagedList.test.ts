@@ -25,7 +25,7 @@ vi.mock('@/platform/router/pages', () => ({
           ])
       },
     }),
-  preloadPages: () => undefined,
+  registerScreens: () => undefined,
 }))
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))

@@ -2,10 +2,14 @@ import { BASE_URL } from '@/config'
 import { reLaunch, SIGN_IN_PATH } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { serverHeaders } from '@/platform/storage/headers'
+import { currentPlatform } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
 import { isRecord, type Reply } from '@/utils/safe'
+import { RequestAbandoned } from './abandoned'
 import { fetchTransport, type Transport } from './transport'
+
+export { RequestAbandoned } from './abandoned'
 
 export type { Transport, TransportRequest, TransportResponse } from './transport'
 
@@ -13,26 +17,16 @@ export const TIMEOUT_MS = 60000
 export const LOADING_DELAY_MS = 1500
 export const LOADING_TEXT = '请求中...'
 
-/**
- * A call that ends without a result for its caller: no reply arrived, or the sign-in expired.
- * The caller's `await` chain stops here; the app's error handlers let it go without a message.
- */
-export class RequestAbandoned extends Error {
-  constructor(readonly reason: 'transport' | 'expired') {
-    super(`request abandoned: ${reason}`)
-    this.name = 'RequestAbandoned'
-  }
-}
-
 let transport: Transport = fetchTransport
-let deviceName = ''
+// the platform, asked at the first request: the client loads with it, after the first screen
+let deviceName: string | null = null
 
 /** Replaces the transport (tests answer requests themselves). */
 export function setTransport(next: Transport): void {
   transport = next
 }
 
-/** Configures the client once at start-up. */
+/** Sets the device name the requests carry (and a fresh offline message), in place of the platform's own. */
 export function installRequestHooks(options: { device: string }): void {
   deviceName = options.device
   resetOfflineBurst()
@@ -45,6 +39,7 @@ export function joinUrl(base: string, path: string): string {
 
 /** The headers every request carries, read from storage each time. */
 export function requestHeaders(): Record<string, string> {
+  deviceName ??= currentPlatform()
   return serverHeaders(deviceName)
 }
 

@@ -1,6 +1,6 @@
 import { BASE_URL } from '@/config'
 import { navigateTo } from '@/platform/router'
-import { webPageRoute } from './navHelpers'
+import { webPageRoute } from './webPage'
 
 const PAGES = {
   user: { path: '/user/Login/userAgreement', title: '用户协议' },

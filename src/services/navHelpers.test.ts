@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { screens } from '@/platform/router'
 import { fakeServer, mountApp } from '@/test/harness'
-import { navTomerchant, navToprolist, navToprodetail, navToorder, webPageRoute } from './navHelpers'
+import { navTomerchant, navToprolist, navToprodetail, navToorder } from './navHelpers'
+import { webPageRoute } from './webPage'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())

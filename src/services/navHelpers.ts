@@ -24,12 +24,6 @@ export function navToprolist(idOrRecord: Id | { is_recommend: unknown }, name?: 
   void navigateTo(`/pages/user/prolists/prolists?is_recommend=${String(record.is_recommend)}`)
 }
 
-/** The web page screen for an address, encoded so that its own "?" and "&" stay part of it. */
-export function webPageRoute(address: string, title?: string): RouteUrl {
-  const url = `/pages/showhfive/showhfive?url=${encodeURIComponent(address)}` as const
-  return title ? `${url}&title=${title}` : url
-}
-
 export function navToprodetail(goodsId: Id): void {
   void navigateTo(`/pages/user/prodetail/prodetail?proid=${goodsId}`)
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { checkOpenGPSService, setLocationService, type GeoFix } from '@/platform/location'
-import { screens } from '@/platform/router'
+import { loadScreen } from '@/pages/screens'
+import { registerScreens, screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
 import { testUi } from '@/test/harness'
@@ -85,7 +86,10 @@ function screenHooks() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-beforeEach(() => screens.reset())
+beforeEach(() => {
+  registerScreens(loadScreen)
+  return screens.reset()
+})
 
 describe('the position routine', () => {
   it.each([

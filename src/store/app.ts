@@ -1,6 +1,12 @@
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
 import type { RouteUrl } from '@/platform/router'
+import { storage } from '@/platform/storage'
+import { cartSum } from '@/utils/cartMath'
+
+// the store arrives with the first screen that draws the tab bar or keeps the cart, not with the
+// first file: the app's one store is made here when no other is active
+if (!getActivePinia()) setActivePinia(createPinia())
 
 export interface TabBarItem {
   text: string
@@ -47,7 +53,7 @@ function tabBarItems(): TabBarItem[] {
   ]
 }
 
-/** The app-wide store: the tab-bar entries with the cart badge. */
+/** The app-wide store: the tab-bar entries with the cart badge, counted from the device cart copy. */
 export const useAppStore = defineStore('app', () => {
   const user_tabbar = ref<TabBarItem[]>(tabBarItems())
 
@@ -56,6 +62,7 @@ export const useAppStore = defineStore('app', () => {
     const entry = user_tabbar.value.find((item) => item.text === '购物车')
     if (entry) entry.count = count
   }
+  setCartCount(cartSum(storage.get('carts')))
 
   return { user_tabbar, setCartCount }
 })

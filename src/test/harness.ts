@@ -4,7 +4,8 @@ import { defineComponent, h } from 'vue'
 import shapes from 'virtual:contract/replies'
 import { catalogue, type EndpointName, type ResultOf } from '@/api/catalogue'
 import { BASE_URL } from '@/config'
-import { screens, ScreenHost } from '@/platform/router'
+import { loadScreen } from '@/pages/screens'
+import { registerScreens, screens, ScreenHost } from '@/platform/router'
 import { setTapGuardMs } from '@/platform/router/tapGuard'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
@@ -106,6 +107,7 @@ export interface MountedApp {
 
 /** A fresh app: empty (or given) storage, a new store, the screen host, and the first screen opened. */
 export async function mountApp(firstUrl: string, stored: Record<string, unknown> = {}): Promise<MountedApp> {
+  registerScreens(loadScreen)
   await screens.reset()
   await storage.init(memoryBackend(stored))
   installRequestHooks({ device: 'android' })

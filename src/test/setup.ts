@@ -5,17 +5,15 @@ import { quietFrames } from './console'
 import { testUi } from './ui'
 
 // screens ahead of use would still be loading when a test file ends
-vi.mock('@/platform/router/pages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router/pages')>()),
-  preloadPages: () => undefined,
-}))
+vi.mock('@/pages/preload', () => ({ preloadPages: () => undefined }))
 
 /** Requests that reached no fake: each would have gone out to whatever listens on the sandbox's port. */
 const unanswered: string[] = []
 
 // the app loads its reply readers on their first calls; a test's first call should not wait for them to compile
 beforeAll(async () => {
-  const [{ readerFor }, { catalogue }] = await Promise.all([import('@/api/readers'), import('@/api/catalogue')])
+  // the client too, which screens fetch with their first request
+  const [{ readerFor }, { catalogue }] = await Promise.all([import('@/api/readers'), import('@/api/catalogue'), import('@/api')])
   await Promise.all((Object.keys(catalogue) as (keyof typeof catalogue)[]).map(readerFor))
 })
 

@@ -75,6 +75,8 @@ describe('the check', () => {
       versionUpdate: ok({ is_update: 0 }),
     })
     const app = await mountApp('/pages/tabbar/index/index', { head: { token: 't', sign: 's', timestamp: 1, user_id: 1 } })
+    // the check runs once the goods are on show and the page is quiet
+    await vi.waitFor(() => expect(server.calls('versionUpdate')).toHaveLength(1), { timeout: 3000 })
     await vi.dynamicImportSettled()
     await app.settle()
     expect(server.calls('versionUpdate').map((c) => c.params)).toEqual([{ type: 'web', version: '1.0.1' }])
@@ -90,10 +92,8 @@ describe('the check', () => {
       versionUpdate: ok(info()),
     })
     const app = await mountApp('/pages/tabbar/index/index', { head: { token: 't', sign: 's', timestamp: 1, user_id: 1 } })
-    await app.settle()
-    await vi.dynamicImportSettled()
-    await app.settle()
-    expect(app.screen().querySelector('.app-update__card')?.textContent).toContain('V1.0.2')
+    // the check runs once the goods are on show and the page is quiet
+    await vi.waitFor(() => expect(app.screen().querySelector('.app-update__card')?.textContent).toContain('V1.0.2'), { timeout: 3000 })
   })
 
   it('an update shows the popup with the new version and the notes', async () => {

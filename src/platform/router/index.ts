@@ -10,7 +10,7 @@ export type { ScreenHandle } from './lifecycle'
 export type { ScreenEntry } from './context'
 export { setHookErrorReporter } from './context'
 export { default as ScreenHost } from './ScreenHost.vue'
-export { preloadPages } from './pages'
+export { registerScreens } from './pages'
 export { mirrorInHistory, urlFromHash } from './history'
 export { registerOverlay, useOverlay } from './overlays'
 

@@ -30,7 +30,7 @@ function loggingScreen(name: string) {
 
 vi.mock('./pages', () => ({
   loadPage: async (path: string) => loggingScreen(path.split('/').slice(-2).join('/')),
-  preloadPages: () => undefined,
+  registerScreens: () => undefined,
 }))
 
 beforeEach(() => {

@@ -36,7 +36,7 @@ const keypadScreen = defineComponent({
 
 vi.mock('./pages', () => ({
   loadPage: async () => keypadScreen,
-  preloadPages: () => undefined,
+  registerScreens: () => undefined,
 }))
 
 const keypadOpen = () => document.querySelector('.passkey--open') !== null

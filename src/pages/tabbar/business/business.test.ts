@@ -1,10 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Banner, Category, MerchantSummary } from '@/api'
 import { screens } from '@/platform/router'
 import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { fakeFix } from '@/test/location'
 
-beforeAll(() => import('./business.vue'), 60000)
+// the screen and the carousel it fetches once it draws its banners
+beforeAll(() => Promise.all([import('./business.vue'), import('@/components/BannerCarousel.vue')]), 60000)
 
 const TAB = '/pages/tabbar/business/business'
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
@@ -42,7 +43,8 @@ describe('alliance tab', () => {
   it('signed out: banners with dots and image-only categories, no merchants and no empty state', async () => {
     const { app, server } = await openTab({})
     expect(app.text()).toContain('商家联盟')
-    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2)
+    // the carousel's code arrives after the first picture
+    await vi.waitFor(() => expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2))
     expect(app.screen().querySelectorAll('.banner__dot')).toHaveLength(2)
     expect(app.text()).toContain('商家分类')
     expect(app.screen().querySelectorAll('.union__cate')).toHaveLength(2)
@@ -67,7 +69,8 @@ describe('alliance tab', () => {
 
   it('one banner shows no dots', async () => {
     const { app } = await openTab({}, { userBusIndex: index([banner(1)]) })
-    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(1)
+    // the carousel's code arrives after the first picture
+    await vi.waitFor(() => expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(1))
     expect(app.screen().querySelector('.banner__dots')).toBeNull()
     expect(app.text()).not.toContain('商家分类')
   })
@@ -121,7 +124,8 @@ describe('alliance tab', () => {
     }
     expect(app.refreshing()).toBe(false)
     expect(cells(app)).toBe(0)
-    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2)
+    // the carousel's code arrives after the first picture
+    await vi.waitFor(() => expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(2))
   })
 
   it('a backend whose fields are missing or of another type: the empty forms, and the merchant still opens', async () => {
@@ -129,7 +133,8 @@ describe('alliance tab', () => {
       userBusIndex: ok({ banner_list: [{ img: 5, redirect_type: '1' }, 'not a banner'], category_list: { category_id: 1 } }),
       userBusLists: ok({ data: [{ id: '3', name: null, logo: 7, distance: {} }, 'not a row'], has: 'yes' }),
     })
-    expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(1)
+    // the carousel's code arrives after the first picture
+    await vi.waitFor(() => expect(app.screen().querySelectorAll('.van-swipe-item')).toHaveLength(1))
     expect(app.text()).not.toContain('商家分类')
     expect(cells(app)).toBe(1)
     const cell = app.screen().querySelector('.shop-cell')

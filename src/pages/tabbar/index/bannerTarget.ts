@@ -1,7 +1,7 @@
 import type { Banner } from '@/api/types'
 import type { RouteUrl } from '@/platform/router'
 import { asText } from '@/utils/safe'
-import { webPageRoute } from '@/services/navHelpers'
+import { webPageRoute } from '@/services/webPage'
 
 /** `== 1` as the server means it: the number 1 or the text "1". */
 function isOne(v: unknown): boolean {

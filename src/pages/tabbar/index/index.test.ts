@@ -6,8 +6,8 @@ import type { Banner, Category, GoodsCell } from '@/api'
 import { fail, fakeServer, mountApp, ok, result, tapText, type Answer } from '@/test/harness'
 import { bannerTarget } from './bannerTarget'
 
-// the pay screen a scanned code opens compiles once up front, so that no test's own time goes to it
-beforeAll(() => import('@/pages/user/paykeyboard/paykeyboard.vue'), 60000)
+// the pay screen a scanned code opens and the banner carousel compile once up front, so that no test's own time goes to them
+beforeAll(() => Promise.all([import('@/pages/user/paykeyboard/paykeyboard.vue'), import('@/components/BannerCarousel.vue')]), 60000)
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -78,7 +78,7 @@ describe('banner redirect', () => {
     const { app } = await openHome(
       home({ banner_list: [banner(2, 1, '15'), banner(1, 0)], category_list: [], recommend_goods: [goods(1)] }),
     )
-    await vi.waitFor(() => expect(app.screen().querySelector(selector)).not.toBeNull())
+    await vi.waitFor(() => expect(app.screen().querySelector(selector)).not.toBeNull(), { timeout: 3000 })
     app.screen().querySelector<HTMLElement>(selector)?.click()
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=15')
