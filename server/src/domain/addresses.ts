@@ -2,7 +2,7 @@ import type { Static } from 'typebox'
 import type { params } from '../../../contract/params.js'
 import type { Store } from '../db/store.js'
 import { deleteOwnRows, ownRow } from './owned.js'
-import { mapPage, queryPage } from './paging.js'
+import { queryPage, type Paged } from './paging.js'
 import { Refusal } from './refusal.js'
 
 const PAGE_SIZE = 20
@@ -21,6 +21,9 @@ interface AddressRow {
   latitude: string
   longitude: string
 }
+
+/** An address as the address list shows it. */
+type ListedAddress = Pick<AddressRow, 'id' | 'real_name' | 'mobile' | 'is_default'> & { full_address: string }
 
 type AddressFields = Static<typeof params.userAddressAdd>
 
@@ -60,18 +63,16 @@ function makeDefault(store: Store, userId: number, id: number): void {
 }
 
 /** One page of the user's addresses, the default first. */
-export function addressPage(store: Store, userId: number, page: number) {
-  const rows = queryPage<AddressRow>(
+/** A page of the user's addresses, the default first, read as the list shows them and no more. */
+export function addressPage(store: Store, userId: number, page: number): Paged<ListedAddress> {
+  return queryPage<ListedAddress>(
     store,
     PAGE_SIZE,
     page,
-    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC',
+    `SELECT id, real_name, mobile, region_name || detail_address AS full_address, is_default
+       FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`,
     userId,
   )
-  return mapPage(rows, (r) => {
-    const { id, real_name, mobile, full_address, is_default } = record(r)
-    return { id, real_name, mobile, full_address, is_default }
-  })
 }
 
 export function addressRecord(store: Store, userId: number, id: number) {

@@ -1,16 +1,15 @@
 import type { Store } from '../db/store.js'
-import { attributesOf, goodsOnSale, specsOf } from './catalog.js'
+import { attributesOf, goodsOnSale, specsOf, TOO_MANY_OF_ONE } from './catalog.js'
 import { MAX_GOODS_NUM } from '../../../contract/fields.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows, ownRow } from './owned.js'
 import { boundedPerStore } from './memo.js'
-import { pagedBytes, queryRawPage } from './paging.js'
+import { writtenPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
 const PAGE_SIZE = 20
 const MAX_ROWS = 100
 const MISSING = '购物车商品不存在'
-const TOO_MANY = `单件商品最多购买${MAX_GOODS_NUM}件`
 
 interface CartRow {
   id: number
@@ -63,28 +62,26 @@ function specsParts(store: Store, goodsId: number, specsId: number): WrittenSpec
  * spec, as the whole reply's bytes: only counts, stock and prices are read each time.
  */
 export function cartPageReply(store: Store, userId: number, page: number): Buffer {
-  const rows = queryRawPage<CartValues>(
+  return writtenPage<CartValues>(
     store,
     PAGE_SIZE,
     page,
+    (rows) =>
+      rows.map(([id, goodsId, specsId, num, stock, price]) => {
+        const parts = specsParts(store, goodsId, specsId)
+        return [
+          `{"cart_id":${id},"goods_id":${goodsId}`,
+          parts.beforeNum,
+          String(num),
+          parts.beforeStock,
+          `${stock},"present_price":"${formatMoney(price)}"`,
+          parts.end,
+        ]
+      }),
     `SELECT c.id, c.goods_id, c.goods_specs_id, c.num, s.stock, s.price
        FROM cart c JOIN goods g ON g.id = c.goods_id JOIN goods_specs s ON s.id = c.goods_specs_id
       WHERE c.user_id = ? ORDER BY c.id DESC`,
     userId,
-  )
-  return pagedBytes(
-    rows.data.map(([id, goodsId, specsId, num, stock, price]) => {
-      const parts = specsParts(store, goodsId, specsId)
-      return [
-        `{"cart_id":${id},"goods_id":${goodsId}`,
-        parts.beforeNum,
-        String(num),
-        parts.beforeStock,
-        `${stock},"present_price":"${formatMoney(price)}"`,
-        parts.end,
-      ]
-    }),
-    rows.has,
   )
 }
 
@@ -96,7 +93,7 @@ export function joinCart(store: Store, userId: number, goodsId: number, specsId:
     const row = store.get<CartRow>('SELECT * FROM cart WHERE user_id = ? AND goods_specs_id = ?', userId, specs.id)
     const total = (row?.num ?? 0) + num
     if (total > specs.stock) throw new Refusal('库存不足')
-    if (total > MAX_GOODS_NUM) throw new Refusal(TOO_MANY)
+    if (total > MAX_GOODS_NUM) throw new Refusal(TOO_MANY_OF_ONE)
     if (row) return store.run('UPDATE cart SET num = ? WHERE id = ?', total, row.id)
     const rows = store.get<{ n: number }>('SELECT count(*) AS n FROM cart WHERE user_id = ?', userId)?.n ?? 0
     if (rows >= MAX_ROWS) throw new Refusal('购物车已满，请先结算或删除部分商品')
@@ -122,7 +119,7 @@ export function stepCartNum(store: Store, userId: number, cartId: number, up: bo
     }
     const stock = store.get<{ stock: number }>('SELECT stock FROM goods_specs WHERE id = ?', row.goods_specs_id)?.stock ?? 0
     if (row.num + 1 > stock) throw new Refusal('库存不足')
-    if (row.num + 1 > MAX_GOODS_NUM) throw new Refusal(TOO_MANY)
+    if (row.num + 1 > MAX_GOODS_NUM) throw new Refusal(TOO_MANY_OF_ONE)
     store.run('UPDATE cart SET num = ? WHERE id = ?', row.num + 1, row.id)
     return row.num + 1
   })

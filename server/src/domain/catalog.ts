@@ -4,6 +4,7 @@ import { mapPage, queryPage, type Paged } from './paging.js'
 import { Refusal } from './refusal.js'
 import { perStore } from './memo.js'
 import { formatMoney } from './money.js'
+import { MAX_GOODS_NUM } from '../../../contract/fields.js'
 
 export interface GoodsRow {
   id: number
@@ -48,6 +49,9 @@ export function goodsOnSale(store: Store, goodsId: number): GoodsRow {
   if (!goods) throw new Refusal('商品不存在或已下架')
   return goods
 }
+
+/** The refusal of more of one spec than a cart row or an order line may hold. */
+export const TOO_MANY_OF_ONE = `单件商品最多购买${MAX_GOODS_NUM}件`
 
 /** A specs choice of the given goods, or a refusal. */
 export function specsOf(store: Store, goodsId: number, specsId: number): SpecsRow {

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { Context } from '../context.js'
 import { Refusal } from './refusal.js'
-import { goodsOnSale, specsOf } from './catalog.js'
+import { goodsOnSale, specsOf, TOO_MANY_OF_ONE } from './catalog.js'
+import { MAX_GOODS_NUM } from '../../../contract/fields.js'
 import { formatMoney } from './money.js'
 import { Status } from './orders.js'
 import { beijingStamp } from './time.js'
@@ -18,8 +19,6 @@ export interface PricedLine extends WantedLine {
   specs_desc: string
   price: number
 }
-
-export const MAX_LINE_NUM = 999
 
 /** The same specs twice count once, with the quantities added. */
 export function mergeLines(lines: WantedLine[]): WantedLine[] {
@@ -38,7 +37,7 @@ export function priceLines(ctx: Context, lines: WantedLine[]): PricedLine[] {
     const goods = goodsOnSale(ctx.store, line.goods_id)
     const specs = specsOf(ctx.store, goods.id, line.specs_id)
     if (line.num < 1) throw new Refusal(`「${goods.name}」数量不正确`)
-    if (line.num > MAX_LINE_NUM) throw new Refusal(`单件商品最多购买${MAX_LINE_NUM}件`)
+    if (line.num > MAX_GOODS_NUM) throw new Refusal(TOO_MANY_OF_ONE)
     if (line.num > specs.stock) throw new Refusal(`「${goods.name}」库存不足`)
     return { ...line, goods_name: goods.name, goods_thumb: specs.img || goods.thumb, specs_desc: specs.specs_desc, price: specs.price }
   })

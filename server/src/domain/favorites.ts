@@ -4,7 +4,7 @@ import { jsonIds } from './ids.js'
 import { formatMoney } from './money.js'
 import { deleteOwnRows } from './owned.js'
 import { boundedPerStore } from './memo.js'
-import { pagedBytes, queryRawPage } from './paging.js'
+import { writtenPage } from './paging.js'
 import { Refusal } from './refusal.js'
 
 const PAGE_SIZE = 20
@@ -51,16 +51,13 @@ function goodsBytes(store: Store, goodsId: number, sale: number, price: number):
 
 /** One page of the user's favourites, newest first, as the whole reply's bytes. */
 export function favoritePageReply(store: Store, userId: number, page: number): Buffer {
-  const rows = queryRawPage<FavoriteValues>(
+  return writtenPage<FavoriteValues>(
     store,
     PAGE_SIZE,
     page,
+    (rows) => rows.map(([id, goodsId, sale, price]) => [`{"collect_id":${id}`, goodsBytes(store, goodsId, sale, price)]),
     `SELECT f.id, g.id, g.sale, g.price FROM favorites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.id DESC`,
     userId,
-  )
-  return pagedBytes(
-    rows.data.map(([id, goodsId, sale, price]) => [`{"collect_id":${id}`, goodsBytes(store, goodsId, sale, price)]),
-    rows.has,
   )
 }
 

@@ -6,7 +6,7 @@ import { CELL_COLUMNS, goodsCell, type GoodsCell, type GoodsRow } from './catalo
 import type { BoundedMap } from './bounded.js'
 import { boundedPerStore, perStore } from './memo.js'
 import { formatMoney } from './money.js'
-import { mapPage, pagedBytes, queryPage, queryRawPage, type Paged } from './paging.js'
+import { mapPage, queryPage, writtenPage, type Paged } from './paging.js'
 
 export const Status = { unpaid: 10, paid: 20, done: 30, closed: 40 } as const
 
@@ -207,25 +207,26 @@ function orderBytes(written: WrittenOrder, [, status, pay_expire_time, pay_time,
  * only the values that can change are read, the rest was written when the order was first listed.
  */
 export function orderPageReply(store: Store, userId: number, status: number, page: number, now: number): Buffer {
-  const states = queryRawPage<OrderState>(
+  return writtenPage<OrderState>(
     store,
     PAGE_SIZE,
     page,
+    (states) => {
+      const written = writtenOrdersOf(
+        store,
+        states.map(([id]) => id),
+      )
+      return states.flatMap((state) => {
+        const fixed = written.get(state[0])
+        return fixed ? [[orderBytes(fixed, state, now)]] : []
+      })
+    },
     `SELECT id, status, pay_expire_time, pay_time, is_evaluate FROM orders
       WHERE user_id = ? AND deleted = 0 AND (? = 0 OR status = ?) ORDER BY create_time DESC, id DESC`,
     userId,
     status,
     status,
   )
-  const written = writtenOrdersOf(
-    store,
-    states.data.map(([id]) => id),
-  )
-  const rows = states.data.flatMap((state) => {
-    const fixed = written.get(state[0])
-    return fixed ? [[orderBytes(fixed, state, now)]] : []
-  })
-  return pagedBytes(rows, states.has)
 }
 
 /**

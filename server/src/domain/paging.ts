@@ -26,7 +26,7 @@ const rawStatements = perStore<string, Statement>()
  * `queryPage` with every row as the list of its values in the order selected: no object with named
  * fields is built per row, only to be read once and dropped, so a busy list costs less.
  */
-export function queryRawPage<R extends unknown[]>(store: Store, size: number, page: number, sql: string, ...params: Param[]): Paged<R> {
+function queryRawPage<R extends unknown[]>(store: Store, size: number, page: number, sql: string, ...params: Param[]): Paged<R> {
   const text = `${sql} LIMIT ${size + 1} OFFSET ?`
   const statements = rawStatements(store)
   let statement = statements.get(text)
@@ -63,4 +63,20 @@ export function pagedBytes(rows: RowParts[], has: boolean): Buffer {
   })
   end.copy(out, at)
   return out
+}
+
+/**
+ * One page of `sql` as the whole reply's bytes: the rows are read as their values (`queryRawPage`)
+ * and `write` gives each row's JSON as its parts.
+ */
+export function writtenPage<R extends unknown[]>(
+  store: Store,
+  size: number,
+  page: number,
+  write: (rows: R[]) => RowParts[],
+  sql: string,
+  ...params: Param[]
+): Buffer {
+  const rows = queryRawPage<R>(store, size, page, sql, ...params)
+  return pagedBytes(write(rows.data), rows.has)
 }

@@ -112,10 +112,10 @@ function isValidationError(error: FastifyError): boolean {
 }
 
 /**
- * A reply written earlier (a cached JSON text, an HTML page) sent as it is: strings pass the route's
- * serialiser untouched.
+ * A text that is no JSON reply (an HTML page) sent as it is: strings pass the route's serialiser
+ * untouched. JSON already written goes through `sendWritten`.
  */
-export function sendText(reply: FastifyReply, text: string, type = 'application/json; charset=utf-8'): FastifyReply {
+export function sendText(reply: FastifyReply, text: string, type: string): FastifyReply {
   return reply.type(type).send(text)
 }
 
