@@ -1,7 +1,7 @@
 // Every main screen through axe-core, with the figures axe leaves out: small targets and the lowest contrast.
 import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
-import { atRest, callApi, DEMO_MEMBER, expect, openSignedIn, signIn, test, topScreen } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { atRest, callApi, DEMO_MEMBER, expect, openSignedIn, settled, signIn, test, topScreen } from './fixtures'
 import { ok, withOrder } from './shopper'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -248,7 +248,7 @@ test('at twice the browser text size the short labels of the main screens are no
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.enable')
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
-  const { head, goods } = await withOrder('paid')
+  const { head, goods, orderNo } = await withOrder('paid')
   await ok(callApi('GET', '/user/Cart/joinCart', { goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 2 }, head))
   await openSignedIn(page, head)
   const cut: Record<string, string[]> = {}
@@ -257,6 +257,11 @@ test('at twice the browser text size the short labels of the main screens are no
     ['cart', 'pages/tabbar/cart/cart'],
     ['my', 'pages/tabbar/user/user'],
     ['order list', 'pages/user/userorder/listorder?status=all'],
+    ['order', `pages/user/userorder/detailorder?order_no=${orderNo}`],
+    ['goods list', 'pages/user/prolists/prolists'],
+    ['stores', 'pages/tabbar/business/business'],
+    ['favourites', 'pages/user/favorite/favorite'],
+    ['wallet', 'pages/user/wallet/index'],
   ] as const) {
     await page.goto('about:blank')
     await page.goto(`/#/${path}`)
@@ -318,6 +323,101 @@ test('dialogs take focus, keep Tab inside, close on Escape and hand focus back; 
   await expect(confirm).toBeHidden()
   await expect(logout).toBeFocused()
   await expect(page).toHaveURL(/#\/pages\/user\/set\/index$/)
+})
+
+test('the amount keypad is a modal: focus, Tab, the amount read out, Escape and the system back close it, the field opens it again', async ({
+  page,
+}) => {
+  const head = await signIn(DEMO_MEMBER)
+  await openSignedIn(page, head, 'pages/user/paykeyboard/paykeyboard?bid=4')
+  await settle(page)
+  const pad = page.getByRole('dialog', { name: '金额键盘' })
+  await expect(pad).toBeVisible()
+  await expect.poll(() => focusInside(page, '金额键盘')).toBe(true)
+  // focus moving into a pad that slides in must not scroll the screen under it
+  expect(await topScreen(page).evaluate((screen) => screen.scrollTop)).toBe(0)
+  for (const key of ['1', '2', '.', '5']) {
+    await pad.getByRole('button', { name: key, exact: true }).focus()
+    await page.keyboard.press('Enter')
+  }
+  await expect(pad.getByRole('status')).toHaveText('金额12.5元')
+  await tabAround(page, '金额键盘', 16)
+
+  const field = topScreen(page).getByRole('button', { name: '金额12.5元' })
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.cu-key')).toHaveAttribute('inert', '')
+  await expect(field).toBeFocused()
+  await expect(field).toHaveAttribute('aria-expanded', 'false')
+  await page.keyboard.press('Tab')
+  expect(await page.evaluate(() => document.activeElement?.closest('.cu-key') ?? null), 'a closed pad is out of the Tab order').toBeNull()
+
+  await field.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(() => focusInside(page, '金额键盘')).toBe(true)
+  await expect(topScreen(page).locator('.paykey__price')).toHaveText('12.5')
+  await page.goBack()
+  await expect(page.locator('.cu-key')).toHaveAttribute('inert', '')
+  await expect(page).toHaveURL(/paykeyboard\?bid=4$/)
+  await expect(field).toBeFocused()
+
+  await field.click()
+  await pad.getByRole('button', { name: '收起键盘' }).click()
+  await expect(page.locator('.cu-key')).toHaveAttribute('inert', '')
+  await expect(topScreen(page).locator('.paykey__price')).toHaveText('12.5')
+})
+
+/** Opens a dialog with Enter on its opener: focus moves in, Tab stays, Escape closes it and focus is back. */
+async function keepsFocusUntilEscape(page: Page, opener: Locator, name: string, tabs: number) {
+  await settled(page)
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  await expect.poll(() => focusInside(page, name)).toBe(true)
+  await tabAround(page, name, tabs)
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog', { name })).toHaveCount(0)
+  await expect(opener).toBeFocused()
+}
+
+test('before the message kit has come, the scanner and the picture viewer take focus, keep Tab and close on Escape and the back', async ({
+  page,
+}) => {
+  // the message kit (the file that draws the toasts) never arrives: focus must not wait for it
+  await page.route('**/assets/vant-*.js', async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.text()
+    if (!body.includes('kv-toast')) await route.fulfill({ response: reply, body })
+  })
+  const head = await signIn(DEMO_MEMBER)
+  await openSignedIn(page, head)
+  const scan = topScreen(page).getByRole('button', { name: '扫一扫' })
+  await expect(scan).toBeVisible()
+  await keepsFocusUntilEscape(page, scan, '扫一扫', 4)
+  await scan.click()
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
+  await expect(page).toHaveURL(/pages\/tabbar\/index\/index$/)
+
+  await page.goto('about:blank')
+  await page.goto('/#/pages/tabbar/user/user')
+  await settle(page)
+  const avatar = topScreen(page).getByRole('button', { name: '头像' })
+  await expect(avatar.locator('img')).toBeVisible()
+  await keepsFocusUntilEscape(page, avatar, '图片预览', 2)
+})
+
+test('an order card is reached with Tab by its order number and opens with Enter', async ({ page }) => {
+  const { head, orderNo } = await withOrder('paid')
+  await openSignedIn(page, head, 'pages/user/userorder/listorder?status=all')
+  await settle(page)
+  const card = topScreen(page).getByRole('button', { name: new RegExp(`^订单编号：${orderNo}，`) })
+  await expect(card).toBeVisible()
+  for (let i = 0; i < 40 && !(await card.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+  await expect(card).toBeFocused()
+  expect(await card.evaluate((el) => getComputedStyle(el).outlineStyle), 'focus is visible').toBe('solid')
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(new RegExp(`detailorder\\?order_no=${orderNo}$`))
+  await expect(topScreen(page).getByText(orderNo).first()).toBeVisible()
 })
 
 test('the home banners stand still under reduced motion, can be paused, and say which of how many shows', async ({ page }) => {

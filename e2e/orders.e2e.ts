@@ -14,6 +14,11 @@ function card(page: Page, orderNo: string) {
     .filter({ hasText: `订单编号：${orderNo}` })
 }
 
+/** The card's action buttons (its head is a button too, the one that opens the order). */
+function actions(page: Page, orderNo: string) {
+  return card(page, orderNo).locator('.order-card__actions').getByRole('button')
+}
+
 function dialogButton(page: Page, name: string) {
   return page.locator('.van-dialog').getByRole('button', { name })
 }
@@ -25,18 +30,18 @@ test('the my tab\'s shortcut "待提货" lists the paid order under its tab', as
   await expect(page).toHaveURL(/#\/pages\/user\/userorder\/listorder\?status=20$/)
   await expect(topScreen(page).getByRole('tab', { selected: true })).toHaveText('待提货')
   await expect(card(page, orderNo)).toContainText('待提货')
-  await expect(card(page, orderNo).getByRole('button')).toHaveText(['查看订单', '确认提货'])
+  await expect(actions(page, orderNo)).toHaveText(['查看订单', '确认提货'])
 })
 
 test('cancelling an unpaid order: after the dialog its card reloads as cancelled, without buttons', async ({ page }) => {
   const { head, orderNo } = await withOrder('unpaid')
   await openSignedIn(page, head, 'pages/user/userorder/listorder?status=all')
-  await expect(card(page, orderNo).getByRole('button')).toHaveText(['取消订单', '去付款'])
+  await expect(actions(page, orderNo)).toHaveText(['取消订单', '去付款'])
   await card(page, orderNo).getByRole('button', { name: '取消订单' }).click()
   await expect(page.locator('.van-dialog')).toContainText('请确定是否要取消订单？')
   await dialogButton(page, '确定').click()
   await expect(card(page, orderNo)).toContainText('已取消')
-  await expect(card(page, orderNo).getByRole('button')).toHaveCount(0)
+  await expect(actions(page, orderNo)).toHaveCount(0)
 })
 
 test('confirming collection moves the order on and the wallet shows the red packet it earned', async ({ page }) => {

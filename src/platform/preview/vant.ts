@@ -18,6 +18,8 @@ export function showPreview(images: string[], startPosition: number, loop: boole
         loop,
         closeable: true,
         className: 'kv-preview',
+        'aria-modal': 'true',
+        'aria-label': '图片预览',
         'onUpdate:show': (v: boolean) => {
           if (!v) finish()
         },

@@ -41,7 +41,8 @@ function sync(): void {
     top,
     recent.find((el) => !top.contains(el)),
   )
-  if (!top.contains(document.activeElement)) (focusables(top)[0] ?? top).focus()
+  // a modal still sliding in sits outside its screen: scrolling to it would shift the screen under it
+  if (!top.contains(document.activeElement)) (focusables(top)[0] ?? top).focus({ preventScroll: true })
 }
 
 /** Tab stays inside the modal on top; Escape does what the system back does. */
@@ -58,10 +59,11 @@ function onKey(event: KeyboardEvent): void {
   const first = all[0]
   const last = all.at(-1)
   const at = document.activeElement
-  const wrap = !top.contains(at) || (event.shiftKey ? at === first || at === top : at === last)
+  // a modal with nothing to focus (a picture viewer) keeps focus on itself
+  const wrap = !top.contains(at) || at === top || (event.shiftKey ? at === first : at === last)
   if (!wrap) return
   event.preventDefault()
-  ;((event.shiftKey ? last : first) ?? top).focus()
+  ;((event.shiftKey ? last : first) ?? top).focus({ preventScroll: true })
 }
 
 // the registry changes before the modal has drawn (or finished leaving)

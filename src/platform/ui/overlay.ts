@@ -1,4 +1,5 @@
 import { createApp, ref, type VNode } from 'vue'
+import { installModalFocus } from '@/platform/router/modalFocus'
 import { useOverlay } from '@/platform/router/overlays'
 
 /**
@@ -8,6 +9,8 @@ import { useOverlay } from '@/platform/router/overlays'
  * and the promise never settles, so the screen's work does not go on from another screen.
  */
 export function openOverlay<T>(render: (show: boolean, finish: (answer: T) => void) => VNode, back: T, closeMs = 300): Promise<T> {
+  // the focus code comes with the sheet, however early it opens, not later with the message kit
+  installModalFocus()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -4,13 +4,10 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import '@/styles/vant-text.css'
 import { h, nextTick } from 'vue'
-import { installModalFocus } from '@/platform/router/modalFocus'
 import { openOverlay } from './overlay'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
 allowMultipleToast(true)
-// dialogs take and keep focus from the moment the message kit is here (the first message, or soon after start)
-installModalFocus()
 
 let textToast: ToastWrapperInstance | undefined
 let loading: ToastWrapperInstance | undefined

@@ -3,6 +3,7 @@ import type { AmountKey } from '@/components/amountKeypad/keys'
 import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
 import { screens } from '@/platform/router'
+import { systemBack } from '@/platform/router/systemBack'
 import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
@@ -58,6 +59,7 @@ async function press(app: MountedApp, keys: AmountKey[]): Promise<void> {
 const amountLine = () => document.querySelector('[data-route="pages/user/paykeyboard/paykeyboard"] .paykey__value')?.textContent?.trim()
 const cursor = (app: MountedApp) => app.screen().querySelector<HTMLElement>('.paykey__cursor')!
 const confirmKey = (app: MountedApp) => app.screen().querySelector<HTMLElement>('.cu-key__confirm')!
+const padOpen = (app: MountedApp) => app.screen().querySelector('.cu-key--on') !== null
 
 async function pay(app: MountedApp, amount: AmountKey[], password = '123456'): Promise<void> {
   await press(app, amount)
@@ -101,6 +103,33 @@ describe('pay-a-merchant: the amount keypad', () => {
   })
 })
 
+describe('pay-a-merchant: the keypad opens and closes', () => {
+  const amountField = (app: MountedApp) => app.screen().querySelector<HTMLButtonElement>('.paykey__line')!
+
+  it('the system back closes the pad and keeps the amount; the next back leaves; the field opens it again', async () => {
+    const { app } = await openPay()
+    expect(padOpen(app)).toBe(true)
+    await press(app, ['4', '2'])
+    expect(systemBack(screens)).toBe('overlay')
+    await app.settle()
+    expect(padOpen(app)).toBe(false)
+    expect(amountField(app).getAttribute('aria-expanded')).toBe('false')
+    expect(amountField(app).getAttribute('aria-label')).toBe('金额42元')
+    amountField(app).click()
+    await app.settle()
+    expect(padOpen(app)).toBe(true)
+    expect(amountLine()).toBe('42')
+    await press(app, ['5'])
+    expect(amountLine()).toBe('425')
+    app.screen().querySelector<HTMLButtonElement>('[aria-label="收起键盘"]')!.click()
+    await app.settle()
+    expect(padOpen(app)).toBe(false)
+    expect(systemBack(screens)).toBe('screen')
+    await app.settle()
+    expect(app.topPath()).toBe('pages/user/storeDetail/storeDetail')
+  })
+})
+
 describe('pay-a-merchant: the greeting', () => {
   it('shows the merchant and plays its clip once; the cover lifts', async () => {
     const { app, server } = await openPay()
@@ -128,17 +157,20 @@ describe('pay-a-merchant: the greeting', () => {
     expect(server.calls('userAudio')).toHaveLength(query.includes('bid') ? 1 : 0)
   })
 
-  it('no reply at all: the merchant is not named, the offline view asks again and then shows it', async () => {
+  it('no reply at all: the merchant is not named, the offline view asks again and then shows it; the pad waits for it', async () => {
     const server = fakeServer({ userBusPayment: PAID })
     const app = await mountApp('/pages/user/storeDetail/storeDetail', { head: HEAD })
     await screens.navigateTo('/pages/user/paykeyboard/paykeyboard?bid=3')
     await app.settle()
     expect(app.screen().querySelector('.paykey__cover')?.textContent).toContain('网络不给力')
+    // a modal pad over the retry view would keep "重新加载" out of reach
+    expect(padOpen(app)).toBe(false)
     server.answer('userAudio', GREETING)
     await tapText(app.screen(), '重新加载')
     await app.settle()
     expect(app.screen().querySelector('.paykey__cover')).toBeNull()
     expect(app.text()).toContain('付款给商户小院咖啡')
+    expect(padOpen(app)).toBe(true)
   })
 
   it('without a merchant, paying says so and sends nothing', async () => {

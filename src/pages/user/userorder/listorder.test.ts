@@ -64,7 +64,7 @@ async function open(orders: OrderCard[], query = '', more: Parameters<typeof fak
 }
 
 const cards = (app: MountedApp) => [...app.screen().querySelectorAll<HTMLElement>('.order-card')]
-const buttonsOf = (card: HTMLElement) => [...card.querySelectorAll('button')].map((b) => b.textContent?.trim())
+const buttonsOf = (card: HTMLElement) => [...card.querySelectorAll('.order-card__actions button')].map((b) => b.textContent?.trim())
 const selectedTabs = (app: MountedApp) =>
   [...app.screen().querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) => t.textContent?.trim())
 
@@ -145,6 +145,18 @@ describe('order cards', () => {
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/userorder/paytype?order_no=A1')
     expect(screens.state.stack).toHaveLength(2)
+  })
+
+  it("the order number is the card's button, named with the status, and opens the order once", async () => {
+    const { app } = await open([order('A1', 10)])
+    const head = cards(app)[0].querySelector<HTMLButtonElement>('button.order-card__head')!
+    expect(head.getAttribute('aria-label')).toBe('订单编号：A1，状态')
+    head.click()
+    await app.settle()
+    expect(screens.state.stack.map((e) => e.url)).toEqual([
+      'pages/user/userorder/listorder',
+      'pages/user/userorder/detailorder?order_no=A1',
+    ])
   })
 
   it('"去评价" opens the review of that order', async () => {
