@@ -45,10 +45,13 @@ async function start(): Promise<void> {
   setIphonex((await getSystemInfo()).model)
 
   app.mount('#app')
-  const first = (isNative ? null : await urlFromHash()) ?? `/${ENTRY_PATH}`
+  // an address whose route could not be fetched (offline) starts as a plain launch
+  const first = (isNative ? null : await urlFromHash().catch(() => null)) ?? `/${ENTRY_PATH}`
   // the back button has nothing to do on the first screen: its code arrives while that screen shows
   if (!isNative) void import('./platform/router/history').then((m) => m.mirrorInHistory(screens)).catch(reportError)
   await screens.reLaunch(first)
+  // the other screens' routes, so that an address typed or tapped offline later still finds its screen
+  void import('./platform/router/laterRoutes').catch(() => undefined)
   // a resource package that never gets here is rolled back at the next start
   if (isNative) void import('./platform/runtime/started').then((m) => m.confirmStarted()).catch(reportError)
   whenIdle(preloadUi, 2500)

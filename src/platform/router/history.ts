@@ -51,10 +51,14 @@ export function mirrorInHistory(nav: Navigator): void {
       return
     }
     if (marker) return
-    void urlFromHash().then((url) => {
-      if (!url || !nav.top || `/${nav.top.url}` === url) return
-      history.replaceState({ kv: armed ? 'arm' : 'base', url: url.slice(1) } satisfies Marker, '', location.hash)
-      void nav.navigateTo(url)
-    })
+    // a route that could not be fetched (offline) has been told of already
+    void urlFromHash().then(
+      (url) => {
+        if (!url || !nav.top || `/${nav.top.url}` === url) return
+        history.replaceState({ kv: armed ? 'arm' : 'base', url: url.slice(1) } satisfies Marker, '', location.hash)
+        void nav.navigateTo(url)
+      },
+      () => undefined,
+    )
   })
 }
