@@ -27,6 +27,9 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   private pendingPush: string | null = null
   private movesUnderWay = 0
+  // moves waiting for the rest of the route table; later moves queue behind them to keep their order
+  private tableWaits = 0
+  private replaying = false
   private listeners = new Set<() => void>()
 
   constructor(private readonly loader: ScreenLoader) {}
@@ -82,7 +85,7 @@ export class Navigator {
   /** Push: open the target on top of the current screen. */
   navigateTo(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target) return this.later(url, true, (u) => this.navigateTo(u))
+    if (!target || this.mustWait()) return this.later(url, true, (u) => this.navigateTo(u))
     if (target.route.isTabBar) return this.switchTab(url)
     if (this.pendingPush === target.url) return Promise.resolve()
     this.pendingPush = target.url
@@ -101,7 +104,7 @@ export class Navigator {
   /** Replace: close the current screen and open the target in its place. */
   redirectTo(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target) return this.later(url, true, (u) => this.redirectTo(u))
+    if (!target || this.mustWait()) return this.later(url, true, (u) => this.redirectTo(u))
     if (target.route.isTabBar) return this.switchTab(url)
     return this.run(async () => {
       const component = await this.loadScreen(target.route)
@@ -117,7 +120,7 @@ export class Navigator {
   /** Switch to: show a tab screen and close every screen that is not one. */
   switchTab(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target) return this.later(url, true, (u) => this.switchTab(u))
+    if (!target || this.mustWait()) return this.later(url, true, (u) => this.switchTab(u))
     if (!target.route.isTabBar) return this.reLaunch(url)
     return this.run(async () => {
       const existing = this.state.tabs.find((e) => e.route.path === target.path)
@@ -139,7 +142,7 @@ export class Navigator {
   /** Relaunch at: close every screen, tabs included, and open the target alone. */
   reLaunch(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target) return this.later(url, true, (u) => this.reLaunch(u))
+    if (!target || this.mustWait()) return this.later(url, true, (u) => this.reLaunch(u))
     return this.run(async () => {
       const component = await this.loadScreen(target.route)
       for (const e of [...this.state.stack].reverse()) if (!e.route.isTabBar) e.ctx.unload()
@@ -214,20 +217,37 @@ export class Navigator {
     const target = resolveTarget(url, this.top?.route.path)
     const counted = shown ? 1 : 0
     this.movesUnderWay += counted
+    this.tableWaits += 1
     const known = this.queue.then(() => routeOf(target.path))
     // the move joins the queue before the wait leaves it, so that `idle` sees it
     const next = known.then(
       (route) => {
         this.movesUnderWay -= counted
-        if (route) return move(`/${target.url}`)
+        this.tableWaits -= 1
+        if (route) return this.replay(() => move(`/${target.url}`))
         console.error(`no screen at ${target.path}`)
       },
       () => {
         this.movesUnderWay -= counted
+        this.tableWaits -= 1
       },
     )
     this.queue = known.catch(() => undefined)
     return next
+  }
+
+  private mustWait(): boolean {
+    return this.tableWaits > 0 && !this.replaying
+  }
+
+  /** Starts a move that waited for the table; it joins the queue at once, ahead of the moves asked for after it. */
+  private replay(move: () => Promise<void>): Promise<void> {
+    this.replaying = true
+    try {
+      return move()
+    } finally {
+      this.replaying = false
+    }
   }
 
   /** Runs a move after the others; `shown` false for one that changes nothing on show (a tab drawn ahead). */
