@@ -5,8 +5,7 @@ import { applyTextSize } from './composables/textScale'
 import { setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
 import { loadScreen } from './pages/screens'
-import { ENTRY_PATH, mirrorInHistory, registerScreens, screens, setHookErrorReporter, urlFromHash } from './platform/router'
-import { handleAndroidBackKey } from './platform/router/backKey'
+import { ENTRY_PATH, registerScreens, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { storage } from './platform/storage'
 import { getSystemInfo } from './platform/system'
 import { preloadUi } from './platform/ui'
@@ -39,14 +38,20 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.config.errorHandler = reportError
   // Android: the back key on a root screen sends the app to the background
-  if (isNative && platformName() === 'android') void handleAndroidBackKey(screens)
+  if (isNative && platformName() === 'android') {
+    void import('./platform/router/backKey').then((m) => m.handleAndroidBackKey(screens)).catch(reportError)
+  }
   // the notched-iPhone flag, before the first screen mounts
   setIphonex((await getSystemInfo()).model)
 
   app.mount('#app')
-  const first = (isNative ? null : urlFromHash()) ?? `/${ENTRY_PATH}`
-  if (!isNative) mirrorInHistory(screens)
+  // an address whose route could not be fetched (offline) starts as a plain launch
+  const first = (isNative ? null : await urlFromHash().catch(() => null)) ?? `/${ENTRY_PATH}`
+  // the back button has nothing to do on the first screen: its code arrives while that screen shows
+  if (!isNative) void import('./platform/router/history').then((m) => m.mirrorInHistory(screens)).catch(reportError)
   await screens.reLaunch(first)
+  // the other screens' routes, so that an address typed or tapped offline later still finds its screen
+  void import('./platform/router/laterRoutes').catch(() => undefined)
   // a resource package that never gets here is rolled back at the next start
   if (isNative) void import('./platform/runtime/started').then((m) => m.confirmStarted()).catch(reportError)
   whenIdle(preloadUi, 2500)

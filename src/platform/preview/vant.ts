@@ -1,5 +1,6 @@
 import { ImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import './preview.css'
 import { h, nextTick, ref } from 'vue'
 import { openOverlay } from '../ui/overlay'
 

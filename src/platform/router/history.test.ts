@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { unescapeTyped } from './history'
+import { unescapeTyped } from './hashAddress'
 
 describe('an address as the browser hands it back', () => {
   it.each([

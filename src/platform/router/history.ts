@@ -1,41 +1,10 @@
+import { urlFromHash, type Marker } from './hashAddress'
 import type { Navigator } from './navigator'
 import { onOverlayChange } from './overlays'
-import { findRoute } from './routes'
 import { backIsHandled, systemBack } from './systemBack'
-import { resolveTarget } from './url'
-
-/** Our history entries carry the exact address, since the browser re-encodes the hash. */
-type Marker = { kv: 'base' | 'arm'; url?: string }
 
 function hashOf(url: string): string {
   return `#/${url}`
-}
-
-function known(url: string): string | null {
-  const target = resolveTarget(`/${url.replace(/^\/+/, '')}`)
-  return findRoute(target.path) ? `/${target.url}` : null
-}
-
-/**
- * Undoes what the browser does to a typed or shared address: it escapes Chinese and spaces. Only those
- * escapes are read back, so a value the app encoded itself ("%7B%22…", "%25") stays as it was.
- */
-export function unescapeTyped(address: string): string {
-  return address.replace(/(?:%[89a-f][0-9a-f])+|%20/gi, (seq) => {
-    try {
-      return decodeURIComponent(seq)
-    } catch {
-      return seq
-    }
-  })
-}
-
-/** The address a reload or a shared link asks for, when it names a screen. */
-export function urlFromHash(hash: string = location.hash): string | null {
-  const saved = (history.state as Marker | null)?.url
-  if (saved) return known(saved)
-  const raw = unescapeTyped(hash.replace(/^#\/?/, ''))
-  return raw ? known(raw) : null
 }
 
 /**
@@ -55,12 +24,15 @@ export function mirrorInHistory(nav: Navigator): void {
     return true
   }
 
-  nav.onChange(() => {
+  const mirror = () => {
     const top = nav.top
     if (!top || arm()) return
     const marker = (history.state as Marker | null)?.kv ?? 'base'
     history.replaceState({ kv: marker, url: top.url } satisfies Marker, '', hashOf(top.url))
-  })
+  }
+  nav.onChange(mirror)
+  // this arrives after the first paint: the screen already open is mirrored at once
+  mirror()
   onOverlayChange(() => setTimeout(arm, 0))
 
   window.addEventListener('popstate', (event) => {
@@ -79,10 +51,14 @@ export function mirrorInHistory(nav: Navigator): void {
       return
     }
     if (marker) return
-    const url = urlFromHash()
-    if (url && nav.top && `/${nav.top.url}` !== url) {
-      history.replaceState({ kv: armed ? 'arm' : 'base', url: url.slice(1) } satisfies Marker, '', location.hash)
-      void nav.navigateTo(url)
-    }
+    // a route that could not be fetched (offline) has been told of already
+    void urlFromHash().then(
+      (url) => {
+        if (!url || !nav.top || `/${nav.top.url}` === url) return
+        history.replaceState({ kv: armed ? 'arm' : 'base', url: url.slice(1) } satisfies Marker, '', location.hash)
+        void nav.navigateTo(url)
+      },
+      () => undefined,
+    )
   })
 }

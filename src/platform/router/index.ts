@@ -1,7 +1,7 @@
 export { screens } from './instance'
 export { Navigator } from './navigator'
 export type { ScreenLoader, NavigatorState } from './navigator'
-export { routeTable, findRoute, ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from './routes'
+export { findRoute, ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from './routes'
 export type { RouteDef, RoutePath, RouteUrl, TitleBarOptions } from './routes'
 export { parseQuery, resolveTarget } from './url'
 export type { CloseReason, PageScrollEvent, Query } from './types'
@@ -11,8 +11,7 @@ export type { ScreenEntry } from './context'
 export { setHookErrorReporter } from './context'
 export { default as ScreenHost } from './ScreenHost.vue'
 export { registerScreens } from './pages'
-export { mirrorInHistory, urlFromHash } from './history'
-export { registerOverlay, useOverlay } from './overlays'
+export { urlFromHash } from './hashAddress'
 
 import { screens } from './instance'
 import type { RouteUrl } from './routes'
@@ -29,14 +28,4 @@ export const prepareTab = (url: RouteUrl) => screens.prepareTab(url)
 export function stopPullDownRefresh(): void {
   const top = screens.top
   if (top) top.ctx.refreshing.value = false
-}
-
-/** Scrolls the top screen. */
-export function pageScrollTo(scrollTop: number, duration = 300): void {
-  screens.top?.ctx.el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
-}
-
-/** The top screen's scroll container (for measuring its elements). */
-export function topScreenElement(): HTMLElement | null {
-  return screens.top?.ctx.el ?? null
 }

@@ -5,7 +5,8 @@ import { mountApp } from '@/test/harness'
 import { screens } from './instance'
 import { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, useScreen } from './lifecycle'
 import { parseQuery, resolveTarget } from './url'
-import { routeTable } from './routes'
+import { laterRoutes } from './laterRoutes'
+import { firstRoutes, type RouteDef } from './routes'
 
 const log: string[] = []
 
@@ -169,6 +170,7 @@ describe('screen events', () => {
   })
 
   it('every route has its title and a screen that can be drawn', async () => {
+    const routeTable: readonly RouteDef[] = [...firstRoutes, ...laterRoutes]
     expect(routeTable).toHaveLength(46)
     expect(new Set(routeTable.map((r) => r.path)).size).toBe(46)
     expect(routeTable.filter((r) => r.isTabBar).map((r) => r.path)).toEqual([

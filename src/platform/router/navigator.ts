@@ -1,7 +1,7 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import { createEntry, type ScreenEntry } from './context'
 import { ensurePullDown } from './pullDown'
-import { findRoute, HOME_PATH, type RouteDef } from './routes'
+import { findRoute, HOME_PATH, routeOf, type RouteDef } from './routes'
 import { resolveTarget, type Target } from './url'
 
 export type ScreenLoader = (path: string) => Promise<Component>
@@ -27,6 +27,9 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   private pendingPush: string | null = null
   private movesUnderWay = 0
+  // moves waiting for the rest of the route table; later moves queue behind them to keep their order
+  private tableWaits = 0
+  private replaying = false
   private listeners = new Set<() => void>()
 
   constructor(private readonly loader: ScreenLoader) {}
@@ -40,6 +43,7 @@ export class Navigator {
   prefetch(url: string): void {
     const target = this.resolve(url)
     if (target) void this.loadScreen(target.route).catch(() => undefined)
+    else void this.later(url, false, async (u) => this.prefetch(u))
   }
 
   /** A move has been asked for and has not finished drawing yet. */
@@ -81,7 +85,7 @@ export class Navigator {
   /** Push: open the target on top of the current screen. */
   navigateTo(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target) return Promise.resolve()
+    if (!target || this.mustWait()) return this.later(url, true, (u) => this.navigateTo(u))
     if (target.route.isTabBar) return this.switchTab(url)
     if (this.pendingPush === target.url) return Promise.resolve()
     this.pendingPush = target.url
@@ -100,7 +104,7 @@ export class Navigator {
   /** Replace: close the current screen and open the target in its place. */
   redirectTo(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target) return Promise.resolve()
+    if (!target || this.mustWait()) return this.later(url, true, (u) => this.redirectTo(u))
     if (target.route.isTabBar) return this.switchTab(url)
     return this.run(async () => {
       const component = await this.loadScreen(target.route)
@@ -116,7 +120,7 @@ export class Navigator {
   /** Switch to: show a tab screen and close every screen that is not one. */
   switchTab(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target) return Promise.resolve()
+    if (!target || this.mustWait()) return this.later(url, true, (u) => this.switchTab(u))
     if (!target.route.isTabBar) return this.reLaunch(url)
     return this.run(async () => {
       const existing = this.state.tabs.find((e) => e.route.path === target.path)
@@ -138,7 +142,7 @@ export class Navigator {
   /** Relaunch at: close every screen, tabs included, and open the target alone. */
   reLaunch(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target) return Promise.resolve()
+    if (!target || this.mustWait()) return this.later(url, true, (u) => this.reLaunch(u))
     return this.run(async () => {
       const component = await this.loadScreen(target.route)
       for (const e of [...this.state.stack].reverse()) if (!e.route.isTabBar) e.ctx.unload()
@@ -201,11 +205,49 @@ export class Navigator {
   private resolve(url: string): (Target & { route: RouteDef }) | null {
     const target = resolveTarget(url, this.top?.route.path)
     const route = findRoute(target.path)
-    if (!route) {
-      console.error(`no screen at ${target.path}`)
-      return null
+    return route ? { ...target, route } : null
+  }
+
+  /**
+   * A move to a screen whose route has not arrived yet: it waits in the queue for the rest of the
+   * table (counted as under way when `shown`); a path the whole table does not know names no screen.
+   */
+  private later(url: string, shown: boolean, move: (url: string) => Promise<void>): Promise<void> {
+    // read against the screen it was asked from, whichever is on top once the table is in
+    const target = resolveTarget(url, this.top?.route.path)
+    const counted = shown ? 1 : 0
+    this.movesUnderWay += counted
+    this.tableWaits += 1
+    const known = this.queue.then(() => routeOf(target.path))
+    // the move joins the queue before the wait leaves it, so that `idle` sees it
+    const next = known.then(
+      (route) => {
+        this.movesUnderWay -= counted
+        this.tableWaits -= 1
+        if (route) return this.replay(() => move(`/${target.url}`))
+        console.error(`no screen at ${target.path}`)
+      },
+      () => {
+        this.movesUnderWay -= counted
+        this.tableWaits -= 1
+      },
+    )
+    this.queue = known.catch(() => undefined)
+    return next
+  }
+
+  private mustWait(): boolean {
+    return this.tableWaits > 0 && !this.replaying
+  }
+
+  /** Starts a move that waited for the table; it joins the queue at once, ahead of the moves asked for after it. */
+  private replay(move: () => Promise<void>): Promise<void> {
+    this.replaying = true
+    try {
+      return move()
+    } finally {
+      this.replaying = false
     }
-    return { ...target, route }
   }
 
   /** Runs a move after the others; `shown` false for one that changes nothing on show (a tab drawn ahead). */

@@ -1,5 +1,4 @@
 import { isNative, platformName } from '../env'
-import { nativeDevice } from './native'
 import type { SystemInfo } from './types'
 import { browserDevice, safeAreaInsets } from './web'
 
@@ -8,7 +7,13 @@ export type { SystemInfo } from './types'
 /** The system information, asked for asynchronously as a phone platform answers it. */
 export async function getSystemInfo(): Promise<SystemInfo> {
   const browser = browserDevice(navigator.userAgent)
-  const native = isNative ? await nativeDevice() : null
+  // the device plugin's bridge is fetched only by the app on a phone
+  const native = isNative
+    ? await import('./native').then(
+        (m) => m.nativeDevice(),
+        () => null,
+      )
+    : null
   const insets = safeAreaInsets()
   return {
     platform: isNative ? platformName() : browser.platform,
