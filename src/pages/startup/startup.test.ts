@@ -126,6 +126,18 @@ describe('start-up', () => {
       expect(storage.get('lastHomeReply')).toMatchObject({ userId: '1', reply: reply('新到的好物') })
     })
 
+    it('a kept reply of another form is read like a fresh one: its good rows show, the others are passed over', async () => {
+      const odd = {
+        banner_list: 'none',
+        category_list: [7, null],
+        recommend_goods: ['x', { goods_id: 5, goods_name: '上次的好物', present_price: 1 }],
+      }
+      const { app, answer } = await startWith({ userId: '1', savedAt: Date.now() - HOUR, reply: odd })
+      expect(app.text()).toContain('上次的好物')
+      await answer()
+      expect(app.text()).toContain('新到的好物')
+    })
+
     it.each([
       ['of another account', kept('2', HOUR)],
       ['older than a day', kept('1', 25 * HOUR)],
