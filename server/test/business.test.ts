@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceKm, roundKm } from '../src/domain/geo.js'
 import { DEMO_POSITION } from '../src/db/seed.js'
-import { MEMBER, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
+import { MEMBER, MERCHANT_FORM, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
 let head: Head
@@ -168,18 +168,7 @@ describe('a merchant', () => {
 })
 
 describe('merchant application', () => {
-  const form = {
-    logo: '',
-    name: '胡同小馆',
-    contact_name: '王先生',
-    mobile: '13911112222',
-    password: 'shop1234',
-    region_id: '110101',
-    detail_address: '东城区前门大街',
-    longitude: 116.398,
-    latitude: 39.8995,
-    doorplate: '12号',
-  }
+  const form = MERCHANT_FORM
 
   it('goes under review and reads back without the password', async () => {
     const box = await sandbox()

@@ -120,3 +120,17 @@ export async function sandbox(options: Partial<BuildOptions> = {}) {
 }
 
 export type Sandbox = Awaited<ReturnType<typeof sandbox>>
+
+/** A merchant application as the form sends it: a shop at 前门大街12号. */
+export const MERCHANT_FORM = {
+  logo: '',
+  name: '胡同小馆',
+  contact_name: '王先生',
+  mobile: '13911112222',
+  password: 'shop1234',
+  region_id: '110101',
+  detail_address: '前门大街',
+  longitude: 116.398,
+  latitude: 39.8995,
+  doorplate: '12号',
+}

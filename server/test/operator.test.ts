@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { PLAIN, sandbox, type Sandbox } from './helpers.js'
+import { MERCHANT_FORM, PLAIN, sandbox, type Sandbox } from './helpers.js'
 
 const KEY = 'operator-secret-for-tests'
-const form = {
-  logo: '',
-  name: '胡同小馆',
-  contact_name: '王先生',
-  mobile: '13911112222',
-  password: 'shop1234',
-  region_id: '110101',
-  detail_address: '前门大街',
-  longitude: 116.398,
-  latitude: 39.8995,
-  doorplate: '12号',
-}
+const form = MERCHANT_FORM
 
 async function decide(box: Sandbox, decision: string, opts: { key?: string; remoteAddress?: string; mobile?: string } = {}) {
   const res = await box.app.inject({
