@@ -9,6 +9,7 @@ import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
+import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
 
@@ -60,6 +61,7 @@ export default defineConfig({
     preconnectServer(),
     immutableAssets(),
     preloadHomeWhenSignedIn(),
+    startupSplash(),
     Components({
       resolvers: [VantResolver()],
       dirs: [],
