@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { npmStart } from '../scripts/lib/npmStart.mjs'
 import { freePort } from '../scripts/lib/proc.mjs'
-import { callApi, expect, openSignedIn, settled, test, topScreen, type SessionHead } from './fixtures'
+import { callApi, DEMO_MEMBER, expect, openSignedIn, settled, test, topScreen, type SessionHead } from './fixtures'
 import { member, ok, someGoods, withOrder } from './shopper'
 
 const OFFLINE = '网络连接失败，请检查网络'
@@ -256,6 +256,36 @@ test.describe('bad networks', () => {
     await context.setOffline(false)
     await topScreen(page).getByRole('button', { name: '重新加载' }).click()
     await expect(topScreen(page).locator('.head__amount')).toBeVisible()
+  })
+
+  test('signing in offline before the request client has arrived is told once; online again the same tap signs in', async ({
+    page,
+    context,
+  }) => {
+    const errors = uncaught(page)
+    const sent: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/user/Login/login')) sent.push(req.method())
+    })
+    await page.goto('/#/pages/index/index')
+    const screen = topScreen(page)
+    await screen.getByPlaceholder('请输入手机号码').fill(DEMO_MEMBER.mobile)
+    await screen.getByPlaceholder('请输入您的登录密码').fill(DEMO_MEMBER.password)
+    await screen.getByRole('checkbox', { name: '同意协议' }).click()
+    // the client's code comes with the first request, not with the sign-in form
+    const clientFetched = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/api-[\w-]+\.js$/.test(e.name)))
+    expect(await clientFetched()).toBe(false)
+    await context.setOffline(true)
+    await screen.getByRole('button', { name: '登录' }).click()
+    await expect(page.getByText(OFFLINE)).toBeVisible()
+    await expect(page.getByText(OFFLINE)).toHaveCount(1)
+    expect(sent).toEqual([])
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    await context.setOffline(false)
+    await screen.getByRole('button', { name: '登录' }).click()
+    await expect(page.locator('[data-route="pages/tabbar/index/index"]')).toBeVisible()
+    expect(sent.filter((m) => m === 'POST')).toHaveLength(1)
+    expect(errors).toEqual([])
   })
 
   test('screen code that fails to load offline is told, stays unopened, and arrives when asked again online', async ({ page, context }) => {

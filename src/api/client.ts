@@ -8,7 +8,7 @@ import type { Api } from './index'
  */
 export async function loadApi(): Promise<Api> {
   try {
-    return (await loadOnce('api', () => import('./index'))).api
+    return (await loadOnce(() => import('./index'))).api
   } catch {
     throw new RequestAbandoned('transport')
   }

@@ -55,7 +55,7 @@ let restOfTable: Promise<void> | null = null
 
 /** Every other screen's route, fetched at the first address that names none of the first screens. */
 export function loadRouteTable(): Promise<void> {
-  restOfTable ??= loadOnce('routeTable', () => import('./laterRoutes')).then(
+  restOfTable ??= loadOnce(() => import('./laterRoutes')).then(
     ({ laterRoutes: later }) => {
       for (const route of later) byPath.set(route.path, route)
     },
