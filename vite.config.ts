@@ -72,7 +72,7 @@ export default defineConfig({
     contractReplies(),
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
     // carries the offline message that needs no download and the shield against taps during a move
-    firstScreenBudget(47),
+    firstScreenBudget(46),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
