@@ -50,7 +50,7 @@ function immutableAssets(): Plugin {
 const CORE = /node_modules\/(@vue|vue)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
 const firstFile = firstFileGroup()
 const ACCOUNT_KIT =
-  /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/services\/agreements\.ts|src\/utils\/checks\.ts/
+  /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/utils\/checks\.ts/
 // the home tab's small files beside the tab kit, which on a slow network cost a round trip each
 const HOME_KIT =
   /src\/(utils\/(assets|pictures|loadingStatus)\.ts|static\/.*\?url|composables\/(vControl|useFirstLoad)\.ts|components\/mall\/MallBar\.vue)/
@@ -77,7 +77,7 @@ export default defineConfig({
     contractReplies(),
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
     // carries the offline message that needs no download and the shield against taps during a move
-    firstScreenBudget(47),
+    firstScreenBudget(45),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
