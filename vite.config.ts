@@ -9,6 +9,7 @@ import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
+import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
 
@@ -50,6 +51,9 @@ const CORE = /node_modules\/(@vue|vue)\/|vite\/preload-helper|src\/platform\/env
 const firstFile = firstFileGroup()
 const ACCOUNT_KIT =
   /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/utils\/checks\.ts/
+// the home tab's small files beside the tab kit, which on a slow network cost a round trip each
+const HOME_KIT =
+  /src\/(utils\/(assets|pictures|loadingStatus)\.ts|static\/.*\?url|composables\/(vControl|useFirstLoad)\.ts|components\/mall\/MallBar\.vue)/
 const TAB_KIT =
   /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NetRetry|NoneData|PagedList|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
@@ -60,6 +64,7 @@ export default defineConfig({
     preconnectServer(),
     immutableAssets(),
     preloadHomeWhenSignedIn(),
+    startupSplash(),
     Components({
       resolvers: [VantResolver()],
       dirs: [],
@@ -105,6 +110,7 @@ export default defineConfig({
             // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
             // network each extra file is another round trip before the home tab can show
             { name: 'tab-kit', test: TAB_KIT },
+            { name: 'home-kit', test: HOME_KIT },
             // the sign-in form's parts, shared with registration and recovery, in one file as well
             { name: 'account-kit', test: ACCOUNT_KIT },
           ],
