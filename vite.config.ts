@@ -51,7 +51,9 @@ const firstFile = firstFileGroup()
 const ACCOUNT_KIT =
   /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/services\/agreements\.ts|src\/utils\/checks\.ts/
 const TAB_KIT =
-  /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NetRetry|NoneData|PagedList|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
+  /src\/components\/(BannerSwipe|KvImage|LoadMore|mall\/MallBar|NetRetry|NoneData|PagedList|PullRefresh|SearchEntry|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|src\/styles\/hit\.css|src\/composables\/(vControl|useFirstLoad)\.ts|src\/utils\/(cartMath|loadingStatus|pictures)\.ts|src\/services\/navHelpers\.ts|src\/store\/app\.ts/
+/** Vant's own base, which each of its components needs: the home tab draws with none of them. */
+const VANT_BASE = /node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
 export default defineConfig({
   base: './',
@@ -105,6 +107,8 @@ export default defineConfig({
             // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
             // network each extra file is another round trip before the home tab can show
             { name: 'tab-kit', test: TAB_KIT },
+            // and Vant's base in one file, with the first screen that draws a Vant component
+            { name: 'widget-base', test: VANT_BASE },
             // the sign-in form's parts, shared with registration and recovery, in one file as well
             { name: 'account-kit', test: ACCOUNT_KIT },
           ],
