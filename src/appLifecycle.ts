@@ -1,7 +1,6 @@
 import { applyMetrics } from './globals'
 import { isNative } from './platform/env'
 import { getSystemInfo } from './platform/system'
-import { followSystemTextSize } from './platform/textSize'
 
 /** Launch: the screen metrics from the asynchronous system information. */
 export function setAppInfo(): Promise<void> {
@@ -19,21 +18,27 @@ function scanCarts(): void {
 /** The application's launch, show and hide hooks. Returns the stop function. */
 export function useAppLifecycle(): () => void {
   void setAppInfo()
-  const stopTextSize = followSystemTextSize()
   const onVisibility = () => {
     if (document.visibilityState === 'visible') scanCarts()
   }
   document.addEventListener('visibilitychange', onVisibility)
   let removeResume: (() => void) | undefined
+  let stopTextSize: (() => void) | undefined
+  let stopped = false
   if (isNative) {
     void import('@capacitor/app').then(async ({ App }) => {
       const handle = await App.addListener('resume', scanCarts)
       removeResume = () => void handle.remove()
     })
+    // the phone's text size; a browser's own reaches the page through `rem` already
+    void import('./platform/textSize').then((m) => {
+      if (!stopped) stopTextSize = m.followSystemTextSize()
+    })
   }
   return () => {
+    stopped = true
     document.removeEventListener('visibilitychange', onVisibility)
     removeResume?.()
-    stopTextSize()
+    stopTextSize?.()
   }
 }

@@ -1,6 +1,8 @@
 /**
- * Every setting of the app. Values come from `VITE_*` variables at build time; the defaults point
- * at the sandbox server that `npm start` runs on this machine.
+ * The app's own settings: where its server is, its name and version. Values come from `VITE_*`
+ * variables at build time; the defaults point at the sandbox server that `npm start` runs on this
+ * machine. The keys and hosts of outside services are in `serviceConfig.ts`, which the first screen
+ * does without.
  */
 import { version } from '../package.json'
 
@@ -8,36 +10,13 @@ const env = import.meta.env
 
 const SANDBOX = 'http://127.0.0.1:8787'
 
-function stripSlash(url: string): string {
+export function stripSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
 export const BASE_URL = stripSlash(env.VITE_BASE_URL || SANDBOX)
 
 export const IMG_URL = stripSlash(env.VITE_IMG_URL || `${BASE_URL}/static/miniapp`)
-
-/** Map web service (reverse geocoding, place search). */
-export const AMAP_BASE = stripSlash(env.VITE_AMAP_BASE || `${BASE_URL}/amap`)
-export const AMAP_KEY = env.VITE_AMAP_KEY || 'sandbox0000000000000000000000000a'
-
-/** Referer key of the Tencent Maps app link. */
-export const MAP_REFERER = env.VITE_MAP_REFERER || 'KSTVA-SANDB-OXKEY-00000-00000-00000'
-
-/** App ID of the merchant-side mini program. */
-export const MP_APPID = env.VITE_MP_APPID || ''
-/** Which build of the merchant mini program opens: "release", "develop" or "trial" (the default). */
-export const MP_VERSION = (['release', 'develop'] as const).find((v) => v === env.VITE_MP_VERSION) ?? 'trial'
-
-/** WeChat Open Platform app id of this app (WeChat Pay, sharing, sign-in); native builds only. */
-export const WX_APPID = env.VITE_WX_APPID || ''
-/** iOS universal link registered for this app with WeChat. */
-export const WX_UNIVERSAL_LINK = env.VITE_WX_UNIVERSAL_LINK || ''
-
-/** Hosts that update packages may be downloaded from. */
-export const UPDATE_HOSTS = (env.VITE_UPDATE_HOSTS || new URL(BASE_URL).host)
-  .split(',')
-  .map((h) => h.trim())
-  .filter(Boolean)
 
 /** The version of this build: the one in package.json, written nowhere else. */
 export const APP_VERSION = version

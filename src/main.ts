@@ -26,6 +26,32 @@ function reportError(err: unknown): void {
   console.error(err)
 }
 
+/**
+ * The history mirror and the rest of the route table. A launch at the start-up screen fetches them once
+ * the screen after it is drawn and the page is quiet: the back button has nothing to do before that,
+ * and a move to a later screen fetches the table itself. A back or an address typed earlier fetches
+ * them at once, and so does a start at another address (a reload, a shared link), whose back may lead home.
+ */
+function fetchBackHandling(atEntry: boolean): void {
+  let asked = false
+  const load = (pending?: PopStateEvent) => {
+    if (asked) return
+    asked = true
+    window.removeEventListener('popstate', early)
+    if (!isNative) void import('./platform/router/history').then((m) => m.mirrorInHistory(screens, pending)).catch(reportError)
+    // so that an address typed or tapped offline later still finds its screen
+    void import('./platform/router/laterRoutes').catch(() => undefined)
+  }
+  const early = (event: PopStateEvent) => load(event)
+  if (!atEntry) return load()
+  window.addEventListener('popstate', early)
+  const stop = screens.onChange(() => {
+    if (screens.top?.route.path === ENTRY_PATH) return
+    stop()
+    whenIdle(load, 300)
+  })
+}
+
 async function start(): Promise<void> {
   await storage.init()
   applyTextSize(storage.get('textSize'))
@@ -47,11 +73,8 @@ async function start(): Promise<void> {
   app.mount('#app')
   // an address whose route could not be fetched (offline) starts as a plain launch
   const first = (isNative ? null : await urlFromHash().catch(() => null)) ?? `/${ENTRY_PATH}`
-  // the back button has nothing to do on the first screen: its code arrives while that screen shows
-  if (!isNative) void import('./platform/router/history').then((m) => m.mirrorInHistory(screens)).catch(reportError)
+  fetchBackHandling(first === `/${ENTRY_PATH}`)
   await screens.reLaunch(first)
-  // the other screens' routes, so that an address typed or tapped offline later still finds its screen
-  void import('./platform/router/laterRoutes').catch(() => undefined)
   // a resource package that never gets here is rolled back at the next start
   if (isNative) void import('./platform/runtime/started').then((m) => m.confirmStarted()).catch(reportError)
   whenIdle(preloadUi, 2500)

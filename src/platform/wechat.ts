@@ -1,5 +1,5 @@
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
-import { WX_APPID, WX_UNIVERSAL_LINK } from '@/config'
+import { WX_APPID, WX_UNIVERSAL_LINK } from '@/serviceConfig'
 import { platformName } from './env'
 import { ui } from './ui'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAP_REFERER } from '@/config'
+import { MAP_REFERER } from '@/serviceConfig'
 import { setAppLinkOpener } from '@/platform/location/appLinks'
 import { testUi } from '@/test/harness'
 import { mapAppUrl, toMapAPP } from './mapApp'

@@ -1,4 +1,4 @@
-import { MAP_REFERER } from '@/config'
+import { MAP_REFERER } from '@/serviceConfig'
 import { appLinks } from '@/platform/location/appLinks'
 import { currentOsName } from '@/platform/system'
 import { ui } from '@/platform/ui'

@@ -1,5 +1,6 @@
 import { api } from '@/api'
 import { navigateTo } from '@/platform/router'
+import { storage } from '@/platform/storage'
 import { asText, isFailure, isRecord, sameId } from '@/utils/safe'
 
 export type OrderAction = 'cancel' | 'pay' | 'view' | 'take' | 'again' | 'review'
@@ -96,4 +97,10 @@ export async function openConfirmation(preview: unknown, beforeOpen?: () => void
 /** "再次购买": the server prepares the same goods again and the confirmation opens with them. */
 export async function buyAgain(orderNo: string): Promise<void> {
   await openConfirmation(await api.userConfirmOrder({ submit_type: 'once_buy', order_no: orderNo }))
+}
+
+/** The stored membership flag "isVip" says member: not empty, false or 0. */
+export function isMember(): boolean {
+  const vip = storage.get('isVip')
+  return vip !== '' && vip !== false && Number(vip) !== 0
 }

@@ -1,6 +1,6 @@
 import { cityLookup, checkOpenGPSService, location } from '@/platform/location'
 import { reLaunch, SIGN_IN_PATH } from '@/platform/router'
-import { hasPosition, isSignedIn, storage } from '@/platform/storage'
+import { isSignedIn, storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 
 /** The screens that take a position fix of their own. */
@@ -154,4 +154,10 @@ export async function getCurrentCity(screen: PositionScreen, hooks: PositionHook
   }
   await storage.set('longitude', result.longitude)
   await hooks.reload?.()
+}
+
+/** A position key holds something usable (not missing, empty or 0). */
+export function hasPosition(key: 'latitude' | 'longitude'): boolean {
+  const v = storage.get(key)
+  return v !== '' && Number(v) !== 0
 }

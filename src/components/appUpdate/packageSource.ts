@@ -1,4 +1,4 @@
-import { UPDATE_HOSTS } from '@/config'
+import { UPDATE_HOSTS } from '@/serviceConfig'
 
 /** What an update address is, by its ending (compared with its case). */
 export type UpdateKind = 'wgt' | 'apk' | 'address'

@@ -116,9 +116,11 @@ describe('sign-in', () => {
   it('the agreement links open the web page screen with the encoded address and the title', async () => {
     const app = await mountApp('/pages/index/index')
     await tapText(app.screen(), '《隐私协议》')
-    await app.settle()
-    expect(screens.top?.url).toBe(
-      'pages/showhfive/showhfive?url=http%3A%2F%2F127.0.0.1%3A8787%2Fuser%2FLogin%2FprivateAgreement&title=隐私协议',
+    // the agreements' addresses arrive with the tap
+    await vi.waitFor(() =>
+      expect(screens.top?.url).toBe(
+        'pages/showhfive/showhfive?url=http%3A%2F%2F127.0.0.1%3A8787%2Fuser%2FLogin%2FprivateAgreement&title=隐私协议',
+      ),
     )
   })
 

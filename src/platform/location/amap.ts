@@ -1,4 +1,4 @@
-import { AMAP_BASE, AMAP_KEY } from '@/config'
+import { AMAP_BASE, AMAP_KEY } from '@/serviceConfig'
 import { asList, asRecord, asText, type Dict } from '@/utils/safe'
 
 /**

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeServer, mountApp, ok } from '@/test/harness'
 import { unescapeTyped } from './hashAddress'
+import { mirrorInHistory } from './history'
+import { screens } from './instance'
 
 describe('an address as the browser hands it back', () => {
   it.each([
@@ -18,5 +21,17 @@ describe('an address as the browser hands it back', () => {
     ['an address written plainly', 'pages/x/y?t=忘记&n=1', 'pages/x/y?t=忘记&n=1'],
   ])('%s', (_case, given, read) => {
     expect(unescapeTyped(given)).toBe(read)
+  })
+})
+
+describe('an address typed before the history code arrived', () => {
+  it('opens its screen once that code arrives, and the address bar follows the stack', async () => {
+    fakeServer({ userNoviceCourse: ok({ content: '<p>新手教程</p>' }) })
+    const app = await mountApp('/pages/index/index')
+    history.replaceState(null, '', '#/pages/user/guide')
+    mirrorInHistory(screens, new PopStateEvent('popstate', { state: null }))
+    await vi.waitFor(() => expect(app.topPath()).toBe('pages/user/guide'))
+    await app.settle()
+    expect(location.hash).toBe('#/pages/user/guide')
   })
 })

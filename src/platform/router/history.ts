@@ -10,9 +10,9 @@ function hashOf(url: string): string {
 /**
  * Mirrors the top screen in the address bar and turns the browser's back button into the system back
  * (the top overlay first, then the screen). One extra history entry is kept while the back has
- * something to do in the app.
+ * something to do in the app. `pending` is a back or a typed address that came before this code did.
  */
-export function mirrorInHistory(nav: Navigator): void {
+export function mirrorInHistory(nav: Navigator, pending?: PopStateEvent): void {
   let armed = false
   history.replaceState({ kv: 'base' } satisfies Marker, '', location.hash || '#/')
 
@@ -30,12 +30,7 @@ export function mirrorInHistory(nav: Navigator): void {
     const marker = (history.state as Marker | null)?.kv ?? 'base'
     history.replaceState({ kv: marker, url: top.url } satisfies Marker, '', hashOf(top.url))
   }
-  nav.onChange(mirror)
-  // this arrives after the first paint: the screen already open is mirrored at once
-  mirror()
-  onOverlayChange(() => setTimeout(arm, 0))
-
-  window.addEventListener('popstate', (event) => {
+  const onPopState = (event: PopStateEvent) => {
     const marker = (event.state as Marker | null)?.kv
     // an address typed or set by hand adds an entry of its own: going back onto an armed entry is a back too
     if (marker === 'arm' && armed) {
@@ -60,5 +55,13 @@ export function mirrorInHistory(nav: Navigator): void {
       },
       () => undefined,
     )
-  })
+  }
+
+  // read before the mirror below writes over the address it names
+  if (pending) onPopState(pending)
+  nav.onChange(mirror)
+  // this arrives after the first screen is drawn: the screen already open is mirrored at once
+  mirror()
+  onOverlayChange(() => setTimeout(arm, 0))
+  window.addEventListener('popstate', onPopState)
 }

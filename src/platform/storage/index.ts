@@ -81,39 +81,7 @@ export function isSignedIn(): boolean {
   return sessionHead() !== null
 }
 
-/** The stored membership flag "isVip" says member: not empty, false or 0. */
-export function isMember(): boolean {
-  const vip = storage.get('isVip')
-  return vip !== '' && vip !== false && Number(vip) !== 0
-}
-
 /** An `is_vip` from a reply as "isVip" keeps it: a number, text or yes/no as it came, anything else empty. */
 export function vipFlag(value: unknown): StoredValues['isVip'] {
   return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean' ? value : ''
-}
-
-/** A position key holds something usable (not missing, empty or 0). */
-export function hasPosition(key: 'latitude' | 'longitude'): boolean {
-  const v = storage.get(key)
-  return v !== '' && Number(v) !== 0
-}
-
-/** Moves a searched keyword to the front of a stored history (JSON text, at most 10, no repeats). */
-export function updateSearchHistory(key: 'OldKeysIndex' | 'OldKeysUnion', keyword: string): Promise<void> {
-  const list = readSearchHistory(key)
-  if (list.length === 0) return storage.set(key, JSON.stringify([keyword]))
-  const next = [keyword, ...list.filter((k) => k !== keyword)].slice(0, 10)
-  return storage.set(key, JSON.stringify(next))
-}
-
-/** The stored history; an unreadable value reads as an empty history. */
-export function readSearchHistory(key: 'OldKeysIndex' | 'OldKeysUnion'): string[] {
-  const raw = storage.get(key)
-  if (raw === '') return []
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    return Array.isArray(parsed) ? parsed.filter((k): k is string => typeof k === 'string') : []
-  } catch {
-    return []
-  }
 }

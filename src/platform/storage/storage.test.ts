@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryBackend } from './memory'
 import { webBackend } from './web'
-import { hasPosition, isMember, isSignedIn, readSearchHistory, storage, updateSearchHistory, vipFlag } from '.'
+import { hasPosition } from '@/services/position'
+import { isMember } from '@/services/orders'
+import { isSignedIn, storage, vipFlag } from '.'
+import { readSearchHistory, updateSearchHistory } from './searchHistory'
 
 describe('storage', () => {
   let backend: ReturnType<typeof memoryBackend>

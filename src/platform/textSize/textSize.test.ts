@@ -10,6 +10,12 @@ const phone = vi.hoisted(() => ({
   preferred: (): Promise<{ value: number }> => Promise.resolve({ value: 1 }),
   resumeListeners: [] as Array<() => void>,
 }))
+// the app follows the phone's size on a phone only: a browser's reaches the page through rem
+vi.mock('@/platform/env', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/env')>()),
+  isNative: true,
+  platformName: () => 'android',
+}))
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { getPreferred: () => phone.preferred() } }))
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -31,7 +37,7 @@ function use(next: typeof textSize): void {
 afterEach(() => document.documentElement.style.removeProperty(SYSTEM_TEXT_SCALE))
 
 describe('the system text size', () => {
-  it('the app’s start applies the phone’s size, and each return to the foreground applies it anew', async () => {
+  it('the app’s start on a phone applies the phone’s size, and each return to the foreground applies it anew', async () => {
     const fake = fakeTextSize(1.3)
     use(fake.textSize)
     const stop = useAppLifecycle()

@@ -4,6 +4,8 @@ import { setScanner } from '@/platform/scanner'
 import { storage } from '@/platform/storage'
 import type { Banner, Category, GoodsCell } from '@/api'
 import { fail, fakeServer, mountApp, ok, result, tapText, type Answer } from '@/test/harness'
+import { info as updateInfo } from '@/components/appUpdate/appUpdate.testing'
+import { texts } from '@/components/appUpdate/useAppUpdate'
 import { bannerTarget } from './bannerTarget'
 
 // the pay screen a scanned code opens and the banner carousel compile once up front, so that no test's own time goes to them
@@ -86,6 +88,15 @@ describe('banner redirect', () => {
 })
 
 describe('home tab', () => {
+  it('offers an update the check finds in the popup, over the goods', async () => {
+    const { app } = await openHome(home({ banner_list: [], category_list: [], recommend_goods: [goods(1)] }), {
+      versionUpdate: ok(result('versionUpdate', updateInfo())),
+    })
+    await vi.waitFor(() => expect(document.body.textContent).toContain(texts.subTitle), { timeout: 3000 })
+    expect(document.body.textContent).toContain('修复问题')
+    expect(app.text()).toContain('好物1')
+  })
+
   it('banners and categories without recommended goods: grid and empty state, no recommended block', async () => {
     const { app } = await openHome(
       home({ banner_list: [banner(1, 0)], category_list: [cate(3, '水果'), cate(4, '零食')], recommend_goods: [] }),

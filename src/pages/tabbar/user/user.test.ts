@@ -10,8 +10,8 @@ import { wechatFake } from '@/test/fakeWechat'
 import { fail, fakeServer, mountApp, type MountedApp, ok, result, tapText, testUi } from '@/test/harness'
 
 vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
-vi.mock('@/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/config')>()),
+vi.mock('@/serviceConfig', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/serviceConfig')>()),
   WX_APPID: 'wx5d1a2b3c4d5e6f70',
   MP_APPID: 'gh_0a1b2c3d4e5f',
 }))

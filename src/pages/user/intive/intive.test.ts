@@ -15,7 +15,10 @@ vi.mock('@/platform/system', async (importOriginal) => ({
 }))
 
 vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), WX_APPID: 'wx5d1a2b3c4d5e6f70' }))
+vi.mock('@/serviceConfig', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/serviceConfig')>()),
+  WX_APPID: 'wx5d1a2b3c4d5e6f70',
+}))
 // the system share sheet's JavaScript side
 const sheet = vi.hoisted(() => ({ shared: [] as unknown[] }))
 vi.mock('@capacitor/share', () => ({ Share: { share: async (options: unknown) => void sheet.shared.push(options) } }))

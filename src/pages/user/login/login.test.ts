@@ -5,7 +5,10 @@ import { sdkError, wechatFake } from '@/test/fakeWechat'
 import { mountApp, tapText, testUi } from '@/test/harness'
 
 vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), WX_APPID: 'wx5d1a2b3c4d5e6f70' }))
+vi.mock('@/serviceConfig', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/serviceConfig')>()),
+  WX_APPID: 'wx5d1a2b3c4d5e6f70',
+}))
 
 const webProfile = profile
 

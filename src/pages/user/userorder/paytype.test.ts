@@ -24,7 +24,10 @@ vi.mock('@/platform/payment/alipay', async (importOriginal) => ({
     },
   }),
 }))
-vi.mock('@/config', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/config')>()), WX_APPID: 'wx5d1a2b3c4d5e6f70' }))
+vi.mock('@/serviceConfig', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/serviceConfig')>()),
+  WX_APPID: 'wx5d1a2b3c4d5e6f70',
+}))
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./paytype.vue'), import('./paysuccess.vue')]), 60000)
