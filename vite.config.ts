@@ -9,6 +9,7 @@ import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
+import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
 
@@ -50,6 +51,9 @@ const CORE = /node_modules\/(@vue|vue)\/|vite\/preload-helper|src\/platform\/env
 const firstFile = firstFileGroup()
 const ACCOUNT_KIT =
   /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/utils\/checks\.ts/
+// the home tab's picture table with the pictures' addresses, in one file beside the tab kit (which
+// holds its other small helpers): on a slow network each file costs a round trip
+const HOME_KIT = /src\/(utils\/assets\.ts|static\/.*\?url)/
 const TAB_KIT =
   /src\/components\/(BannerSwipe|KvImage|LoadMore|mall\/MallBar|NetRetry|NoneData|PagedList|PullRefresh|SearchEntry|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|src\/styles\/hit\.css|src\/composables\/(vControl|useFirstLoad)\.ts|src\/utils\/(cartMath|loadingStatus|pictures)\.ts|src\/services\/mallMoves\.ts|src\/store\/app\.ts/
 /** Vant's own base, which each of its components needs: the home tab draws with none of them. */
@@ -62,6 +66,7 @@ export default defineConfig({
     preconnectServer(),
     immutableAssets(),
     preloadHomeWhenSignedIn(),
+    startupSplash(),
     Components({
       resolvers: [VantResolver()],
       dirs: [],
@@ -107,6 +112,7 @@ export default defineConfig({
             // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
             // network each extra file is another round trip before the home tab can show
             { name: 'tab-kit', test: TAB_KIT },
+            { name: 'home-kit', test: HOME_KIT },
             // and Vant's base in one file, with the first screen that draws a Vant component
             { name: 'widget-base', test: VANT_BASE },
             // the sign-in form's parts, shared with registration and recovery, in one file as well

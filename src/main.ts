@@ -5,6 +5,7 @@ import { applyTextSize } from './composables/textScale'
 import { setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
 import { loadScreen } from './pages/screens'
+import { takeOverPageSplash } from './pages/startup/pageSplash'
 import { ENTRY_PATH, registerScreens, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { storage } from './platform/storage'
 import { getSystemInfo } from './platform/system'
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
   // the notched-iPhone flag, before the first screen mounts
   setIphonex((await getSystemInfo()).model)
 
+  takeOverPageSplash()
   app.mount('#app')
   // an address whose route could not be fetched (offline) starts as a plain launch
   const first = (isNative ? null : await urlFromHash().catch(() => null)) ?? `/${ENTRY_PATH}`

@@ -2,11 +2,45 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok } from '@/test/harness'
+import { startupSplash } from '../../../scripts/vite/startup-splash'
+import { takeOverPageSplash } from './pageSplash'
+import { PAGE_SPLASH_ID } from './pictures'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  document.getElementById(PAGE_SPLASH_ID)?.remove()
+})
+
+interface HtmlTag {
+  tag: string
+  attrs?: Record<string, string>
+  children?: string
+}
+
+/** Draws the page's own start-up screen as the built `index.html` does, before the app's code. */
+function drawPageSplash(): HTMLElement {
+  const plugin = startupSplash()
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: object) => HtmlTag[] }
+  // the markup first and its script after it, as the page has them
+  for (const { tag, attrs, children } of hook.handler('', {})) {
+    const el = document.createElement(tag)
+    for (const [name, value] of Object.entries(attrs ?? {})) el.setAttribute(name, value)
+    document.body.append(el)
+    if (tag !== 'script') el.textContent = children ?? ''
+    // the page's inline script, run as the browser runs it (the test DOM runs no script element)
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    else new Function(children ?? '')()
+  }
+  return document.getElementById(PAGE_SPLASH_ID)!
+}
+
+function windowOf(height: number, ratio: number): void {
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true })
+  Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true })
+}
 
 describe('start-up', () => {
   it.each([
@@ -79,13 +113,57 @@ describe('start-up', () => {
     })
   })
 
-  it('picks the splash picture of its size class and stretches it over the window', async () => {
-    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true })
-    Object.defineProperty(window, 'devicePixelRatio', { value: 3, configurable: true })
-    const app = await mountApp('/pages/startup/startup')
-    const el = app.screen().querySelector<HTMLElement>('.startup')!
-    expect(el.className).toContain('bg-big')
-    expect(el.style.backgroundImage).toContain('startup')
+  it.each([
+    [844, 3, 'bg-big', 'startup.png'],
+    [844, 2, 'bg-mbig', 'startup1.png'],
+    [400, 2, 'bg-zhong', 'startup2.png'],
+    [568, 1, 'bg-min', 'startup3.png'],
+  ])(
+    'a window %i px high at %i× gets the splash %s (%s) stretched over it, from the page as from the app',
+    async (height, ratio, size, file) => {
+      windowOf(height, ratio)
+      const page = drawPageSplash()
+      const app = await mountApp('/pages/startup/startup')
+      const own = app.screen().querySelector<HTMLElement>('.startup')!
+      expect(own.className).toContain(size)
+      expect(own.style.backgroundImage).toContain(`/${file}`)
+      expect([page.className, page.style.backgroundImage]).toEqual([size, own.style.backgroundImage])
+    },
+  )
+
+  describe("the page's own start-up screen, drawn before the app's code", () => {
+    it('starts the wait: the first decision comes 500 ms after it showed, and it gives way to that screen', async () => {
+      const page = drawPageSplash()
+      page.dataset.shownAt = String(performance.now() - 200)
+      takeOverPageSplash()
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+      const app = await mountApp('/pages/startup/startup')
+      await vi.advanceTimersByTimeAsync(250)
+      expect(app.topPath()).toBe('pages/startup/startup')
+      expect(page.isConnected).toBe(true)
+      await vi.advanceTimersByTimeAsync(100)
+      vi.useRealTimers()
+      await app.settle()
+      expect(app.topPath()).toBe('pages/index/index')
+      expect(page.isConnected).toBe(false)
+    })
+
+    it('gives way at once to a first screen that is not the start-up screen (a reload elsewhere)', async () => {
+      const page = drawPageSplash()
+      takeOverPageSplash()
+      const app = await mountApp('/pages/index/index')
+      expect(app.topPath()).toBe('pages/index/index')
+      expect(page.isConnected).toBe(false)
+    })
+
+    it('goes by itself when the app never draws a screen (its code failed to load or to start)', async () => {
+      vi.useFakeTimers()
+      const page = drawPageSplash()
+      await vi.advanceTimersByTimeAsync(9999)
+      expect(page.isConnected).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(page.isConnected).toBe(false)
+    })
   })
 
   describe('a warm start draws the last home reply, then the fresh one', () => {
