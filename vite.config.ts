@@ -52,11 +52,13 @@ const CORE = /node_modules\/(@vue|vue)\/|vite\/preload-helper|src\/platform\/env
 const firstFile = firstFileGroup()
 const ACCOUNT_KIT =
   /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/utils\/checks\.ts/
-// the home tab's small files beside the tab kit, which on a slow network cost a round trip each
-const HOME_KIT =
-  /src\/(utils\/(assets|pictures|loadingStatus)\.ts|static\/.*\?url|composables\/(vControl|useFirstLoad)\.ts|components\/mall\/MallBar\.vue)/
+// the home tab's picture table with the pictures' addresses, in one file beside the tab kit (which
+// holds its other small helpers): on a slow network each file costs a round trip
+const HOME_KIT = /src\/(utils\/assets\.ts|static\/.*\?url)/
 const TAB_KIT =
-  /src\/components\/(BannerSwipe|KvImage|LoadMore|MallBar|NetRetry|NoneData|PagedList|SearchEntry|shopListItem|TabBar)\.vue|node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
+  /src\/components\/(BannerSwipe|KvImage|LoadMore|mall\/MallBar|NetRetry|NoneData|PagedList|PullRefresh|SearchEntry|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|src\/styles\/hit\.css|src\/composables\/(vControl|useFirstLoad)\.ts|src\/utils\/(cartMath|loadingStatus|pictures)\.ts|src\/services\/mallMoves\.ts|src\/store\/app\.ts/
+/** Vant's own base, which each of its components needs: the home tab draws with none of them. */
+const VANT_BASE = /node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
 export default defineConfig({
   base: './',
@@ -113,6 +115,8 @@ export default defineConfig({
             // network each extra file is another round trip before the home tab can show
             { name: 'tab-kit', test: TAB_KIT },
             { name: 'home-kit', test: HOME_KIT },
+            // and Vant's base in one file, with the first screen that draws a Vant component
+            { name: 'widget-base', test: VANT_BASE },
             // the sign-in form's parts, shared with registration and recovery, in one file as well
             { name: 'account-kit', test: ACCOUNT_KIT },
           ],

@@ -35,8 +35,9 @@ export function preloadHomeWhenSignedIn(): Plugin {
           const readers = bundle[file]
           if (readers?.type === 'chunk') withImports(bundle, readers, wanted)
         }
-        // then the tab's screen and the pull-down it is drawn in
-        for (const chunk of chunks) if (chunk === home || chunk.facadeModuleId?.endsWith(PULL_DOWN)) withImports(bundle, chunk, wanted)
+        // then the tab's screen and the pull-down it is drawn in (a file of its own, or part of the tab kit)
+        for (const chunk of chunks)
+          if (chunk === home || chunk.moduleIds.some((id) => id.endsWith(PULL_DOWN))) withImports(bundle, chunk, wanted)
         const firstStyles = stylesOf(bundle, first)
         const links = [
           ...[...wanted].filter((file) => !first.has(file)).map((file) => ['modulepreload', file]),

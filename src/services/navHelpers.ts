@@ -2,30 +2,14 @@ import { navigateBack, navigateTo, switchTab, type RouteUrl } from '@/platform/r
 import { ui } from '@/platform/ui'
 import type { Id } from '@/api/types'
 
+export { navToprodetail, navToprolist, navToSearch } from './mallMoves'
+
 export function navToindex(): void {
   void switchTab('/pages/tabbar/index/index')
 }
 
-export function navToSearch(): void {
-  void navigateTo('/pages/user/search/search')
-}
-
 export function navToSearchUnion(): void {
   void navigateTo('/pages/user/searchUnion/searchUnion')
-}
-
-/** By category (id and name), or the recommended list (a record with `is_recommend`). */
-export function navToprolist(idOrRecord: Id | { is_recommend: unknown }, name?: string): void {
-  if (name !== undefined && name !== null && typeof idOrRecord !== 'object') {
-    void navigateTo(`/pages/user/prolists/prolists?cateid=${idOrRecord}&catename=${encodeURIComponent(name)}`)
-    return
-  }
-  const record = typeof idOrRecord === 'object' ? idOrRecord : { is_recommend: undefined }
-  void navigateTo(`/pages/user/prolists/prolists?is_recommend=${String(record.is_recommend)}`)
-}
-
-export function navToprodetail(goodsId: Id): void {
-  void navigateTo(`/pages/user/prodetail/prodetail?proid=${goodsId}`)
 }
 
 export function navTocomment(goodsId: Id): void {

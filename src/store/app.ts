@@ -1,12 +1,7 @@
-import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import type { RouteUrl } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { cartSum } from '@/utils/cartMath'
-
-// the store arrives with the first screen that draws the tab bar or keeps the cart, not with the
-// first file: the app's one store is made here when no other is active
-if (!getActivePinia()) setActivePinia(createPinia())
 
 export interface TabBarItem {
   text: string
@@ -53,16 +48,34 @@ function tabBarItems(): TabBarItem[] {
   ]
 }
 
-/** The app-wide store: the tab-bar entries with the cart badge, counted from the device cart copy. */
-export const useAppStore = defineStore('app', () => {
-  const user_tabbar = ref<TabBarItem[]>(tabBarItems())
-
+export interface AppStore {
+  readonly user_tabbar: TabBarItem[]
   /** Sets the badge of the entry whose text is "购物车". */
+  setCartCount(count: number): void
+}
+
+function createAppStore(): AppStore {
+  const user_tabbar = reactive(tabBarItems())
   function setCartCount(count: number): void {
-    const entry = user_tabbar.value.find((item) => item.text === '购物车')
+    const entry = user_tabbar.find((item) => item.text === '购物车')
     if (entry) entry.count = count
   }
   setCartCount(cartSum(storage.get('carts')))
-
   return { user_tabbar, setCartCount }
-})
+}
+
+/**
+ * The app-wide store: the tab-bar entries with the cart badge, counted from the device cart copy.
+ * Made on first use, by the first screen that draws the tab bar or keeps the cart: two reactive
+ * values need no store library, whose code would come with the home tab.
+ */
+let store: AppStore | undefined
+export function useAppStore(): AppStore {
+  store ??= createAppStore()
+  return store
+}
+
+/** A new session's store: made again on next use from what the device holds (a test's fresh app). */
+export function dropAppStore(): void {
+  store = undefined
+}

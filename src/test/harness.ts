@@ -1,5 +1,4 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import shapes from 'virtual:contract/replies'
 import { catalogue, type EndpointName, type ResultOf } from '@/api/catalogue'
@@ -9,6 +8,7 @@ import { registerScreens, screens, ScreenHost } from '@/platform/router'
 import { setTapGuardMs } from '@/platform/router/tapGuard'
 import { storage } from '@/platform/storage'
 import { memoryBackend } from '@/platform/storage/memory'
+import { dropAppStore } from '@/store/app'
 import { installRequestHooks, setTransport, type TransportRequest } from '@/request'
 import { decode } from '@/request/decode'
 
@@ -89,7 +89,6 @@ export type FakeServer = ReturnType<typeof fakeServer>
 
 export interface MountedApp {
   wrapper: VueWrapper
-  pinia: Pinia
   /** Lets replies, timers already due and renders settle. */
   settle: () => Promise<void>
   /** The text of the screen on top. */
@@ -111,12 +110,11 @@ export async function mountApp(firstUrl: string, stored: Record<string, unknown>
   await screens.reset()
   await storage.init(memoryBackend(stored))
   installRequestHooks({ device: 'android' })
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  dropAppStore()
   // the screen tests tap at once: the guard against taps during a move is a browser journey's matter
   setTapGuardMs(0)
   const Root = defineComponent({ render: () => h(ScreenHost) })
-  const wrapper = mount(Root, { global: { plugins: [pinia] }, attachTo: document.body })
+  const wrapper = mount(Root, { attachTo: document.body })
   await screens.reLaunch(firstUrl)
   await flushPromises()
   const screen = () => {
@@ -137,7 +135,6 @@ export async function mountApp(firstUrl: string, stored: Record<string, unknown>
   }
   return {
     wrapper,
-    pinia,
     settle,
     text: () => screen().textContent ?? '',
     topPath: () => screens.top?.route.path,

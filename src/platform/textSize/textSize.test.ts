@@ -1,4 +1,3 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { useAppLifecycle } from '@/appLifecycle'
 import { followSystemTextSize, setTextSize, SYSTEM_TEXT_SCALE, textSize } from './index'
@@ -41,7 +40,6 @@ describe('the system text size', () => {
   it('the app’s start on a phone applies the phone’s size, and each return to the foreground applies it anew', async () => {
     const fake = fakeTextSize(1.3)
     use(fake.textSize)
-    setActivePinia(createPinia())
     const stop = useAppLifecycle()
     await vi.waitFor(() => expect(applied()).toBe('1.3'))
     fake.scale = 1.6

@@ -170,6 +170,19 @@ describe('stored values on show', () => {
     expect([server.calls('userInfo').length, server.calls('version').length]).toEqual([3, 2])
   })
 
+  it('the member flag and the version are asked for once the first home reply is in, not beside it', async () => {
+    let answerHome: () => void = () => undefined
+    const server = homeServer(() => new Promise((resolve) => (answerHome = () => resolve(home({ recommend_goods: [goods(1)] })))))
+    const app = await mountApp(HOME, { head: HEAD })
+    await app.settle()
+    expect([server.calls('userHomeData').length, server.calls('userInfo').length, server.calls('version').length]).toEqual([1, 0, 0])
+    answerHome()
+    await app.settle()
+    expect(app.text()).toContain('好物1')
+    expect([server.calls('userInfo').length, server.calls('version').length]).toEqual([1, 1])
+    expect(storage.get('isVip')).toBe(1)
+  })
+
   it('a version reply that lands after an expired sign-in cleared the store writes nothing back', async () => {
     let answerVersion: () => void = () => undefined
     const server = homeServer(home({}), {
