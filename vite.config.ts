@@ -9,6 +9,7 @@ import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
+import { earlyHome } from './scripts/vite/early-home.ts'
 import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
@@ -66,6 +67,7 @@ export default defineConfig({
     preconnectServer(),
     immutableAssets(),
     preloadHomeWhenSignedIn(),
+    earlyHome(),
     startupSplash(),
     Components({
       resolvers: [VantResolver()],

@@ -53,6 +53,29 @@ test('a cold start with a stored sign-in sends one home request and shows its go
   expect(homeRequests).toHaveLength(1)
 })
 
+test("the page sends the home request itself, before the app's code, and the app draws its reply", async ({ page }) => {
+  const user = await freshUser()
+  await page.addInitScript((h) => {
+    localStorage.setItem('kestova:head', JSON.stringify(h))
+    const sent: { url: string; token: string; byPage: boolean }[] = []
+    Object.assign(window, { sentHome: sent })
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = String(input)
+      // a classic inline script of the page is the current script while it runs; the app's modules are not
+      const byPage = document.currentScript !== null && !(document.currentScript as HTMLScriptElement).src
+      if (url.includes('/user/index/index')) sent.push({ url, token: new Headers(init?.headers).get('token') ?? '', byPage })
+      return send(input, init)
+    }
+  }, user.head)
+  await page.goto('/')
+  const home = page.locator('[data-route="pages/tabbar/index/index"]:not([inert])')
+  await expect(home.locator('.goods-cell').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  const sent = await page.evaluate(() => (window as unknown as { sentHome: unknown[] }).sentHome)
+  expect(sent).toEqual([{ url: `${API_URL}/user/index/index`, token: user.head.token, byPage: true }])
+})
+
 test.describe('a warm start draws the last home reply of this account, then the fresh one', () => {
   const HOUR = 60 * 60 * 1000
   const keptGoods = { goods_id: 999001, goods_name: '上次看到的好物', goods_thumb: '', present_price: '1.00', sale: 1 }

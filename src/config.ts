@@ -5,16 +5,13 @@
  * does without.
  */
 import { version } from '../package.json'
+import { serverBase, stripSlash } from './serverBase'
 
 const env = import.meta.env
 
-const SANDBOX = 'http://127.0.0.1:8787'
+export { stripSlash } from './serverBase'
 
-export function stripSlash(url: string): string {
-  return url.replace(/\/+$/, '')
-}
-
-export const BASE_URL = stripSlash(env.VITE_BASE_URL || SANDBOX)
+export const BASE_URL = serverBase(env)
 
 export const IMG_URL = stripSlash(env.VITE_IMG_URL || `${BASE_URL}/static/miniapp`)
 

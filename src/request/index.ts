@@ -7,9 +7,12 @@ import { ui } from '@/platform/ui'
 import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
 import { isRecord, type Reply } from '@/utils/safe'
 import { RequestAbandoned } from './abandoned'
-import { fetchTransport, type Transport } from './transport'
+import { takeEarlyResponse } from './early'
+import { fetchTransport, readResponse, type Transport, type TransportRequest } from './transport'
+import { joinUrl } from './url'
 
 export { RequestAbandoned } from './abandoned'
+export { joinUrl } from './url'
 
 export type { Transport, TransportRequest, TransportResponse } from './transport'
 
@@ -30,11 +33,6 @@ export function setTransport(next: Transport): void {
 export function installRequestHooks(options: { device: string }): void {
   deviceName = options.device
   resetOfflineBurst()
-}
-
-/** "BASE_URL" + path with exactly one "/" between them. */
-export function joinUrl(base: string, path: string): string {
-  return path.startsWith('/') ? base + path : `${base}/${path}`
 }
 
 /** The headers every request carries, read from storage each time. */
@@ -114,10 +112,16 @@ export async function request<T>(
   let status = 0
   let body: unknown
   try {
-    const res = await transport(
-      { method, url, headers: requestHeaders(), body: method === 'POST' ? JSON.stringify(params) : undefined },
-      controller.signal,
-    )
+    const req: TransportRequest = {
+      method,
+      url,
+      headers: requestHeaders(),
+      body: method === 'POST' ? JSON.stringify(params) : undefined,
+    }
+    const send = () => transport(req, controller.signal)
+    // the page may have sent this very request before the app's code was in; if it failed, ours goes
+    const early = takeEarlyResponse(req, controller.signal)
+    const res = await (early ? early.then(readResponse).catch(send) : send())
     status = res.status
     body = res.body
   } catch {

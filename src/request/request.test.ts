@@ -3,9 +3,11 @@ import { api } from '@/api'
 import { BASE_URL } from '@/config'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
+import { headersFor } from '@/platform/storage/headersFor'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
 import { joinUrl, RequestAbandoned, request, type TransportResponse } from '.'
+import { EARLY_HOME_GLOBAL } from './early'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
@@ -262,4 +264,45 @@ describe('what is sent', () => {
 it('request() with a raw path works like the catalogue', async () => {
   fakeServer({ version: ok({ version: '1.0.1' }) })
   await expect(request('GET', '/user/index/version')).resolves.toEqual({ version: '1.0.1' })
+})
+
+describe("the page's own home request, sent before the app's code", () => {
+  const HOME_URL = joinUrl(BASE_URL, '/user/index/index')
+  const early = (head: object, response: Promise<Response>) =>
+    Object.assign(globalThis, { [EARLY_HOME_GLOBAL]: { url: HOME_URL, headers: headersFor('android', '', '', head), response } })
+  const replied = (goodsName: unknown) =>
+    Promise.resolve(new Response(JSON.stringify(ok({ recommend_goods: [{ goods_id: 7, goods_name: goodsName }] }))))
+  const goodsOf = (reply: unknown) => (reply as { recommend_goods: { goods_name: string }[] }).recommend_goods[0]?.goods_name
+
+  afterEach(() => void Reflect.deleteProperty(globalThis, EARLY_HOME_GLOBAL))
+
+  it('its response answers the first home request of the same sign-in, read like any reply; the next one is sent', async () => {
+    await storage.set('head', HEAD)
+    early(HEAD, replied(12345))
+    const server = fakeServer({ userHomeData: ok({ recommend_goods: [{ goods_id: 8, goods_name: '新到' }] }) })
+    expect(goodsOf(await api.userHomeData())).toBe('12345')
+    expect(server.calls('userHomeData')).toHaveLength(0)
+    expect(goodsOf(await api.userHomeData())).toBe('新到')
+    expect(server.calls('userHomeData')).toHaveLength(1)
+  })
+
+  it.each([
+    ['another account signed in since', { ...HEAD, token: 'tk-2', user_id: 43 }, () => replied('别人的')],
+    ['the response failed (offline)', HEAD, () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s: the client sends its own', async (_, pageHead, response) => {
+    await storage.set('head', HEAD)
+    early(pageHead, response())
+    const server = fakeServer({ userHomeData: ok({ recommend_goods: [{ goods_id: 8, goods_name: '新到' }] }) })
+    expect(goodsOf(await api.userHomeData())).toBe('新到')
+    expect(server.last('userHomeData')?.headers).toMatchObject({ token: 'tk-1', userid: '42' })
+  })
+
+  it('an expired sign-in in its reply ends the call as the client does', async () => {
+    await storage.set('head', HEAD)
+    early(HEAD, Promise.resolve(new Response(JSON.stringify({ code: 1110, msg: '登录已过期', retval: '' }))))
+    fakeServer()
+    await expect(api.userHomeData()).rejects.toBeInstanceOf(RequestAbandoned)
+    expect(testUi.lastToast()).toBe('登录已过期')
+    expect(storage.get('head')).toBe('')
+  })
 })

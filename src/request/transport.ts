@@ -15,14 +15,8 @@ export interface TransportResponse {
 /** Sends one request; rejects when no response arrives (no connection, time-out). */
 export type Transport = (req: TransportRequest, signal: AbortSignal) => Promise<TransportResponse>
 
-export const fetchTransport: Transport = async (req, signal) => {
-  const res = await fetch(req.url, {
-    method: req.method,
-    headers: req.headers,
-    body: req.body,
-    signal,
-    credentials: 'omit',
-  })
+/** Status and JSON body of a fetch response, whoever sent it. */
+export async function readResponse(res: Response): Promise<TransportResponse> {
   let body: unknown
   try {
     body = await res.json()
@@ -31,3 +25,14 @@ export const fetchTransport: Transport = async (req, signal) => {
   }
   return { status: res.status, body }
 }
+
+export const fetchTransport: Transport = async (req, signal) =>
+  readResponse(
+    await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal,
+      credentials: 'omit',
+    }),
+  )

@@ -1,6 +1,7 @@
 import type { StorageBackend } from './types'
 
-const PREFIX = 'kestova:'
+/** What the app's keys are stored under in the browser's localStorage. */
+export const PREFIX = 'kestova:'
 
 export function webBackend(ls: Storage = window.localStorage): StorageBackend {
   return {
