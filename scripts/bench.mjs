@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { atMost, buildAndServe, kb, measure } from './bench/app.mjs'
-import { benchHome } from './bench/home.mjs'
+import { benchHome, TRACED_RUNS } from './bench/home.mjs'
 import { freePort, npx, run, start, waitFor } from './lib/proc.mjs'
 
 const rows = []
@@ -50,7 +50,7 @@ try {
 const width = Math.max(...rows.map((r) => r.name.length))
 console.log('\nKestova bench: the app (headless Chromium, phone viewport)\n')
 for (const r of rows) console.log(`  ${r.name.padEnd(width)}  ${String(r.value).padStart(10)}${r.goal ? `   (${r.goal})` : ''}`)
-console.log(`\n  trace of the slowest mobile-profile cold start: ${TRACE}`)
+console.log(`\n  trace of the slowest of ${TRACED_RUNS} traced mobile-profile cold starts (run apart: tracing slows them): ${TRACE}`)
 console.log("  (open it in Chromium's DevTools: Performance → Load profile)\n")
 
 await run('node', ['scripts/bench/server.mjs'])

@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core'
 import { findChromium } from '../lib/chromium.mjs'
 import { freePort, npx, run, start, waitFor } from '../lib/proc.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 
 export async function buildAndServe(apiUrl) {
   const work = mkdtempSync(join(tmpdir(), 'kestova-bench-'))

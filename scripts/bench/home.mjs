@@ -5,6 +5,8 @@
 // round trip, 1.6 Mbps down, 750 Kbps up, CPU 4x) and with the CPU slowed alone.
 import { atMost } from './app.mjs'
 
+/** Cold starts traced after the measured ones, the slowest of them kept. */
+export const TRACED_RUNS = 3
 const MOBILE = { latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
 // the tab is drawn under the start-up screen during its wait (inert there): it counts once it shows
 const GOODS = '[data-route="pages/tabbar/index/index"]:not([inert]) .goods-cell img'
@@ -40,7 +42,9 @@ export async function benchHome({ app, apiUrl, measure, trace }) {
   const warm = (context) => storeAll(context, { head, lastHomeReply: kept })
   const home = { url: app.url, outDir: app.outDir, selector: GOODS }
   const fast = await measure({ ...home, setup: cold })
-  const mobile = await measure({ ...home, setup: cold, profile: MOBILE, trace })
+  const mobile = await measure({ ...home, setup: cold, profile: MOBILE })
+  // traced runs apart: the tracer's screenshots cost the slowed CPU hundreds of milliseconds a start
+  if (trace) await measure({ ...home, setup: cold, profile: MOBILE, trace, runs: TRACED_RUNS })
   const warmMobile = await measure({ ...home, setup: warm, profile: MOBILE, relaunch: true })
   return [
     atMost('home tab until its goods show: JS+CSS gzip', fast.js + fast.css, 60, 'KB'),
