@@ -6,7 +6,7 @@ import { setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
 import { loadScreen } from './pages/screens'
 import { takeOverPageSplash } from './pages/startup/pageSplash'
-import { ENTRY_PATH, registerScreens, screens, setHookErrorReporter, urlFromHash } from './platform/router'
+import { ENTRY_PATH, onceBeyondEntry, registerScreens, screens, setHookErrorReporter, urlFromHash } from './platform/router'
 import { storage } from './platform/storage'
 import { getSystemInfo } from './platform/system'
 import { preloadUi } from './platform/ui'
@@ -46,11 +46,7 @@ function fetchBackHandling(atEntry: boolean): void {
   const early = (event: PopStateEvent) => load(event)
   if (!atEntry) return load()
   window.addEventListener('popstate', early)
-  const stop = screens.onChange(() => {
-    if (screens.top?.route.path === ENTRY_PATH) return
-    stop()
-    whenIdle(load, 300)
-  })
+  onceBeyondEntry(() => whenIdle(load, 300))
 }
 
 async function start(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ENTRY_PATH, screens } from '@/platform/router'
+import { onceBeyondEntry } from '@/platform/router'
 import { PAGE_SPLASH_ID } from './pictures'
 
 const pageSplash = () => document.getElementById(PAGE_SPLASH_ID)
@@ -16,9 +16,5 @@ export function sinceSplashShown(): number {
 export function takeOverPageSplash(): void {
   const splash = pageSplash()
   if (!splash) return
-  const stop = screens.onChange(() => {
-    if (screens.top?.route.path === ENTRY_PATH) return
-    splash.remove()
-    stop()
-  })
+  onceBeyondEntry(() => splash.remove())
 }

@@ -14,6 +14,7 @@ export { registerScreens } from './pages'
 export { urlFromHash } from './hashAddress'
 
 import { screens } from './instance'
+import { ENTRY_PATH } from './routes'
 import type { RouteUrl } from './routes'
 
 export const navigateTo = (url: RouteUrl) => screens.navigateTo(url)
@@ -23,6 +24,15 @@ export const reLaunch = (url: RouteUrl) => screens.reLaunch(url)
 export const navigateBack = (delta = 1) => screens.navigateBack(delta)
 export const prefetchScreen = (url: RouteUrl) => screens.prefetch(url)
 export const prepareTab = (url: RouteUrl) => screens.prepareTab(url)
+
+/** Runs `fn` once, when a screen other than the start-up screen is first on top. */
+export function onceBeyondEntry(fn: () => void): void {
+  const stop = screens.onChange(() => {
+    if (screens.top?.route.path === ENTRY_PATH) return
+    stop()
+    fn()
+  })
+}
 
 /** Stops the pull-down indicator of the top screen. */
 export function stopPullDownRefresh(): void {
