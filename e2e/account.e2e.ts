@@ -214,7 +214,40 @@ test('cancelling a freshly registered account: sign-in opens with its phone, and
   expect((await callApi('GET', '/user/mine/index', {}, head)).code).toBe(1110)
 })
 
+/** The date picker's columns: what each has selected, and the latest item each offers. */
+async function pickerColumns(page: Page) {
+  const columns = page.locator('.van-popup--bottom .van-picker-column')
+  await expect(columns).toHaveCount(3)
+  const texts = async (selector: string) =>
+    Promise.all([0, 1, 2].map(async (i) => ((await columns.nth(i).locator(selector).textContent()) ?? '').trim()))
+  return { selected: await texts('.van-picker-column__item--selected'), latest: await texts('.van-picker-column__item >> nth=-1') }
+}
+
+// The picker starts at the page's today and offers nothing later; each case sets the page's clock to a day in
+// the past, so the sandbox (on the real clock) takes the chosen birthday.
+const PICKER_DAYS: Array<[string, string, string[]]> = [
+  ['the first day of a year, just after midnight', '2026-01-01T00:30:00+08:00', ['2026', '01', '01']],
+  ['the first day of a month', '2026-03-01T08:00:00+08:00', ['2026', '03', '01']],
+  ['the leap day', '2024-02-29T12:00:00+08:00', ['2024', '02', '29']],
+  ['the last minute of a year', '2026-12-31T23:59:00+08:00', ['2026', '12', '31']],
+]
+
+for (const [name, now, today] of PICKER_DAYS) {
+  test(`the birthday picker on ${name} starts at that day and offers none later`, async ({ page }) => {
+    await page.clock.setSystemTime(new Date(now))
+    const { head } = await freshUser()
+    await openSignedIn(page, head, 'pages/user/userinfo/userinfo')
+    const screen = topScreen(page)
+    await expect(screen.locator('input[name="birthday"]')).toHaveValue(today.join('-'))
+    await screen.getByText('生日').click()
+    await expect(page.locator('.van-popup--bottom')).toContainText('请选择你的生日')
+    expect(await pickerColumns(page)).toEqual({ selected: today, latest: today })
+  })
+}
+
 test('the profile: nickname, birthday, sex and picture are saved and show on the my tab', async ({ page }) => {
+  // New Year's Day: the month and day columns offer only "01", so the journey steps the year back
+  await page.clock.setSystemTime(new Date('2026-01-01T00:30:00+08:00'))
   const { head } = await freshUser()
   await openSignedIn(page, head, 'pages/tabbar/user/user')
   await topScreen(page).locator('.mine__name-block').click()
@@ -232,23 +265,22 @@ test('the profile: nickname, birthday, sex and picture are saved and show on the
   await screen.getByText('生日').click()
   const picker = page.locator('.van-popup--bottom')
   await expect(picker).toContainText('请选择你的生日')
-  // today is the latest day offered: step each column one up from where it starts
-  const earlier = async (column: number) => {
-    const item = picker
+  // one item up or down from where a column stands, as a finger taps the neighbour
+  const step = (column: number, way: 'preceding' | 'following') =>
+    picker
       .locator('.van-picker-column')
       .nth(column)
       .locator('.van-picker-column__item--selected')
-      .locator('xpath=preceding-sibling::*[1]')
-    const text = (await item.textContent())?.trim() ?? ''
-    await item.click()
-    return text
-  }
-  const day = await earlier(2)
-  const month = await earlier(1)
+      .locator(`xpath=${way}-sibling::*[1]`)
+      .click()
+  await step(0, 'preceding')
+  await expect(picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item')).toHaveCount(12)
+  await step(1, 'following')
+  await expect(picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')).toHaveCount(28)
+  await step(2, 'following')
+  expect((await pickerColumns(page)).selected).toEqual(['2025', '02', '02'])
   await picker.getByRole('button', { name: '确定' }).click()
-  const birthday = screen.locator('input[name="birthday"]')
-  await expect(birthday).toHaveValue(new RegExp(`^\\d{4}-${month}-${day}$`))
-  const chosen = await birthday.inputValue()
+  await expect(screen.locator('input[name="birthday"]')).toHaveValue('2025-02-02')
   await screen.getByRole('radio', { name: '女' }).click()
   await screen.getByRole('button', { name: '保存' }).click()
 
@@ -256,7 +288,7 @@ test('the profile: nickname, birthday, sex and picture are saved and show on the
   await expect(topScreen(page).locator('.mine__name-block')).toContainText('小王同学')
   await expect(topScreen(page).locator('.mine__avatar img')).toHaveAttribute('src', /\/uploads\//)
   const info = await ok(callApi('GET', '/user/mine/index', {}, head))
-  expect([info.nickname, info.sex, info.birthday]).toEqual(['小王同学', 2, chosen])
+  expect([info.nickname, info.sex, info.birthday]).toEqual(['小王同学', 2, '2025-02-02'])
 })
 
 test('feedback: a message reaches the thank-you screen; a refused one stays with its text', async ({ page }) => {
