@@ -20,6 +20,15 @@ export default mergeConfig(
         },
         {
           test: {
+            // the build's own plugins and the lint's rules for the shells' floor
+            name: 'build',
+            environment: 'node',
+            include: ['scripts/**/*.test.ts'],
+            testTimeout: 60000,
+          },
+        },
+        {
+          test: {
             name: 'server',
             environment: 'node',
             include: ['server/test/**/*.test.ts'],

@@ -41,7 +41,7 @@ export function startupSplash(): Plugin {
         return [
           {
             tag: 'style',
-            children: `#${PAGE_SPLASH_ID}{position:fixed;inset:0;z-index:2147483646;background:#fff no-repeat;background-size:100% 100%}`,
+            children: `#${PAGE_SPLASH_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483646;background:#fff no-repeat;background-size:100% 100%}`,
             injectTo: 'head',
           },
           { tag: 'div', attrs: { id: PAGE_SPLASH_ID, 'aria-hidden': 'true' }, injectTo: 'body-prepend' },

@@ -1,0 +1,122 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ESLint } from 'eslint'
+import { build } from 'vite'
+import { afterAll, describe, expect, it } from 'vitest'
+import { withoutSafeArea } from './safe-area.ts'
+import { cssPastFloor, enginesOf, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
+import { floorBrowsers, modernBrowsers } from './targets.ts'
+
+describe('the targets', () => {
+  it("package.json's floor: iOS 15 and Chrome 60; the modern build from Chrome 64, which has import.meta", () => {
+    const floor = floorBrowsers()
+    const modern = modernBrowsers(floor)
+    expect(floor).toContain('chrome 60')
+    expect(floor).toContain('ios_saf 15.0-15.1')
+    expect(modern).toContain('chrome 64')
+    expect(modern).toContain('ios_saf 15.0-15.1')
+    expect(modern.filter((b) => /^chrome (60|61|62|63)$/.test(b))).toEqual([])
+  })
+
+  it('an engine the page does not test for modules takes the legacy build', () => {
+    expect(modernBrowsers(['chrome 64', 'safari 11.1', 'op_mini all', 'samsung 20'])).toEqual(['chrome 64'])
+  })
+})
+
+describe('syntax past the floor', () => {
+  const chrome60 = enginesOf(['chrome 60'])
+  const modern = enginesOf(['chrome 64', 'ios_saf 15.0-15.1'])
+  const cases: Array<[string, string, ReturnType<typeof enginesOf>, string[]]> = [
+    ['object spread, which Chrome 60 has', 'const o = { ...a }', chrome60, []],
+    ['optional catch binding', 'try { f() } catch { g() }', modern, ['optional catch binding (chrome 64)']],
+    ['optional chaining', 'a?.b', modern, ['optional chaining (chrome 64)']],
+    [
+      'nullish coalescing and logical assignment',
+      'a ?? b; a ||= b',
+      modern,
+      ['nullish coalescing (chrome 64)', 'logical assignment (chrome 64)'],
+    ],
+    ['a regexp lookbehind, which iOS has only from 16.4', 'const r = /(?<=\\$)\\d+/', modern, ['regexp lookbehind (ios_saf 15.0-15.1)']],
+    ['a lookbehind written as text in a character class', 'const r = /[(?<=]/', modern, []],
+    ['named groups', 'const r = /(?<year>\\d{4})/', chrome60, ['regexp named groups (chrome 60)']],
+    ['async generators', 'async function* g() {}', chrome60, ['async iteration (chrome 60)']],
+    ['dynamic import() in a legacy file', 'System.register([], () => import("./a.js"))', chrome60, ['dynamic import() (chrome 60)']],
+    [
+      'class fields and private members',
+      'class A { #x = 1; y = 2 }',
+      modern,
+      ['class fields (chrome 64)', 'private class members (chrome 64)'],
+    ],
+    ['class static blocks', 'class A { static { init() } }', modern, ['class static blocks (chrome 64, ios_saf 15.0-15.1)']],
+  ]
+  it.each(cases)('%s', (_name, code, engines, faults) => {
+    expect(syntaxPastFloor(code, 'script', engines)).toEqual(faults)
+  })
+
+  it('await at the top of a module, not inside a function', () => {
+    expect(syntaxPastFloor('await ready', 'module', modern)).toEqual(['top-level await (chrome 64)'])
+    expect(syntaxPastFloor('export async function f() { await ready }', 'module', modern)).toEqual([])
+  })
+
+  it('refuses an engine it has no figures for', () => {
+    expect(() => enginesOf(['firefox 100'])).toThrow(/not firefox 100/)
+    expect(() => enginesOf(['chrome 49'])).toThrow(/not chrome 49/)
+  })
+})
+
+describe('style sheets for the floor', () => {
+  const floor = enginesOf(['chrome 60', 'chrome 90', 'ios_saf 15.0-15.1'])
+  it.each([
+    ['.a{position:absolute;inset:0}', ['inset (chrome 60)']],
+    ['.a{inset-inline-start:calc(var(--rpx) * 4)}', ['inset (chrome 60)']],
+    ['.a{--inset:0;box-shadow:inset 0 0 1px #000;top:0}', []],
+  ])('%s', (css, faults) => {
+    expect(cssPastFloor(css, floor)).toEqual(faults)
+  })
+
+  it.each([
+    ['calc(45px + env(safe-area-inset-top))', 'calc(45px + 0px)'],
+    ['max(calc(var(--rpx) * 68), env(safe-area-inset-bottom))', 'calc(var(--rpx) * 68)'],
+    ['env(safe-area-inset-left, 8px) 0', '0px 0'],
+  ])('the safe area at 0 for engines without env(): %s', (value, fallback) => {
+    expect(withoutSafeArea(value)).toBe(fallback)
+  })
+})
+
+describe('the build', () => {
+  const root = mkdtempSync(join(tmpdir(), 'kestova-floor-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  async function buildAt(target: string): Promise<void> {
+    const dir = join(root, target)
+    mkdirSync(dir)
+    writeFileSync(join(dir, 'index.html'), '<script type="module" src="./main.js"></script>')
+    writeFileSync(join(dir, 'main.js'), 'export const read = (o) => o?.a?.b ?? 0\ndocument.title = String(read(window))\n')
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [syntaxFloor({ modern: ['chrome 64', 'ios_saf 15.0-15.1'], legacy: ['chrome 60'] })],
+      build: { target, outDir: join(dir, 'dist'), minify: false },
+    })
+  }
+
+  it('fails when an emitted file keeps syntax its engines do not parse, and passes when it is lowered', async () => {
+    await expect(buildAt('esnext')).rejects.toThrow(/index-[\w-]+\.js: optional chaining \(chrome 64\)/)
+    await expect(buildAt('chrome64')).resolves.toBeUndefined()
+  })
+})
+
+describe('the lint', () => {
+  it('refuses an API past the floor in the app: `at` for any value, and what the compat data names', async () => {
+    const eslint = new ESLint({ cwd: join(import.meta.dirname, '../..') })
+    const code = 'export const last = (xs) => xs.at(-1)\nexport const byKey = (pairs) => Object.fromEntries(pairs)\n'
+    const [result] = await eslint.lintText(code, { filePath: 'src/utils/floorProbe.js' })
+    expect(result.messages.map((m) => [m.line, m.ruleId])).toEqual([
+      [1, 'no-restricted-properties'],
+      [2, 'compat/compat'],
+    ])
+    expect(result.messages[1].message).toMatch(/Object.fromEntries\(\) is not supported in Chrome 60/)
+  })
+})
