@@ -10,6 +10,13 @@ function lazy(load: () => Promise<PaymentService>): PaymentService {
   return {
     getProviders: async () => (await get()).getProviders(),
     requestPayment: async (order, extras) => (await get()).requestPayment(order, extras),
+    onForeground(listener) {
+      const stop = get().then(
+        (s) => s.onForeground(listener),
+        () => () => undefined,
+      )
+      return () => void stop.then((s) => s())
+    },
   }
 }
 

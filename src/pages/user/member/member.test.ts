@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
+import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService } from '@/platform/payment'
+import { fakePayment } from '@/platform/payment/memory'
 import { screens } from '@/platform/router'
 import type { PayMethod, VipPlan } from '@/api'
 import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
@@ -30,16 +31,12 @@ const VIP = result('userVipIndex', {
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'sbx_9', timestamp: '1700000000', sign: 's' }
 
 function providers(answer: 'paid' | 'cancel' = 'paid') {
-  const sent: PaymentOrder[] = []
-  setPaymentService({
-    getProviders: async () => ['wxpay', 'alipay'],
-    requestPayment: async (order) => {
-      sent.push(order)
-      if (answer === 'paid') return { errMsg: PAY_OK }
-      throw payFailure(PAY_CANCEL)
-    },
+  const fake = fakePayment(['wxpay', 'alipay'], async () => {
+    if (answer === 'paid') return { errMsg: PAY_OK }
+    throw payFailure(PAY_CANCEL)
   })
-  return sent
+  setPaymentService(fake.service)
+  return fake.sent
 }
 
 /** The membership screen pushed over the my tab, as the shopper reaches it. */
@@ -130,7 +127,7 @@ describe('buying a plan', () => {
     await tapText(app.screen(), '支付宝支付')
     await buy(app)
     expect(server.last('userBuyVip')?.params).toEqual({ key: '0', pay_method: 'alipay' })
-    expect(sent).toEqual([{ provider: 'alipay', orderInfo: alipayOrder }])
+    expect(sent.map((s) => s.order)).toEqual([{ provider: 'alipay', orderInfo: alipayOrder }])
     await app.settle()
     expect(app.topPath()).toBe('pages/tabbar/user/user')
   })
@@ -140,7 +137,7 @@ describe('buying a plan', () => {
     const wx = { ...WX, package: 'prepay_id=wx1&x=1' }
     const { app } = await openMember({ userBuyVip: ok(JSON.stringify(wx)) })
     await buy(app)
-    expect(sent).toEqual([{ provider: 'wxpay', orderInfo: wx }])
+    expect(sent.map((s) => s.order)).toEqual([{ provider: 'wxpay', orderInfo: wx }])
   })
 
   it.each([
