@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService } from '@/platform/payment'
+import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, setPaymentService } from '@/platform/payment'
 import { fakePayment } from '@/platform/payment/memory'
 import { screens } from '@/platform/router'
 import type { PayMethod, VipPlan } from '@/api'
@@ -163,6 +163,67 @@ describe('buying a plan', () => {
     expect(sent).toHaveLength(2)
     expect(testUi.toasts.map((t) => t.text)).toEqual(['支付失败!', '支付失败!'])
     expect(app.topPath()).toBe('pages/user/member/member')
+  })
+})
+
+describe('a payment Alipay could not settle', () => {
+  const ALI = 'app_id=2021&biz_content=%7B%7D&sign=x'
+  const MONTH_LATER = { ...VIP, is_vip: 1, vip_expire_time: 1767225600 }
+
+  /** The membership as the server holds it: first as shown, then as `after` once the payment is asked about. */
+  function membershipBecomes(after: typeof VIP) {
+    let asked = 0
+    return () => ok(asked++ === 0 ? VIP : after)
+  }
+
+  it.each([
+    [
+      '8000, the server has the plan bought: "支付成功!" and back',
+      { resultStatus: '8000' },
+      MONTH_LATER,
+      ['支付成功!'],
+      'pages/tabbar/user/user',
+    ],
+    [
+      '6004, the server has it permanent: "支付成功!" and back',
+      { resultStatus: '6004' },
+      { ...VIP, is_permanent_vip: 1 },
+      ['支付成功!'],
+      'pages/tabbar/user/user',
+    ],
+    ['8000, the server has nothing new: the screen stays', { resultStatus: '8000' }, VIP, [], 'pages/user/member/member'],
+  ])('%s', async (_case, { resultStatus }, after, toasts, top) => {
+    setPaymentService(
+      fakePayment(['wxpay', 'alipay'], async () => Promise.reject(payFailure(PAY_FAIL, { resultStatus, pending: true }))).service,
+    )
+    const { app, server } = await openMember({ userBuyVip: ok(ALI), userVipIndex: membershipBecomes(after) })
+    await tapText(app.screen(), '支付宝支付')
+    await buy(app)
+    await app.settle()
+    expect(server.calls('userVipIndex')).toHaveLength(2)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(app.topPath()).toBe(top)
+  })
+
+  it('back in the app with no word from Alipay: 1.5 s later the server decides, once', async () => {
+    let late: (outcome: { errMsg: string }) => void = () => undefined
+    const fake = fakePayment(['wxpay', 'alipay'], () => new Promise((resolve) => (late = resolve)))
+    setPaymentService(fake.service)
+    const { app, server } = await openMember({ userBuyVip: ok(ALI), userVipIndex: membershipBecomes(MONTH_LATER) })
+    await tapText(app.screen(), '支付宝支付')
+    await buy(app)
+    vi.useFakeTimers()
+    fake.resume()
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.useRealTimers()
+    await app.settle()
+    await screens.idle()
+    expect(app.topPath()).toBe('pages/tabbar/user/user')
+    expect(server.calls('userVipIndex')).toHaveLength(2)
+    late({ errMsg: PAY_OK })
+    await app.settle()
+    expect(server.calls('userVipIndex')).toHaveLength(2)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['支付成功!'])
   })
 })
 
