@@ -113,3 +113,32 @@ test('after a start that lost the network before the back handling arrived, back
   await page.goBack()
   await expect(page.locator('[data-route="pages/user/wallet/index"]')).toBeVisible()
 })
+
+test.describe('in landscape the amount keypad sits beside the amount', () => {
+  for (const [size, textSize] of [
+    ['the standard size', 1],
+    ['特大', 1.5],
+  ] as const) {
+    test(`at ${size}, the merchant's name and the keyed amount stay in sight`, async ({ page }) => {
+      await page.setViewportSize({ width: 844, height: 390 })
+      const head = await member()
+      await openSignedIn(page, head, 'pages/user/paykeyboard/paykeyboard?bid=4', { textSize })
+      const pay = page.locator('[data-route="pages/user/paykeyboard/paykeyboard"]')
+      const keypad = pay.locator('.cu-key')
+      for (const key of '12345.67') await keypad.getByRole('button', { name: key, exact: true }).click()
+      await expect(pay.locator('.paykey__price')).toHaveText('12345.67')
+      await atRest(page)
+      const pad = await keypad.boundingBox()
+      if (!pad) throw new Error('no keypad')
+      for (const part of [pay.locator('.paykey__name'), pay.locator('.paykey__price'), pay.locator('.paykey__logo')]) {
+        await expect(part).toBeInViewport()
+        const box = await part.boundingBox()
+        if (!box) throw new Error('not drawn')
+        const overlaps = box.x < pad.x + pad.width && pad.x < box.x + box.width && box.y < pad.y + pad.height && pad.y < box.y + box.height
+        expect(overlaps).toBe(false)
+      }
+      const confirm = keypad.getByRole('button', { name: '付款' })
+      await expect(confirm).toBeInViewport({ ratio: 1 })
+    })
+  }
+})
