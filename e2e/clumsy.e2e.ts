@@ -7,19 +7,28 @@ test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions:
 /** The sandbox answering at once, and answering after 300 ms. */
 const SPEEDS = [0, 300] as const
 
+interface Requests {
+  count(): number
+  /** Settles a moment after the first answer has reached the page. */
+  answered: Promise<void>
+}
+
 /** Counts the requests the page sends to one server path, and holds each back by `delayMs` first. */
-async function requestsTo(page: Page, path: RegExp, delayMs: number): Promise<() => number> {
+async function requestsTo(page: Page, path: RegExp, delayMs: number): Promise<Requests> {
   let sent = 0
   await page.route(path, async (route) => {
     if (route.request().method() !== 'OPTIONS') sent += 1
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs))
     await route.continue()
   })
-  return () => sent
+  const answered = page
+    .waitForResponse((response) => path.test(response.url()) && response.request().method() !== 'OPTIONS')
+    .then(() => page.waitForTimeout(50))
+  return { count: () => sent, answered }
 }
 
-/** Two real taps 20 ms apart on the middle of a button, as a shaky finger makes them. */
-async function doubleTap(page: Page, button: Locator): Promise<void> {
+/** Two real taps 20 ms apart on the middle of a button, as a shaky finger makes them; then a third, once `after` has settled. */
+async function clumsyTaps(page: Page, button: Locator, after?: Promise<void>): Promise<void> {
   await settled(page)
   await atRest(page)
   const box = await button.boundingBox()
@@ -28,9 +37,12 @@ async function doubleTap(page: Page, button: Locator): Promise<void> {
   await page.mouse.click(x, y)
   await page.waitForTimeout(20)
   await page.mouse.click(x, y)
+  if (!after) return
+  await after
+  await page.mouse.click(x, y)
 }
 
-test.describe('a double tap sends one request', () => {
+test.describe('a double tap sends one request, and a tap as the answer lands none more', () => {
   for (const delayMs of SPEEDS) {
     test(`the specs panel's "加入购物车", the sandbox answering after ${delayMs} ms`, async ({ page }) => {
       const head = await member()
@@ -41,10 +53,10 @@ test.describe('a double tap sends one request', () => {
       await expect(detail.locator('.detail__name')).toHaveText(goods.goods_name)
       const stock = await detail.locator('.detail__stock').textContent()
       await detail.locator('.detail__actions').click()
-      await doubleTap(page, page.locator('.specs-panel__actions button', { hasText: '加入购物车' }))
+      await clumsyTaps(page, page.locator('.specs-panel__actions button', { hasText: '加入购物车' }))
       await expect(page.locator('.specs-panel')).toBeHidden()
       await page.waitForTimeout(delayMs + 500)
-      expect(joins()).toBe(1)
+      expect(joins.count()).toBe(1)
       // nothing of the panel was chosen by the second tap as it slid away
       await expect(detail.locator('.detail__stock')).toHaveText(stock ?? '')
     })
@@ -54,10 +66,11 @@ test.describe('a double tap sends one request', () => {
       const completions = await requestsTo(page, /\/sandbox\/pay\/complete$/, delayMs)
       await openSignedIn(page, head, `pages/user/userorder/paytype?order_no=${orderNo}`)
       await topScreen(page).getByRole('button', { name: '立即支付' }).click()
-      await doubleTap(page, page.locator('.pay-sheet__confirm'))
+      // and a third as the answer lands, with the sheet sliding away
+      await clumsyTaps(page, page.locator('.pay-sheet__confirm'), completions.answered)
       await expect(page).toHaveURL(new RegExp(`paysuccess\\?order_no=${orderNo}$`))
       await page.waitForTimeout(500)
-      expect(completions()).toBe(1)
+      expect(completions.count()).toBe(1)
     })
 
     test(`"获取验证码", the sandbox answering after ${delayMs} ms`, async ({ page }) => {
@@ -66,9 +79,10 @@ test.describe('a double tap sends one request', () => {
       await page.goto('/#/pages/index/forget')
       const forget = topScreen(page)
       await forget.getByPlaceholder('请输入手机号码').fill(mobile)
-      await doubleTap(page, forget.getByRole('button', { name: '获取验证码' }))
+      // and a third as the answer lands, in the second before the countdown starts
+      await clumsyTaps(page, forget.getByRole('button', { name: '获取验证码' }), codes.answered)
       await expect(forget.getByRole('button', { name: /s后重新获取$/ })).toBeVisible()
-      expect(codes()).toBe(1)
+      expect(codes.count()).toBe(1)
       await expect(page.getByText('验证码发送过于频繁，请稍后再试')).toHaveCount(0)
     })
   }
