@@ -1,9 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import legacy from '@vitejs/plugin-legacy'
 import { ESLint } from 'eslint'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
+import { modernCheckWithoutResolve } from './modern-check.ts'
 import { withoutSafeArea } from './safe-area.ts'
 import { cssPastFloor, enginesOf, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
 import { floorBrowsers, modernBrowsers } from './targets.ts'
@@ -105,6 +107,26 @@ describe('the build', () => {
   it('fails when an emitted file keeps syntax its engines do not parse, and passes when it is lowered', async () => {
     await expect(buildAt('esnext')).rejects.toThrow(/index-[\w-]+\.js: optional chaining \(chrome 64\)/)
     await expect(buildAt('chrome64')).resolves.toBeUndefined()
+  })
+
+  it('with the legacy plugin, the page runs the modern build wherever modules and import.meta are, without import.meta.resolve', async () => {
+    const dir = join(root, 'legacy')
+    mkdirSync(dir)
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body><script type="module" src="./main.js"></script></body></html>')
+    writeFileSync(join(dir, 'main.js'), 'document.title = "built"\n')
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 64', 'ios_saf 15.0-15.1'] }), modernCheckWithoutResolve()],
+      build: { outDir: join(dir, 'dist') },
+    })
+    const page = readFileSync(join(dir, 'dist/index.html'), 'utf8')
+    const entry = readdirSync(join(dir, 'dist/assets')).find((f) => /^index-(?!legacy)[\w-]+\.js$/.test(f)) ?? ''
+    expect(page).toContain('import.meta.url;import("_").catch(()=>1);(async function*(){})().next();window.__vite_is_modern_browser=true')
+    expect(page).not.toContain('import.meta.resolve')
+    expect(readFileSync(join(dir, 'dist/assets', entry), 'utf8')).not.toContain('import.meta.resolve')
+    expect(page).toMatch(/<script nomodule[^>]*data-src="[^"]*\/index-legacy-[\w-]+\.js"/)
   })
 })
 
