@@ -10,6 +10,7 @@ import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
+import { aspectRatioFallbacks } from './scripts/vite/aspect-ratio.ts'
 import { safeAreaFallbacks } from './scripts/vite/safe-area.ts'
 import { earlyHome } from './scripts/vite/early-home.ts'
 import { resolvedComponentDeps } from './scripts/vite/late-deps.ts'
@@ -101,7 +102,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
-    postcss: { plugins: [rpxToCss(), safeAreaFallbacks()] },
+    postcss: { plugins: [rpxToCss(), safeAreaFallbacks(), aspectRatioFallbacks()] },
   },
   server: { host: '127.0.0.1', port: 5173 },
   optimizeDeps: { include: resolvedComponentDeps(fileURLToPath(new URL('./components.d.ts', import.meta.url))) },

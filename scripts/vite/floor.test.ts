@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import legacy from '@vitejs/plugin-legacy'
 import { ESLint } from 'eslint'
+import postcss, { type AtRule, type Rule } from 'postcss'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
+import { aspectRatioFallbacks } from './aspect-ratio.ts'
 import { modernCheckWithoutResolve } from './modern-check.ts'
 import { withoutSafeArea } from './safe-area.ts'
 import { cssPastFloor, enginesOf, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
@@ -84,6 +86,23 @@ describe('style sheets for the floor', () => {
   ])('the safe area at 0 for engines without env(): %s', (value, fallback) => {
     expect(withoutSafeArea(value)).toBe(fallback)
   })
+
+  it.each([
+    ['.banner, .tile{aspect-ratio: 690 / 180}', '.banner::before, .tile::before', '26.087%'],
+    ['.pic{aspect-ratio: 1}', '.pic::before', '100%'],
+  ])('without aspect-ratio, a float as high as the ratio: %s', async (css, before, share) => {
+    const out = (await postcss([aspectRatioFallbacks()]).process(css, { from: undefined })).root
+    const fallback = out.nodes[1] as AtRule
+    expect(fallback).toMatchObject({ type: 'atrule', name: 'supports', params: 'not (aspect-ratio: 1)' })
+    const [float, clear] = fallback.nodes as Rule[]
+    expect([float.selector, float.nodes.map(String)]).toEqual([before, ["content: ''", 'float: left', `padding-top: ${share}`]])
+    expect(clear.nodes.map(String)).toEqual(["content: ''", 'display: block', 'clear: both'])
+  })
+
+  it('leaves a pseudo-element, and a ratio it cannot read, as they are', async () => {
+    const css = '.a::before{aspect-ratio:1}.b{aspect-ratio:auto 4/3}'
+    expect((await postcss([aspectRatioFallbacks()]).process(css, { from: undefined })).css).toBe(css)
+  })
 })
 
 describe('the build', () => {
@@ -118,7 +137,10 @@ describe('the build', () => {
       root: dir,
       configFile: false,
       logLevel: 'silent',
-      plugins: [legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 64', 'ios_saf 15.0-15.1'] }), modernCheckWithoutResolve()],
+      plugins: [
+        legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 64', 'ios_saf 15.0-15.1'] }),
+        modernCheckWithoutResolve(),
+      ],
       build: { outDir: join(dir, 'dist') },
     })
     const page = readFileSync(join(dir, 'dist/index.html'), 'utf8')
