@@ -8,6 +8,7 @@ import { formatMoney } from './money.js'
 import { hashSecret, NO_ACCOUNT_HASH, verifySecret } from './passwords.js'
 import { Refusal } from './refusal.js'
 import { endSessions, startSession, type SessionHead } from './sessions.js'
+import { characterCount, hasSpecialCharacters } from './text.js'
 import { checkBindable, checkCode, takeCode } from './sms.js'
 import { beijingDate, readBirthday } from './time.js'
 import { isVip, maskMobile, userById, userByMobile } from './users.js'
@@ -177,7 +178,8 @@ function birthdayOf(text: string, today: string): string {
 export function updateProfile(ctx: Context, userId: number, { nickname, birthday, avatar, sex }: Body<'userUpdateInfo'>): void {
   const name = nickname.trim()
   if (!name) throw new Refusal('请输入昵称')
-  if ([...name].length > 20) throw new Refusal('昵称不能超过20个字')
+  if (characterCount(name) > 20) throw new Refusal('昵称不能超过20个字')
+  if (hasSpecialCharacters(name)) throw new Refusal('昵称不能包含特殊字符')
   const day = birthdayOf(birthday, beijingDate(ctx.settings.now()))
   ctx.store.run('UPDATE users SET nickname = ?, birthday = ?, avatar = ?, sex = ? WHERE id = ?', name, day, avatar, sex, userId)
 }

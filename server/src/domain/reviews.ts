@@ -1,6 +1,7 @@
 import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { Refusal } from './refusal.js'
+import { characterCount, hasSpecialCharacters } from './text.js'
 import { orderLines, ownOrder, Status, type OrderRow } from './orders.js'
 
 const PICTURE = /^\/(uploads|static\/miniapp)\/[A-Za-z0-9_@-]+(\/[A-Za-z0-9_@-]+)*\.(png|jpg|jpeg|gif|webp)$/
@@ -27,7 +28,8 @@ export function readEvaluations(text: string): Evaluation[] {
     if (!Number.isInteger(id) || id < 1) throw new Refusal('评价内容格式不正确')
     if (!Number.isInteger(star) || star < 0 || star > 5) throw new Refusal('评分须为0到5星')
     if (typeof content !== 'string' || typeof images !== 'string') throw new Refusal('评价内容格式不正确')
-    if ([...content].length > 500) throw new Refusal('评价内容不能超过500个字')
+    if (characterCount(content) > 500) throw new Refusal('评价内容不能超过500个字')
+    if (hasSpecialCharacters(content, true)) throw new Refusal('评价内容不能包含特殊字符')
     const pictures = images === '' ? [] : images.split(',')
     if (pictures.length > MAX_PICTURES || !pictures.every((p) => PICTURE.test(p))) throw new Refusal('评价图片不正确')
     return { order_goods_id: id, star_num: star, content: content.trim(), pictures }

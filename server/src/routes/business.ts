@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.js'
-import { distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
+import { checkCoordinates, distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
 import { merchantPageReply } from '../domain/merchants.js'
 import { nearestPage } from '../domain/nearby.js'
 import { hashSecret } from '../domain/passwords.js'
+import { characterCount, hasSpecialCharacters } from '../domain/text.js'
 import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
@@ -112,11 +113,14 @@ export const businessRoutes: RouteModule = async (app, ctx) => {
       const contact = b.contact_name.trim()
       const detail = b.detail_address.trim()
       const doorplate = b.doorplate.trim()
-      if (!name || [...name].length > 30) throw new Refusal('请输入您的门店名称')
-      if (!contact || [...contact].length > 20) throw new Refusal('请输入门店联系人姓名')
+      if (!name || characterCount(name) > 30) throw new Refusal('请输入您的门店名称')
+      if (hasSpecialCharacters(name)) throw new Refusal('门店名称不能包含特殊字符')
+      if (!contact || characterCount(contact) > 20) throw new Refusal('请输入门店联系人姓名')
+      if (hasSpecialCharacters(contact)) throw new Refusal('联系人姓名不能包含特殊字符')
       if (!detail) throw new Refusal('请选择您的门店地址')
       if (!doorplate) throw new Refusal('请输入详细地址')
       if (b.password.length < 6 || b.password.length > 16) throw new Refusal('登录密码长度应为6-16个字符')
+      checkCoordinates(b.latitude, b.longitude)
       if (!readPosition(b.latitude, b.longitude)) throw new Refusal('请选择您的门店地址')
       if (userById(store, userId).is_bind_business) throw new Refusal('您已是合作商家')
       const hash = await hashSecret(b.password, settings.scryptCost)
