@@ -5,19 +5,23 @@ import { guarded, payRule } from './attempts.js'
 import { verifySecret } from './passwords.js'
 import type { UserRow } from './users.js'
 
+const SHORT = '红包余额不足'
+
 /**
- * 1120 when no payment password is set, 1121 when the six digits are wrong; 1100 while wrong guesses
- * have locked the account's payments.
+ * A payment of `amount` (fen) from the balance, allowed: 1120 when no payment password is set, 1100
+ * when the balance is short (known before any hash), 1121 when the six digits are wrong; 1100 while
+ * wrong guesses have locked the account's payments.
  */
-export async function checkPayPassword(ctx: Context, user: UserRow, plain: string): Promise<void> {
+export async function checkPayPassword(ctx: Context, user: UserRow, plain: string, amount: number): Promise<void> {
   if (!user.pay_password_hash) throw new Refusal('您还未设置支付密码', Code.payPasswordUnset)
+  if (user.money < amount) throw new Refusal(SHORT)
   const hash = user.pay_password_hash
   const right = await guarded(
     ctx.store,
     payRule(ctx.settings),
     String(user.id),
     ctx.now,
-    async () => /^\d{6}$/.test(plain) && verifySecret(plain, hash),
+    async () => /^\d{6}$/.test(plain) && verifySecret(plain, hash, { userId: user.id }),
   )
   if (!right) throw new Refusal('支付密码错误', Code.payPasswordWrong)
 }
@@ -28,6 +32,6 @@ export async function checkPayPassword(ctx: Context, user: UserRow, plain: strin
  */
 export function spend(store: Store, userId: number, amount: number, title: string, now: number): void {
   const taken = store.run('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?', amount, userId, amount)
-  if (!taken.changes) throw new Refusal('红包余额不足')
+  if (!taken.changes) throw new Refusal(SHORT)
   store.run('INSERT INTO money_log (user_id, type, title, price, create_time) VALUES (?, 2, ?, ?, ?)', userId, title, amount, now)
 }
