@@ -21,18 +21,30 @@ export function checkQuota(ctx: Context, userId: number, size: number): void {
   if (used.bytes + size > ctx.settings.uploadBytesPerDay) throw new Refusal('今日上传图片总大小已达上限，请明天再试')
 }
 
+/** The bytes of a body read so far, and all of them once reading has ended. */
+export interface ReadBytes {
+  bytes: number
+  total: Promise<number>
+}
+
 /**
- * A refused upload counts against the day's volume as surely as a stored one, with the bytes it sent:
- * refusals are no free way to make the server read. Its row names no file, so nothing is served for it.
+ * A refused upload counts against the day's volume as surely as a stored one, with the bytes it made
+ * the server read: refusals are no free way to make the server read. Counted at once with what has
+ * been read, and again with what was read after the refusal. Its row names no file, so nothing is
+ * served for it.
  */
-export function countRefused(ctx: Context, userId: number, bytes: number): void {
-  ctx.store.run(
+export function countRefused(ctx: Context, userId: number, body: ReadBytes): void {
+  const { lastInsertRowid } = ctx.store.run(
     'INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)',
     userId,
     `refused-${randomBytes(12).toString('hex')}`,
-    bytes,
+    body.bytes,
     ctx.now(),
   )
+  void body.total.then((bytes) => {
+    // the server may have stopped, and its database with it, before a slow body ended
+    if (ctx.store.db.open) ctx.store.run('UPDATE uploads SET bytes = ? WHERE id = ?', bytes, lastInsertRowid)
+  })
 }
 
 /**

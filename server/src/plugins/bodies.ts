@@ -1,0 +1,67 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+
+/** What is still read of a body after its request was answered: enough for a client nearly done sending. */
+export const REFUSED_BODY_ALLOWANCE = 64 * 1024
+/** How long a connection cut off past the allowance stays open for its answer to arrive. */
+const CLOSE_AFTER_MS = 1000
+
+/**
+ * The rest of a body that its request was answered without (refused before it was read, or while it
+ * was): read and dropped up to the allowance, so that a client nearly done sending hears the answer
+ * on a connection it keeps; past it nothing more is read, and the connection is closed once the
+ * answer has had a moment to arrive. Node would otherwise read the rest, however long, to find the
+ * next request.
+ */
+function dropRest(req: IncomingMessage, res: ServerResponse): void {
+  let left = REFUSED_BODY_ALLOWANCE
+  const close = () => {
+    const socket = req.socket
+    socket.end()
+    setTimeout(() => socket.destroy(), CLOSE_AFTER_MS).unref()
+  }
+  const onData = (chunk: Buffer) => {
+    left -= chunk.length
+    if (left >= 0) return
+    req.off('data', onData)
+    req.pause()
+    if (res.writableFinished) close()
+    else res.once('close', close)
+  }
+  req.unpipe()
+  req.on('data', onData)
+  req.resume()
+}
+
+/** Every reply sent before its body has arrived leaves the rest of the body to `dropRest`. */
+export function installRefusedBodies(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // false only on a real connection whose body is still arriving
+    if (request.raw.complete === false) dropRest(request.raw, reply.raw)
+    done(null, payload)
+  })
+}
+
+/**
+ * The bytes of a body as they are read, whoever reads them (the form parser, `dropRest`): what a
+ * refused upload counts against the day. Made before anything reads the body.
+ */
+export class BodyMeter {
+  bytes = 0
+  /** The bytes read once nothing more will be: the body ended or its connection closed (a request may close before either). */
+  readonly total: Promise<number>
+
+  constructor(req: IncomingMessage) {
+    req.on('data', (chunk: Buffer) => (this.bytes += chunk.length))
+    this.total = new Promise((resolve) => {
+      const socket = req.socket
+      const done = () => {
+        req.off('end', done)
+        socket.off('close', done)
+        resolve(this.bytes)
+      }
+      req.once('end', done)
+      socket.once('close', done)
+    })
+  }
+}
