@@ -10,18 +10,26 @@ describe('the profile', () => {
   it('saves nickname, birthday, avatar and sex', async () => {
     s = await sandbox()
     const head = await s.signIn(PLAIN.mobile, PLAIN.password)
-    const saved = await s.api(
-      'userUpdateInfo',
-      { nickname: '小王', birthday: '19991010', avatar: '/uploads/0123456789abcdef0123456789abcdef.png', sex: 2 },
-      head,
-    )
+    const avatar = await s.uploadPicture(head)
+    const saved = await s.api('userUpdateInfo', { nickname: '小王', birthday: '19991010', avatar, sex: 2 }, head)
     expect(saved).toMatchObject({ code: 1000, retval: 1 })
-    expect((await s.api('userInfo', {}, head)).retval).toMatchObject({
-      nickname: '小王',
-      birthday: '1999-10-10',
-      sex: 2,
-      avatar: '/uploads/0123456789abcdef0123456789abcdef.png',
-    })
+    expect((await s.api('userInfo', {}, head)).retval).toMatchObject({ nickname: '小王', birthday: '1999-10-10', sex: 2, avatar })
+  })
+
+  it("takes as avatar only a picture the account uploaded or already has, never another account's or a made-up one", async () => {
+    s = await sandbox()
+    const member = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const plain = await s.signIn(PLAIN.mobile, PLAIN.password)
+    const theirs = await s.uploadPicture(plain)
+    const save = (avatar: string) => s.api('userUpdateInfo', { nickname: '达人', birthday: '', avatar, sex: 1 }, member)
+    const kept = (await s.api('userInfo', {}, member)).retval.avatar
+    for (const avatar of [theirs, '/uploads/0123456789abcdef0123456789abcdef.png', '/static/miniapp/avatar/3.png'])
+      expect(await save(avatar)).toMatchObject({ code: 1100, msg: '图片不存在，请重新上传' })
+    expect((await s.api('userInfo', {}, member)).retval.avatar).toBe(kept)
+    expect((await save(kept)).code).toBe(1000)
+    const mine = await s.uploadPicture(member)
+    expect((await save(mine)).code).toBe(1000)
+    expect((await s.api('userInfo', {}, member)).retval.avatar).toBe(mine)
   })
 
   it.each([

@@ -11,6 +11,7 @@ import { endSessions, startSession, type SessionHead } from './sessions.js'
 import { characterCount, hasSpecialCharacters } from './text.js'
 import { checkBindable, checkCode, takeCode } from './sms.js'
 import { beijingDate, readBirthday } from './time.js'
+import { checkOwnPicture } from './uploads.js'
 import { isVip, maskMobile, userById, userByMobile } from './users.js'
 
 type Body<K extends keyof typeof params> = Static<(typeof params)[K]>
@@ -182,5 +183,6 @@ export function updateProfile(ctx: Context, userId: number, { nickname, birthday
   if (characterCount(name) > 20) throw new Refusal('昵称不能超过20个字')
   if (hasSpecialCharacters(name)) throw new Refusal('昵称不能包含特殊字符')
   const day = birthdayOf(birthday, beijingDate(ctx.settings.now()))
+  checkOwnPicture(ctx, userId, avatar, userById(ctx.store, userId).avatar)
   ctx.store.run('UPDATE users SET nickname = ?, birthday = ?, avatar = ?, sex = ? WHERE id = ?', name, day, avatar, sex, userId)
 }

@@ -7,6 +7,7 @@ import { merchantsChanged } from './merchants.js'
 import { hashSecret } from './passwords.js'
 import { Refusal } from './refusal.js'
 import { characterCount, hasSpecialCharacters } from './text.js'
+import { checkOwnPicture } from './uploads.js'
 import { userById } from './users.js'
 
 /** States of a merchant application as `userApplyStatus` gives them. */
@@ -102,6 +103,8 @@ export async function submitApplication(ctx: Context, userId: number, form: Appl
   const { name, contact, detail, doorplate } = checkedForm(form)
   if (userById(store, userId).is_bind_business) throw new Refusal('您已是合作商家')
   if (underReview(store, userId)) throw new Refusal(UNDER_REVIEW)
+  const earlier = store.get<{ logo: string }>('SELECT logo FROM applications WHERE user_id = ?', userId)
+  checkOwnPicture(ctx, userId, form.logo, earlier?.logo)
   const hash = await hashSecret(form.password, settings.scryptCost, { userId })
   store.tx(() => {
     if (underReview(store, userId)) throw new Refusal(UNDER_REVIEW)

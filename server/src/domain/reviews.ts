@@ -2,6 +2,7 @@ import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { Refusal } from './refusal.js'
 import { characterCount, hasSpecialCharacters } from './text.js'
+import { checkOwnPicture } from './uploads.js'
 import { orderLines, ownOrder, Status, type OrderRow } from './orders.js'
 
 const PICTURE = /^\/(uploads|static\/miniapp)\/[A-Za-z0-9_@-]+(\/[A-Za-z0-9_@-]+)*\.(png|jpg|jpeg|gif|webp)$/
@@ -56,6 +57,7 @@ export function reviewLines(store: Store, userId: number, orderNo: string) {
 /** Reviews a collected order once: each entry names one of its lines, and becomes a comment on those goods. */
 export function reviewOrder(ctx: Context, userId: number, orderNo: string, entries: Evaluation[]): void {
   const { store } = ctx
+  for (const e of entries) for (const picture of e.pictures) checkOwnPicture(ctx, userId, picture)
   store.tx(() => {
     const order = ownOrder(store, userId, orderNo)
     reviewable(order)

@@ -76,3 +76,20 @@ export class UploadSlots {
     }
   }
 }
+
+const MISSING_PICTURE = '图片不存在，请重新上传'
+const UPLOADS = '/uploads/'
+
+/**
+ * A picture an account names for others to see (its avatar, its shop's logo, a review's pictures):
+ * one that this account uploaded, or the one it already has (`kept`); none (empty) is allowed.
+ * Anything else, another account's upload or a path of the picture store, is refused, so that
+ * nothing is drawn or kept for an address made up.
+ */
+export function checkOwnPicture(ctx: Context, userId: number, path: string, kept = ''): void {
+  if (path === '' || path === kept) return
+  const uploaded =
+    path.startsWith(UPLOADS) &&
+    ctx.store.get("SELECT 1 FROM uploads WHERE name = ? AND user_id = ? AND name NOT LIKE 'refused-%'", path.slice(UPLOADS.length), userId)
+  if (!uploaded) throw new Refusal(MISSING_PICTURE)
+}
