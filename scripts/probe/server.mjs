@@ -13,8 +13,21 @@ export const SMS = '246810'
 export const MEMBER = { mobile: '13800138000', password: 'kestova123', pay: '123456' }
 export const MEMBER_ID = 1
 export const PLAIN = { mobile: '13900139000', password: 'kestova123' }
-const OPERATOR_KEY = 'probe-operator-key'
+export const OPERATOR_KEY = 'probe-operator-key'
 export const NO_MOBILE_ID = 3
+/** A merchant application as the form sends it. */
+export const SHOP_FORM = {
+  logo: '',
+  name: '探针小馆',
+  contact_name: '探针',
+  mobile: '13911112222',
+  password: 'shop1234',
+  region_id: '110101',
+  detail_address: '前门大街',
+  longitude: 116.398,
+  latitude: 39.8995,
+  doorplate: '12号',
+}
 
 export const port = await freePort()
 const work = mkdtempSync(join(tmpdir(), 'kestova-probe-'))
