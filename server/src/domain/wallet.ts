@@ -5,16 +5,12 @@ import { guarded, payRule } from './attempts.js'
 import { verifySecret } from './passwords.js'
 import type { UserRow } from './users.js'
 
-const SHORT = '红包余额不足'
-
 /**
- * A payment of `amount` (fen) from the balance, allowed: 1120 when no payment password is set, 1100
- * when the balance is short (known before any hash), 1121 when the six digits are wrong; 1100 while
- * wrong guesses have locked the account's payments.
+ * 1120 when no payment password is set, 1121 when the six digits are wrong; 1100 while wrong guesses
+ * have locked the account's payments.
  */
-export async function checkPayPassword(ctx: Context, user: UserRow, plain: string, amount: number): Promise<void> {
+export async function checkPayPassword(ctx: Context, user: UserRow, plain: string): Promise<void> {
   if (!user.pay_password_hash) throw new Refusal('您还未设置支付密码', Code.payPasswordUnset)
-  if (user.money < amount) throw new Refusal(SHORT)
   const hash = user.pay_password_hash
   const right = await guarded(
     ctx.store,
@@ -32,6 +28,6 @@ export async function checkPayPassword(ctx: Context, user: UserRow, plain: strin
  */
 export function spend(store: Store, userId: number, amount: number, title: string, now: number): void {
   const taken = store.run('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?', amount, userId, amount)
-  if (!taken.changes) throw new Refusal(SHORT)
+  if (!taken.changes) throw new Refusal('红包余额不足')
   store.run('INSERT INTO money_log (user_id, type, title, price, create_time) VALUES (?, 2, ?, ?, ?)', userId, title, amount, now)
 }

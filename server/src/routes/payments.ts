@@ -22,7 +22,7 @@ async function payOrderFromBalance(ctx: Context, userId: number, orderNo: string
   const user = userById(ctx.store, userId)
   const order = ownOrder(ctx.store, userId, orderNo)
   checkPayable(order, ctx.now())
-  await checkPayPassword(ctx, user, password, order.total)
+  await checkPayPassword(ctx, user, password)
   ctx.store.tx(() => {
     const fresh = ownOrder(ctx.store, userId, orderNo)
     checkPayable(fresh, ctx.now())
@@ -39,7 +39,7 @@ async function payMerchant(ctx: Context, base: string, userId: number, merchantI
   if (amount === null) throw new Refusal('金额格式不正确，最多两位小数')
   if (amount <= 0) throw new Refusal('请输入正确的消费金额')
   if (amount > MAX_MERCHANT_PAYMENT) throw new Refusal('单笔消费金额过大')
-  await checkPayPassword(ctx, userById(ctx.store, userId), password, amount)
+  await checkPayPassword(ctx, userById(ctx.store, userId), password)
   ctx.store.tx(() => {
     const now = ctx.now()
     spend(ctx.store, userId, amount, `商家消费-${merchant.name}`, now)

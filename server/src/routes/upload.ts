@@ -58,7 +58,8 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
         try {
           release = slots.take(request.userId)
         } catch (error) {
-          throw refuse((error as Error).message)
+          countRefused(ctx, request.userId, body)
+          throw error
         }
         try {
           return await receive(request, refuse)
