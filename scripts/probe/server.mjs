@@ -52,6 +52,18 @@ server.child.stdout?.on('data', (chunk) => logLines.push(...String(chunk).split(
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
 
+const quieted = new WeakSet()
+
+/**
+ * A server that answers before a body is sent and closes the connection fails the writes still under
+ * way, after the answer has come and the request no longer hears its socket.
+ */
+function quietLateErrors(socket) {
+  if (quieted.has(socket)) return
+  quieted.add(socket)
+  socket.on('error', () => {})
+}
+
 /** One request to the server; the body is JSON (or a Buffer with its own content type). */
 export function call(method, path, { body, headers = {}, via = agent, from } = {}) {
   return new Promise((resolve, reject) => {
@@ -83,6 +95,7 @@ export function call(method, path, { body, headers = {}, via = agent, from } = {
     )
     req.setTimeout(30000, () => req.destroy(new Error('timeout')))
     req.on('error', reject)
+    req.on('socket', quietLateErrors)
     if (payload) req.write(payload)
     req.end()
   })

@@ -24,6 +24,8 @@ interface Sent {
   reply: { code: number; msg: string } | null
   /** Whether the server closed the connection before the whole body was sent. */
   cutOff: boolean
+  /** Whether the answer says the connection closes. */
+  closes: boolean
 }
 
 /**
@@ -40,11 +42,13 @@ function send(
     const socket = net.connect({ host: '127.0.0.1', port })
     const answer: Buffer[] = []
     let closed = false
+    let sentAll = false
     socket.on('data', (c: Buffer) => answer.push(c))
     socket.on('error', () => {})
     const finish = () => {
-      const json = /\r\n\r\n(?:[0-9a-f]+\r\n)?(\{.*\})/s.exec(Buffer.concat(answer).toString('utf8'))?.[1]
-      resolve({ reply: json ? JSON.parse(json) : null, cutOff: closed })
+      const text = Buffer.concat(answer).toString('utf8')
+      const json = /\r\n\r\n(?:[0-9a-f]+\r\n)?(\{.*\})/s.exec(text)?.[1]
+      resolve({ reply: json ? JSON.parse(json) : null, cutOff: !sentAll, closes: /^connection: close\r$/im.test(text) })
       socket.destroy()
     }
     socket.on('close', () => {
@@ -76,6 +80,7 @@ function send(
       if (written >= stopAfter) return socket.destroy()
       await write(partTail)
       if (chunked && !closed) socket.write('0\r\n\r\n')
+      sentAll = !closed
       if (!closed) setTimeout(finish, 300)
     })()
   })
@@ -110,7 +115,7 @@ describe('refused uploads', () => {
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
     const sent = await send(port, head, upload)
     expect(sent.reply).toMatchObject({ code: 1100, msg: message })
-    expect(sent.cutOff).toBe(true)
+    expect([sent.cutOff, sent.closes]).toEqual([true, true])
     const counted = await countedBytes(s, MEMBER.id)
     expect(counted).toBeGreaterThan(0)
     expect(counted).toBeLessThan(SMALL)
@@ -175,11 +180,33 @@ describe('refused uploads', () => {
     expect(sent.cutOff).toBe(true)
   })
 
-  it('a little more than was refused is still read: a client nearly done keeps its connection', async () => {
+  it('a little more than was refused is still read: a client nearly done sends it all and hears the answer', async () => {
     const port = await listening()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
     const sent = await send(port, head, { field: 'photo', size: REFUSED_BODY_ALLOWANCE / 2 })
-    expect(sent.reply).toMatchObject({ code: 1100, msg: '请选择要上传的图片' })
-    expect(sent.cutOff).toBe(false)
+    expect(sent).toEqual({ reply: expect.objectContaining({ code: 1100, msg: '请选择要上传的图片' }), cutOff: false, closes: true })
+  })
+
+  it('an upload that is taken keeps its connection', async () => {
+    const port = await listening()
+    const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const client = net.connect({ host: '127.0.0.1', port })
+    open.push(client)
+    const body = Buffer.concat([partHead('img'), GIF, partTail])
+    const headers = {
+      ...headersOf(head),
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-length': String(body.length),
+    }
+    const answer = new Promise<string>((resolve) => client.once('data', (c: Buffer) => resolve(c.toString('utf8'))))
+    client.write(
+      `POST /user/upload/uploadImage HTTP/1.1\r\nhost: x\r\n${Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}`)
+        .join('\r\n')}\r\n\r\n`,
+    )
+    client.write(body)
+    const text = await answer
+    expect(text).toMatch(/"code":1000/)
+    expect(text).toMatch(/^connection: keep-alive\r$/im)
   })
 })

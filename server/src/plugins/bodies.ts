@@ -1,32 +1,32 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage } from 'node:http'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** What is still read of a body after its request was answered: enough for a client nearly done sending. */
 export const REFUSED_BODY_ALLOWANCE = 64 * 1024
-/** How long a connection cut off past the allowance stays open for its answer to arrive. */
+/** How long a connection whose body was cut off stays open, reading nothing, for its answer to arrive. */
 const CLOSE_AFTER_MS = 1000
 
 /**
  * The rest of a body that its request was answered without (refused before it was read, or while it
- * was): read and dropped up to the allowance, so that a client nearly done sending hears the answer
- * on a connection it keeps; past it nothing more is read, and the connection is closed once the
- * answer has had a moment to arrive. Node would otherwise read the rest, however long, to find the
- * next request.
+ * was): read and dropped up to the allowance, and no further. The answer closes the connection, so
+ * that the client sends nothing more on it; Node would otherwise read the rest, however long, to find
+ * the next request. Node ends such a connection the moment its answer is written, and a connection
+ * closed with unread bytes is reset, which can lose the answer on its way: this one is ended and
+ * given a moment for the answer to arrive before it is closed.
  */
-function dropRest(req: IncomingMessage, res: ServerResponse): void {
-  let left = REFUSED_BODY_ALLOWANCE
-  const close = () => {
-    const socket = req.socket
+function dropRest(req: IncomingMessage, reply: FastifyReply): void {
+  reply.header('connection', 'close')
+  const socket = req.socket
+  socket.destroySoon = () => {
     socket.end()
     setTimeout(() => socket.destroy(), CLOSE_AFTER_MS).unref()
   }
+  let left = REFUSED_BODY_ALLOWANCE
   const onData = (chunk: Buffer) => {
     left -= chunk.length
     if (left >= 0) return
     req.off('data', onData)
     req.pause()
-    if (res.writableFinished) close()
-    else res.once('close', close)
   }
   req.unpipe()
   req.on('data', onData)
@@ -37,7 +37,7 @@ function dropRest(req: IncomingMessage, res: ServerResponse): void {
 export function installRefusedBodies(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     // false only on a real connection whose body is still arriving
-    if (request.raw.complete === false) dropRest(request.raw, reply.raw)
+    if (request.raw.complete === false) dropRest(request.raw, reply)
     done(null, payload)
   })
 }
