@@ -3,8 +3,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /** What is still read of a body after its request was answered: enough for a client nearly done sending. */
 export const REFUSED_BODY_ALLOWANCE = 64 * 1024
-/** How long a connection whose body was cut off stays open, reading nothing, for its answer to arrive. */
-const CLOSE_AFTER_MS = 1000
+/**
+ * How long a connection whose body was cut off stays open, reading nothing, for its answer to arrive;
+ * it counts against its client's connections meanwhile.
+ */
+const CLOSE_AFTER_MS = 500
 
 /**
  * The rest of a body that its request was answered without (refused before it was read, or while it
@@ -17,7 +20,9 @@ const CLOSE_AFTER_MS = 1000
 function dropRest(req: IncomingMessage, reply: FastifyReply): void {
   reply.header('connection', 'close')
   const socket = req.socket
+  const closeAtOnce = socket.destroySoon.bind(socket)
   socket.destroySoon = () => {
+    if (req.complete) return closeAtOnce()
     socket.end()
     setTimeout(() => socket.destroy(), CLOSE_AFTER_MS).unref()
   }
