@@ -1,6 +1,21 @@
 import assert from 'node:assert/strict'
 import { freshUser } from '../fixtures'
-import { atAddress, button, byText, fill, gone, hasText, journey, openApp, screen, shows, tap, textOf, type Browser } from './webkit'
+import {
+  atAddress,
+  button,
+  byText,
+  fill,
+  gone,
+  hasText,
+  journey,
+  openApp,
+  screen,
+  shows,
+  tap,
+  textOf,
+  type Browser,
+  type Element,
+} from './webkit'
 
 const HOME = 'pages/tabbar/index/index'
 
@@ -19,6 +34,18 @@ async function signInByForm(browser: Browser, mobile: string, password: string, 
   await atAddress(browser, /#\/pages\/tabbar\/index\/index$/)
   const head = await browser.execute(() => JSON.parse(localStorage.getItem('kestova:head') ?? 'null') as { token?: string } | null)
   assert.ok(head?.token, 'the sign-in is kept')
+}
+
+/** Chooses, in every attribute of the open specs panel, the value after the one marked. */
+async function chooseOtherSpecs(panel: Element): Promise<void> {
+  for (const group of await panel.$$('[role="radiogroup"]').getElements()) {
+    const values = [...(await group.$$('[role="radio"]').getElements())]
+    let marked = -1
+    for (const [i, value] of values.entries()) if ((await value.getAttribute('aria-checked')) === 'true') marked = i
+    const next = values[(marked + 1) % values.length]
+    await next.click()
+    await next.waitUntil(async () => (await next.getAttribute('aria-checked')) === 'true', { timeoutMsg: 'the value was not marked' })
+  }
 }
 
 journey('sign in, the home tab, search, a product through the specs panel into the cart, and the cart', async (browser) => {
@@ -48,6 +75,7 @@ journey('sign in, the home tab, search, a product through the specs panel into t
   const name = await textOf(detail.$('.detail__name'))
   await tap(byText(detail, '选择规格'))
   const panel = await shows(browser.$('.specs-panel'), 'the specs panel')
+  await chooseOtherSpecs(panel)
   await tap(button(panel, '增加'))
   await tap(panel.$('.//*[contains(@class,"specs-panel__actions")]//button[normalize-space()="加入购物车"]'))
   await gone(browser, '.specs-panel')
