@@ -2,7 +2,8 @@ import type { Plugin } from 'vite'
 import { catalogue } from '../../src/api/catalogue.ts'
 import { serverBase } from '../../src/serverBase.ts'
 import type { RoutePath } from '../../src/platform/router/routes.ts'
-import { headersFor } from '../../src/platform/storage/headersFor.ts'
+import { headersFor, signInHeaders } from '../../src/platform/storage/headersFor.ts'
+import { StoreKey } from '../../src/platform/storage/keys.ts'
 import { PREFIX } from '../../src/platform/storage/web.ts'
 import { browserDevice } from '../../src/platform/system/web.ts'
 import { EARLY_HOME_GLOBAL } from '../../src/request/early.ts'
@@ -34,8 +35,10 @@ export function earlyHome(): Plugin {
           `(function(){try{var C=window.Capacitor;if(C&&C.isNativePlatform&&C.isNativePlatform())return;` +
           `if(history.state&&history.state.url||!${entry.toString()}.test(location.hash))return;` +
           `var read=function(k){try{return JSON.parse(localStorage.getItem(${JSON.stringify(PREFIX)}+k))}catch(e){return""}},` +
-          `head=read("head");if(!head||typeof head.token!=="string"||!head.token)return;` +
-          `var headers=(${headersFor.toString()})((${browserDevice.toString()})(navigator.userAgent).platform,read("latitude"),read("longitude"),head),` +
+          `head=read(${JSON.stringify(StoreKey.head)});if(!head||typeof head.token!=="string"||!head.token)return;` +
+          `var ${signInHeaders.name}=${signInHeaders.toString()},` +
+          `headers=(${headersFor.toString()})((${browserDevice.toString()})(navigator.userAgent).platform,` +
+          `read(${JSON.stringify(StoreKey.latitude)}),read(${JSON.stringify(StoreKey.longitude)}),head),` +
           `url=(${joinUrl.toString()})(${JSON.stringify(base)},${JSON.stringify(path)}),` +
           `response=fetch(url,{method:"GET",headers:headers,credentials:"omit"});` +
           // a failed response is the client's to retry, not the page's to report

@@ -1,12 +1,14 @@
 import type { Plugin } from 'vite'
+import { StoreKey } from '../../src/platform/storage/keys.ts'
+import { PREFIX } from '../../src/platform/storage/web.ts'
 import { chunksOf, stylesOf, withImports } from './chunks.ts'
 
 const HOME = '/src/pages/tabbar/index/index.vue'
 const PULL_DOWN = '/src/platform/router/PullDown.vue'
 /** The request client, which the home reply asked for during the start-up wait needs first. */
 const CLIENT = '/src/api/index.ts'
-/** The stored sign-in as the web build keeps it (the device store's prefix and key "head"). */
-const HEAD_KEY = 'kestova:head'
+/** The stored sign-in as the web build keeps it. */
+const HEAD_KEY = PREFIX + StoreKey.head
 
 /**
  * A start with a stored sign-in opens the home tab: a few lines in the page ask for the tab's code

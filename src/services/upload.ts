@@ -1,6 +1,7 @@
 import type { UploadedImage } from '@/api/types'
 import { switchTab } from '@/platform/router'
 import { sessionHead, storage } from '@/platform/storage'
+import { signInHeaders } from '@/platform/storage/headersFor'
 import { uploader, type UploadFailure, type UploadResult } from '@/platform/upload'
 import { ui } from '@/platform/ui'
 import { asText, isRecord, type Dict } from '@/utils/safe'
@@ -26,14 +27,7 @@ export type UploadRejection = (UploadResult | UploadFailure) & { errMsg: string 
 
 /** The sign-in headers of an upload, and the merchant ones when a merchant sign-in is stored. */
 function uploadHeaders(): Record<string, string> {
-  const headers: Record<string, string> = { 'content-type': 'multipart/form-data' }
-  const head = sessionHead()
-  if (head) {
-    headers.sign = asText(head.sign)
-    headers.timestamp = asText(head.timestamp)
-    headers.userid = asText(head.user_id)
-    headers.token = asText(head.token)
-  }
+  const headers: Record<string, string> = { 'content-type': 'multipart/form-data', ...signInHeaders(sessionHead()) }
   const business = storage.get('businessHeaders')
   if (business !== '' && asText(business.businesstoken) !== '') {
     headers.businesstoken = asText(business.businesstoken)
