@@ -20,6 +20,13 @@ export default mergeConfig(
         },
         {
           test: {
+            name: 'build',
+            environment: 'node',
+            include: ['scripts/**/*.test.ts'],
+          },
+        },
+        {
+          test: {
             name: 'server',
             environment: 'node',
             include: ['server/test/**/*.test.ts'],

@@ -27,19 +27,23 @@ export function preloadHomeWhenSignedIn(): Plugin {
         const chunks = chunksOf(bundle)
         const entry = chunks.find((c) => c.isEntry)
         const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME))
-        if (!entry || !home) return
-        const first = withImports(bundle, entry)
         // the client first: on a narrow link the files share it, and the home reply waits for the client alone
         const client = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(CLIENT)))
-        const wanted = client ? withImports(bundle, client) : new Set<string>()
+        const pullDown = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(PULL_DOWN)))
+        if (!entry || !home || !client || !pullDown) {
+          const missing = { entry, [HOME]: home, [CLIENT]: client, [PULL_DOWN]: pullDown }
+          const names = Object.entries(missing).flatMap(([name, chunk]) => (chunk ? [] : [name]))
+          return this.error(`the home tab's preload finds no chunk of ${names.join(', ')}`)
+        }
+        const first = withImports(bundle, entry)
+        const wanted = withImports(bundle, client)
         // and the reply readers it fetches with its first request, which the reply waits for
-        for (const file of client?.dynamicImports ?? []) {
+        for (const file of client.dynamicImports) {
           const readers = bundle[file]
           if (readers?.type === 'chunk') withImports(bundle, readers, wanted)
         }
         // then the tab's screen and the pull-down it is drawn in (a file of its own, or part of the tab kit)
-        for (const chunk of chunks)
-          if (chunk === home || chunk.moduleIds.some((id) => id.endsWith(PULL_DOWN))) withImports(bundle, chunk, wanted)
+        for (const chunk of [home, pullDown]) withImports(bundle, chunk, wanted)
         const firstStyles = stylesOf(bundle, first)
         const links = [
           ...[...wanted].filter((file) => !first.has(file)).map((file) => ['modulepreload', file]),
