@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
+import { charsetFirst } from './scripts/vite/charset-first.ts'
 import { chunkGroups } from './scripts/vite/chunk-groups.ts'
 import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
@@ -132,6 +133,7 @@ export default defineConfig({
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
     // carries the offline message that needs no download and the shield against taps during a move
     firstScreenBudget(45),
+    charsetFirst(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

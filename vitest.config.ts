@@ -19,6 +19,7 @@ export default mergeConfig(
           },
         },
         {
+          extends: true,
           test: {
             name: 'build',
             environment: 'node',

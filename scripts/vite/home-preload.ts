@@ -1,27 +1,29 @@
 import type { Plugin } from 'vite'
-import { StoreKey } from '../../src/platform/storage/keys.ts'
-import { PREFIX } from '../../src/platform/storage/web.ts'
+import type { HomePreloadInput } from '../../src/pageScripts/homePreload.ts'
 import { chunksOf, stylesOf, withImports } from './chunks.ts'
+import { compilePageScript, type BuildTarget } from './page-script.ts'
 
 const HOME = '/src/pages/tabbar/index/index.vue'
 const PULL_DOWN = '/src/platform/router/PullDown.vue'
 /** The request client, which the home reply asked for during the start-up wait needs first. */
 const CLIENT = '/src/api/index.ts'
-/** The stored sign-in as the web build keeps it. */
-const HEAD_KEY = PREFIX + StoreKey.head
 
 /**
- * A start with a stored sign-in opens the home tab: a few lines in the page ask for the tab's code
- * while the app's own code is still arriving, instead of after it has run, which on a slow network
- * saves the round trips of one more wave of files. Without a sign-in nothing more is fetched.
+ * The files a start with a stored sign-in fetches for the home tab while the app's own code is still
+ * arriving (`src/pageScripts/homePreload.ts`): the request client and its readers, the tab's screen
+ * and the pull-down it is drawn in, without what the first file brings anyway.
  */
 export function preloadHomeWhenSignedIn(): Plugin {
+  let target: BuildTarget
   return {
     name: 'kestova-home-preload',
     apply: 'build',
+    configResolved(config) {
+      target = config.build.target
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = chunksOf(bundle)
@@ -45,11 +47,11 @@ export function preloadHomeWhenSignedIn(): Plugin {
         // then the tab's screen and the pull-down it is drawn in (a file of its own, or part of the tab kit)
         for (const chunk of [home, pullDown]) withImports(bundle, chunk, wanted)
         const firstStyles = stylesOf(bundle, first)
-        const links = [
-          ...[...wanted].filter((file) => !first.has(file)).map((file) => ['modulepreload', file]),
-          ...[...stylesOf(bundle, wanted)].filter((file) => !firstStyles.has(file)).map((file) => ['preload', file]),
+        const links: HomePreloadInput['links'] = [
+          ...[...wanted].filter((file) => !first.has(file)).map((file) => ['modulepreload', file] as const),
+          ...[...stylesOf(bundle, wanted)].filter((file) => !firstStyles.has(file)).map((file) => ['preload', file] as const),
         ]
-        const script = `try{var h=JSON.parse(localStorage.getItem(${JSON.stringify(HEAD_KEY)})||"null");if(h&&h.token)${JSON.stringify(links)}.forEach(function(l){var e=document.createElement("link");e.rel=l[0];e.href="./"+l[1];if(l[0]==="preload")e.as="style";e.crossOrigin="";document.head.appendChild(e)})}catch(e){}`
+        const script = await compilePageScript('homePreload', { links } satisfies HomePreloadInput, target)
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Plugin, type Rolldown } from 'vite'
+import { charsetFirst } from './charset-first.ts'
 import { chunkGroups, type ChunkGroup } from './chunk-groups.ts'
 import { vantIconFont } from './vant-icon-font.ts'
 
@@ -93,5 +94,26 @@ describe("Vant's icon font", () => {
   it('fails the build when the stylesheet is not in it', async () => {
     app({ 'src/main.ts': 'console.info(1)' })
     await expect(bundle('src/main.ts', [vantIconFont(join(root, 'cache'))])).rejects.toThrow('was not in the build')
+  })
+})
+
+describe("the page's encoding", () => {
+  const PAGE =
+    '<!doctype html><html><head><meta charset="UTF-8" /><title>Kestova</title></head><body><script type="module" src="/src/main.ts"></script></body></html>'
+  /** A plugin that writes `bytes` of script at the start of the head, as a page script once was. */
+  const headFirst = (bytes: number): Plugin => ({
+    name: 'head-first',
+    transformIndexHtml: () => [{ tag: 'script', children: `/*${'x'.repeat(bytes)}*/`, injectTo: 'head-prepend' }],
+  })
+
+  it.each([
+    ['with nothing before it passes', 0, true],
+    ['after a short script passes', 800, true],
+    ['pushed past the first 1,024 bytes fails the build', 1000, false],
+  ])('a <meta charset> %s', async (_, bytes, passes) => {
+    app({ 'index.html': PAGE, 'src/main.ts': 'console.info(1)' })
+    const built = bundle('index.html', [headFirst(bytes), charsetFirst()])
+    if (passes) await expect(built).resolves.toBeDefined()
+    else await expect(built).rejects.toThrow('index.html does not declare its <meta charset> within its first 1024 bytes')
   })
 })

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok } from '@/test/harness'
-import { startupSplash } from '../../../scripts/vite/startup-splash'
+import drawStartupSplash from '@/pageScripts/startupSplash'
+import type { SizeClass } from '@/utils/device'
 import { takeOverPageSplash } from './pageSplash'
-import { PAGE_SPLASH_ID } from './pictures'
+import { PAGE_SPLASH_ID, PAGE_SPLASH_STYLE, STARTUP_FOLDER, STARTUP_PICTURES } from './pictures'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
@@ -14,27 +15,17 @@ afterEach(() => {
   document.getElementById(PAGE_SPLASH_ID)?.remove()
 })
 
-interface HtmlTag {
-  tag: string
-  attrs?: Record<string, string>
-  children?: string
-}
-
 /** Draws the page's own start-up screen as the built `index.html` does, before the app's code. */
 function drawPageSplash(): HTMLElement {
-  const plugin = startupSplash()
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: object) => HtmlTag[] }
-  // the markup first and its script after it, as the page has them
-  for (const { tag, attrs, children } of hook.handler('', {})) {
-    const el = document.createElement(tag)
-    for (const [name, value] of Object.entries(attrs ?? {})) el.setAttribute(name, value)
-    document.body.append(el)
-    if (tag !== 'script') el.textContent = children ?? ''
-    // the page's inline script, run as the browser runs it (the test DOM runs no script element)
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    else new Function(children ?? '')()
-  }
-  return document.getElementById(PAGE_SPLASH_ID)!
+  const style = document.createElement('style')
+  style.textContent = PAGE_SPLASH_STYLE
+  const splash = document.createElement('div')
+  splash.id = PAGE_SPLASH_ID
+  document.body.append(style, splash)
+  // the pictures where the sources keep them, as the app's own start-up screen has them here
+  const pictures = Object.fromEntries(Object.entries(STARTUP_PICTURES).map(([size, file]) => [size, `/${STARTUP_FOLDER}${file}`]))
+  drawStartupSplash({ pictures: pictures as Record<SizeClass, string> })
+  return splash
 }
 
 function windowOf(height: number, ratio: number): void {
