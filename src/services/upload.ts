@@ -4,7 +4,7 @@ import { sessionHead, storage } from '@/platform/storage'
 import { signInHeaders } from '@/platform/storage/headersFor'
 import { uploader, type UploadFailure, type UploadResult } from '@/platform/upload'
 import { ui } from '@/platform/ui'
-import { asText, isRecord, type Dict } from '@/utils/safe'
+import { asText, errMsgOf, isRecord, type Dict } from '@/utils/safe'
 
 const UPLOAD_LOADING_TEXT = '正在上传...'
 
@@ -78,7 +78,7 @@ export async function upLoaderImg(request: UploadImageRequest): Promise<Uploaded
       headers,
     })
   } catch (err) {
-    throw { errMsg: asText(isRecord(err) ? err.errMsg : '', '上传失败，请检查网络') } satisfies UploadFailure
+    throw { errMsg: errMsgOf(err, '上传失败，请检查网络') } satisfies UploadFailure
   } finally {
     ui.hideLoading()
   }

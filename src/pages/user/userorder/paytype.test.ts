@@ -4,7 +4,8 @@ import { nativePayment } from '@/platform/payment/native'
 import { screens } from '@/platform/router'
 import { Capacitor } from '@capacitor/core'
 import { sdkError, wechatFake } from '@/test/fakeWechat'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import type { ResultOf } from '@/api'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
 
@@ -43,8 +44,8 @@ const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p',
 const ALI = 'app_id=2021&biz_content=x&sign=y'
 
 const now = () => Math.floor(Date.now() / 1000)
-const page = (more: Record<string, unknown> = {}) =>
-  ok({ pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more })
+const page = (more: Partial<ResultOf<'paymentPageData'>> = {}) =>
+  ok(result('paymentPageData', { pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more }))
 
 function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' | 'alipay'> = ['wxpay', 'alipay']) {
   const sent: PaymentOrder[] = []
@@ -62,8 +63,8 @@ function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' 
 async function openCashier(answers: Partial<Record<string, Answer>> = {}, url = '/pages/user/userorder/paytype?order_no=KS1') {
   const server = fakeServer({
     paymentPageData: page(),
-    userOrderRecommend: ok({ data: [], has: false }),
-    userOrderDetail: ok({}),
+    userOrderRecommend: ok(result('userOrderRecommend', { data: [], has: false })),
+    userOrderDetail: ok(result('userOrderDetail', {})),
     ...answers,
   })
   const app = await mountApp('/pages/user/userorder/setorder', { head: HEAD })
@@ -274,9 +275,21 @@ describe('on a phone, through the WeChat SDK plugin', () => {
       ['6001 cancelled', '6001', undefined, [], 'detailorder'],
       ['4000 failed', '4000', undefined, [], 'detailorder'],
       ['6002 network error', '6002', undefined, [], 'detailorder'],
-      ['8000 processing, the server has it paid', '8000', ok({ order_no: 'KS1', order_status: 20 }), [], 'paysuccess'],
+      [
+        '8000 processing, the server has it paid',
+        '8000',
+        ok(result('userOrderDetail', { order_no: 'KS1', order_status: 20 })),
+        [],
+        'paysuccess',
+      ],
       ['6004 unknown, the server has it paid and collected', '6004', ok({ order_no: 'KS1', order_status: '30' }), [], 'paysuccess'],
-      ['8000 processing, the server has it unpaid', '8000', ok({ order_no: 'KS1', order_status: 10 }), [], 'detailorder'],
+      [
+        '8000 processing, the server has it unpaid',
+        '8000',
+        ok(result('userOrderDetail', { order_no: 'KS1', order_status: 10 })),
+        [],
+        'detailorder',
+      ],
       ['6004 unknown, a reply without a state', '6004', ok({ order_no: 'KS1' }), [], 'detailorder'],
     ] as const)('%s → %s', async (_case, resultStatus, detail, toasts, screen) => {
       alipayFake.answer = async () => ({ resultStatus, result: '', memo: '' })
