@@ -312,6 +312,10 @@ describe('on a phone, through the WeChat SDK plugin', () => {
   })
 
   it('without an Alipay plugin in the shell, Alipay is said to be missing', async () => {
+    // the shell answers for its native plugins; the plugin's web implementation is no Alipay SDK
+    const available = Capacitor.isPluginAvailable.bind(Capacitor)
+    const spy = vi.spyOn(Capacitor, 'isPluginAvailable').mockImplementation((name) => name !== 'Alipay' && available(name))
+    onTestFinished(() => spy.mockRestore())
     const { app } = await openCashier({ userOrderPayment: ok(ALI) })
     await choose(app, '支付宝支付')
     await payNow(app)
