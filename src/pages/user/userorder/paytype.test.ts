@@ -56,6 +56,8 @@ const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p',
 const ALI = 'app_id=2021&biz_content=x&sign=y'
 
 const now = () => Math.floor(Date.now() / 1000)
+/** The order as the server has it when the cashier asks after an unsure payment. */
+const orderIn = (order_status: number) => ok(result('userOrderDetail', { order_no: 'KS1', order_status }))
 const page = (more: Partial<ResultOf<'paymentPageData'>> = {}) =>
   ok(result('paymentPageData', { pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more }))
 
@@ -283,21 +285,9 @@ describe('on a phone, through the WeChat SDK plugin', () => {
       ['6001 cancelled', '6001', undefined, [], 'detailorder'],
       ['4000 failed', '4000', undefined, [], 'detailorder'],
       ['6002 network error', '6002', undefined, [], 'detailorder'],
-      [
-        '8000 processing, the server has it paid',
-        '8000',
-        ok(result('userOrderDetail', { order_no: 'KS1', order_status: 20 })),
-        [],
-        'paysuccess',
-      ],
+      ['8000 processing, the server has it paid', '8000', orderIn(20), [], 'paysuccess'],
       ['6004 unknown, the server has it paid and collected', '6004', ok({ order_no: 'KS1', order_status: '30' }), [], 'paysuccess'],
-      [
-        '8000 processing, the server has it unpaid',
-        '8000',
-        ok(result('userOrderDetail', { order_no: 'KS1', order_status: 10 })),
-        [],
-        'detailorder',
-      ],
+      ['8000 processing, the server has it unpaid', '8000', orderIn(10), [], 'detailorder'],
       ['6004 unknown, a reply without a state', '6004', ok({ order_no: 'KS1' }), [], 'detailorder'],
     ] as const)('%s → %s', async (_case, resultStatus, detail, toasts, screen) => {
       alipayFake.answer = async () => ({ resultStatus, result: '', memo: '' })
@@ -324,8 +314,8 @@ describe('on a phone, through the WeChat SDK plugin', () => {
       }
 
       it.each([
-        ['paid', 'paysuccess', ok({ order_no: 'KS1', order_status: 20 })],
-        ['unpaid', 'detailorder', ok({ order_no: 'KS1', order_status: 10 })],
+        ['paid', 'paysuccess', orderIn(20)],
+        ['unpaid', 'detailorder', orderIn(10)],
       ] as const)('1.5 s later the server is asked; it has the order %s → %s, and that is all', async (_case, screen, detail) => {
         const { app, server, late } = await payAndComeBack(detail)
         await vi.advanceTimersByTimeAsync(1499)
@@ -346,7 +336,7 @@ describe('on a phone, through the WeChat SDK plugin', () => {
       })
 
       it("Alipay's word within the 1.5 s settles it without asking the server", async () => {
-        const { app, server, late } = await payAndComeBack(ok({ order_no: 'KS1', order_status: 10 }))
+        const { app, server, late } = await payAndComeBack(orderIn(10))
         await vi.advanceTimersByTimeAsync(800)
         late('9000')
         await vi.advanceTimersByTimeAsync(2000)
