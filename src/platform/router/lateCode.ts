@@ -12,11 +12,7 @@ interface Moves {
  * session started offline ends up as one started online. `use` runs once, on arrival, with the back
  * or typed address that asked for the code, if one did. Returns the function that asks.
  */
-export function fetchUntilArrived<M>(
-  nav: Moves,
-  fetch: () => Promise<M>,
-  use: (module: M, pending?: PopStateEvent) => void,
-): () => void {
+export function fetchUntilArrived<M>(nav: Moves, fetch: () => Promise<M>, use: (module: M, pending?: PopStateEvent) => void): () => void {
   let state: 'waiting' | 'asking' | 'arrived' = 'waiting'
   let stopMoves: (() => void) | undefined
   const onPopState = (event: PopStateEvent) => ask(event)
