@@ -4,7 +4,7 @@ import { sessionHead, storage } from '@/platform/storage'
 import { signInHeaders } from '@/platform/storage/headersFor'
 import { uploader, type UploadFailure, type UploadResult } from '@/platform/upload'
 import { ui } from '@/platform/ui'
-import { asText, errMsgOf, isRecord, type Dict } from '@/utils/safe'
+import { asText, isRecord, type Dict } from '@/utils/safe'
 
 const UPLOAD_LOADING_TEXT = '正在上传...'
 
@@ -36,6 +36,11 @@ function uploadHeaders(): Record<string, string> {
     headers.businesstimestamp = asText(business.businesstimestamp)
   }
   return headers
+}
+
+/** The message of a failure the platform reports as a record with `errMsg`, or `fallback`. */
+function errMsgOf(err: unknown, fallback = ''): string {
+  return asText(isRecord(err) ? err.errMsg : '', fallback)
 }
 
 /** The reply body as an envelope, or null when it is not one. */
@@ -98,13 +103,22 @@ export async function upLoaderImg(request: UploadImageRequest): Promise<Uploaded
   throw { ...result, errMsg: message || '图片上传失败' } satisfies UploadRejection
 }
 
-/** A picture the shopper just chose, sent as the profile and the merchant form send theirs. */
-export function uploadChosenPicture(
+/**
+ * A picture the shopper just chose, sent as the profile and the merchant form send theirs: a
+ * failure's message (or `failText`) is shown with a mask, and the screen keeps its old picture (null).
+ */
+export async function uploadChosenPicture(
   url: string,
   image: { path: string; file?: Blob },
   tap: UploadImageRequest['tap'],
-): Promise<UploadedImage> {
-  return upLoaderImg({ url, filepath: image.path, file: image.file, name: 'img', dir: '', tap })
+  failText = '',
+): Promise<UploadedImage | null> {
+  try {
+    return await upLoaderImg({ url, filepath: image.path, file: image.file, name: 'img', dir: '', tap })
+  } catch (err) {
+    ui.toast(errMsgOf(err, failText), { mask: true })
+    return null
+  }
 }
 
 /**

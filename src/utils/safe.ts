@@ -35,11 +35,6 @@ export function accepted(v: unknown): boolean {
   return !isFailure(v) && !isEmptyReply(v) && v !== false && v !== 0 && v !== '0'
 }
 
-/** The message of a platform failure (a record with `errMsg`, as uploads and payments reject), or `fallback`. */
-export function errMsgOf(err: unknown, fallback = ''): string {
-  return asText(isRecord(err) ? err.errMsg : '', fallback)
-}
-
 export function asText(v: unknown, fallback = ''): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)

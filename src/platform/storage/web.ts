@@ -3,7 +3,10 @@ import type { StorageBackend } from './types'
 /** What the app's keys are stored under in the browser's localStorage. */
 export const PREFIX = 'kestova:'
 
-/** One value as the browser keeps it under the app's key; undefined when absent or unreadable. */
+/**
+ * One value as the browser keeps it under the app's key; undefined when absent or unreadable (the
+ * page's own scripts read the store with it, before the app's code has loaded the store).
+ */
 export function readStored(ls: Storage, key: string): unknown {
   try {
     return JSON.parse(ls.getItem(PREFIX + key) ?? '')
@@ -20,8 +23,11 @@ export function webBackend(ls: Storage = window.localStorage): StorageBackend {
       for (let i = 0; i < ls.length; i++) {
         const full = ls.key(i)
         if (!full?.startsWith(PREFIX)) continue
-        const value = readStored(ls, full.slice(PREFIX.length))
-        if (value !== undefined) out[full.slice(PREFIX.length)] = value
+        try {
+          out[full.slice(PREFIX.length)] = JSON.parse(ls.getItem(full) ?? '')
+        } catch {
+          // a value we cannot read is treated as absent
+        }
       }
       return out
     },
