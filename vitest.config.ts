@@ -19,8 +19,9 @@ export default mergeConfig(
           },
         },
         {
+          extends: true,
           test: {
-            // the build's own plugins and the lint's rules for the shells' floor
+            // the build's own plugins, and the lint's rules for the shells' floor: small builds, slow on a busy machine
             name: 'build',
             environment: 'node',
             include: ['scripts/**/*.test.ts'],
