@@ -109,10 +109,9 @@ describe('the build', () => {
   const root = mkdtempSync(join(tmpdir(), 'kestova-floor-'))
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-  async function buildAt(target: string): Promise<void> {
-    const dir = join(root, target)
-    mkdirSync(dir)
-    writeFileSync(join(dir, 'index.html'), '<script type="module" src="./main.js"></script>')
+  async function buildAt(target: string, pageScript = ''): Promise<void> {
+    const dir = mkdtempSync(join(root, `${target}-`))
+    writeFileSync(join(dir, 'index.html'), `<script>${pageScript}</script><script type="module" src="./main.js"></script>`)
     writeFileSync(join(dir, 'main.js'), 'export const read = (o) => o?.a?.b ?? 0\ndocument.title = String(read(window))\n')
     await build({
       root: dir,
@@ -126,6 +125,13 @@ describe('the build', () => {
   it('fails when an emitted file keeps syntax its engines do not parse, and passes when it is lowered', async () => {
     await expect(buildAt('esnext')).rejects.toThrow(/index-[\w-]+\.js: optional chaining \(chrome 64\)/)
     await expect(buildAt('chrome64')).resolves.toBeUndefined()
+  })
+
+  it("checks the page's own classic scripts, which every engine runs, for the whole floor", async () => {
+    await expect(buildAt('chrome64', 'var kept = { ...window.early }')).resolves.toBeUndefined()
+    await expect(buildAt('chrome64', 'try { start() } catch { stop() }')).rejects.toThrow(
+      /index\.html, its script 1: optional catch binding \(chrome 60\)/,
+    )
   })
 
   it('with the legacy plugin, the page runs the modern build wherever modules and import.meta are, without import.meta.resolve', async () => {

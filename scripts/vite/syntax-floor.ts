@@ -200,12 +200,24 @@ export function cssPastFloor(css: string, engines: Engine[]): string[] {
 }
 
 const STYLE = /<style[^>]*>([\s\S]*?)<\/style>/g
+/** The page's own classic scripts, which every engine of the floor runs (the module ones, the legacy plugin's check among them, only engines with modules). */
+const CLASSIC_SCRIPT = /<script(?![^>]*\b(?:type="(?:module|systemjs-importmap)"|src=))[^>]*>([\s\S]*?)<\/script>/g
+
+function faultsOf(file: string, code: string, sourceType: 'module' | 'script', engines: Engine[]): string[] {
+  let found: string[]
+  try {
+    found = syntaxPastFloor(code, sourceType, engines)
+  } catch (err) {
+    found = [`does not parse: ${(err as Error).message}`]
+  }
+  return found.map((fault) => `  ${file}: ${fault}`)
+}
 
 /**
  * Fails the build when an emitted script uses syntax that an engine of its build's targets does not
  * parse: the modern files for `modern`, the legacy ones (and their polyfills) for the whole floor.
- * One such file is a page that shows nothing on that phone. The style sheets are checked for the
- * whole floor as well, for what the CSS minifier leaves as written.
+ * One such file is a page that shows nothing on that phone. The style sheets, and the page's own
+ * classic scripts, are checked for the whole floor as well.
  */
 export function syntaxFloor(targets: { modern: string[]; legacy: string[] }): Plugin {
   const modern = enginesOf(targets.modern)
@@ -215,21 +227,19 @@ export function syntaxFloor(targets: { modern: string[]; legacy: string[] }): Pl
     apply: 'build',
     writeBundle(_options, bundle) {
       const isLegacy = isLegacyOutput(bundle)
-      const faults = chunksOf(bundle).flatMap((chunk) => {
-        let found: string[]
-        try {
-          found = syntaxPastFloor(chunk.code, isLegacy ? 'script' : 'module', isLegacy ? legacy : modern)
-        } catch (err) {
-          found = [`does not parse: ${(err as Error).message}`]
-        }
-        return found.map((fault) => `  ${chunk.fileName}: ${fault}`)
-      })
-      // the style sheets, and the page's own style, serve both builds
+      const faults = chunksOf(bundle).flatMap((chunk) =>
+        faultsOf(chunk.fileName, chunk.code, isLegacy ? 'script' : 'module', isLegacy ? legacy : modern),
+      )
+      // the style sheets, and the page's own style and scripts, serve both builds
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !/\.(css|html)$/.test(asset.fileName)) continue
         const text = String(asset.source)
-        const css = asset.fileName.endsWith('.html') ? [...text.matchAll(STYLE)].map((m) => m[1]).join('\n') : text
+        const page = asset.fileName.endsWith('.html')
+        const css = page ? [...text.matchAll(STYLE)].map((m) => m[1]).join('\n') : text
         for (const fault of cssPastFloor(css, legacy)) faults.push(`  ${asset.fileName}: ${fault}`)
+        if (page)
+          for (const [i, [, code]] of [...text.matchAll(CLASSIC_SCRIPT)].entries())
+            faults.push(...faultsOf(`${asset.fileName}, its script ${i + 1}`, code, 'script', legacy))
       }
       if (faults.length) this.error(`emitted files use what their targets lack:\n${faults.join('\n')}`)
     },
