@@ -9,8 +9,12 @@ const GOODS = `${BASE_URL}/static/miniapp/goods/1-1.png`
 beforeEach(() => {
   vi.stubGlobal('innerWidth', 390)
   vi.stubGlobal('devicePixelRatio', 2)
+  window.dispatchEvent(new Event('resize'))
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  window.dispatchEvent(new Event('resize'))
+})
 
 const img = (props: InstanceType<typeof KvImage>['$props']) => mount(KvImage, { props }).find('img').element
 

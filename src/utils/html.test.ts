@@ -23,8 +23,10 @@ describe('server HTML', () => {
   it("asks for the server's pictures at the width they fill, and leaves other sites' alone", () => {
     vi.stubGlobal('innerWidth', 390)
     vi.stubGlobal('devicePixelRatio', 2)
+    window.dispatchEvent(new Event('resize'))
     const html = richHtml(`<img src="${BASE_URL}/static/miniapp/goods/1-2.png"><img src="https://cdn.example.com/x.png">`)
     vi.unstubAllGlobals()
+    window.dispatchEvent(new Event('resize'))
     expect(html).toContain(`src="${BASE_URL}/static/miniapp/goods/1-2.png?w=960"`)
     expect(html).toContain('src="https://cdn.example.com/x.png"')
   })

@@ -32,7 +32,19 @@ export function sizedUrl(address: string, cssWidth: number, pixelRatio = window.
 /** The app's screen width, which 750 design units span (as `--app-width` in the base styles). */
 const APP_MAX_WIDTH = 560
 
+// read once and on a resize: reading the window's width while a screen is being drawn forces a layout
+let viewportWidth = 0
+let watching = false
+function appWidth(): number {
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', () => (viewportWidth = 0), { passive: true })
+  }
+  viewportWidth ||= window.innerWidth || APP_MAX_WIDTH
+  return Math.min(viewportWidth, APP_MAX_WIDTH)
+}
+
 /** CSS pixels of a length in design units on this screen. */
 export function designPx(units: number): number {
-  return (units * Math.min(window.innerWidth || APP_MAX_WIDTH, APP_MAX_WIDTH)) / 750
+  return (units * appWidth()) / 750
 }
