@@ -13,6 +13,7 @@ import { earlyHome } from './scripts/vite/early-home.ts'
 import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
+import { inlineEntryStyles } from './scripts/vite/inline-entry-styles.ts'
 
 /** Opens the connection to the server while the app's code is still arriving. */
 function preconnectServer(): Plugin {
@@ -56,7 +57,7 @@ const ACCOUNT_KIT =
 // holds its other small helpers): on a slow network each file costs a round trip
 const HOME_KIT = /src\/(utils\/assets\.ts|static\/.*\?url)/
 const TAB_KIT =
-  /src\/components\/(BannerSwipe|KvImage|LoadMore|mall\/MallBar|NetRetry|NoneData|PagedList|PullRefresh|SearchEntry|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|src\/styles\/hit\.css|src\/composables\/(vControl|useFirstLoad)\.ts|src\/utils\/(cartMath|loadingStatus|pictures)\.ts|src\/services\/mallMoves\.ts|src\/store\/app\.ts/
+  /src\/components\/(BannerSwipe|KvImage|LoadMore|mall\/MallBar|NetRetry|NoneData|PagedList|PullRefresh|SearchEntry|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|src\/styles\/hit\.css|src\/composables\/(vControl|useFirstLoad)\.ts|src\/utils\/(cartMath|loadingStatus|pictures)\.ts|src\/services\/mallMoves\.ts|src\/api\/goodsDetail\.ts|contract\/pictures\.ts|src\/store\/app\.ts/
 /** Vant's own base, which each of its components needs: the home tab draws with none of them. */
 const VANT_BASE = /node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
@@ -69,6 +70,7 @@ export default defineConfig({
     preloadHomeWhenSignedIn(),
     earlyHome(),
     startupSplash(),
+    inlineEntryStyles(),
     Components({
       resolvers: [VantResolver()],
       dirs: [],
