@@ -58,6 +58,11 @@ const ACCOUNT_KIT =
 const HOME_KIT = /src\/(utils\/assets\.ts|static\/.*\?url)/
 const TAB_KIT =
   /src\/components\/(BannerSwipe|KvImage|LoadMore|mall\/MallBar|NetRetry|NoneData|PagedList|PullRefresh|SearchEntry|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|src\/styles\/hit\.css|src\/composables\/(vControl|useFirstLoad)\.ts|src\/utils\/(cartMath|loadingStatus|pictures)\.ts|src\/services\/mallMoves\.ts|src\/api\/goodsDetail\.ts|contract\/pictures\.ts|src\/store\/app\.ts/
+// the home screen itself joins its kit: a start that shows a tab shows the home tab first
+const HOME_SCREEN = /src\/pages\/tabbar\/index\/(index\.vue|lastReply\.ts)|src\/composables\/useWholeList\.ts/
+// the endpoints, the request client and the reply readers: the first request needs all three
+const CLIENT =
+  /src\/api\/(index|catalogue|readers)\.ts|contract\/values\.ts|src\/request\/|src\/platform\/storage\/headers(For)?\.ts|virtual:contract\/shapes/
 /** Vant's own base, which each of its components needs: the home tab draws with none of them. */
 const VANT_BASE = /node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
 
@@ -115,8 +120,10 @@ export default defineConfig({
             { name: 'first', test: firstFile.test, priority: 1 },
             // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
             // network each extra file is another round trip before the home tab can show
-            { name: 'tab-kit', test: TAB_KIT },
+            { name: 'tab-kit', test: (id: string) => TAB_KIT.test(id) || HOME_SCREEN.test(id) },
             { name: 'home-kit', test: HOME_KIT },
+            // named as before: the journeys hold the client's file back by its name
+            { name: 'api', test: CLIENT },
             // and Vant's base in one file, with the first screen that draws a Vant component
             { name: 'widget-base', test: VANT_BASE },
             // the sign-in form's parts, shared with registration and recovery, in one file as well

@@ -24,7 +24,7 @@ export function preloadHomeWhenSignedIn(): Plugin {
         if (!bundle) return
         const chunks = chunksOf(bundle)
         const entry = chunks.find((c) => c.isEntry)
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME))
+        const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(HOME)))
         if (!entry || !home) return
         const first = withImports(bundle, entry)
         // the client first: on a narrow link the files share it, and the home reply waits for the client alone
