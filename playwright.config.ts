@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
+import { findChromium } from './scripts/lib/chromium.mjs'
 
-const executablePath = process.env.CHROMIUM_PATH
+// the system's Chromium, as `npm test` finds it: never a downloaded browser
+const executablePath = findChromium()
+if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.')
 
 export default defineConfig({
   testDir: 'e2e',

@@ -10,6 +10,7 @@ import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
 import { earlyHome } from './scripts/vite/early-home.ts'
+import { resolvedComponentDeps } from './scripts/vite/late-deps.ts'
 import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
@@ -97,6 +98,7 @@ export default defineConfig({
     postcss: { plugins: [rpxToCss()] },
   },
   server: { host: '127.0.0.1', port: 5173 },
+  optimizeDeps: { include: resolvedComponentDeps(fileURLToPath(new URL('./components.d.ts', import.meta.url))) },
   preview: { host: '127.0.0.1', port: 4173 },
   define: {
     __VUE_OPTIONS_API__: 'false',

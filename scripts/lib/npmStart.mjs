@@ -26,14 +26,21 @@ export async function until(check, timeoutMs, what) {
 }
 
 /**
- * Starts `npm start` in a process group of its own, the sandbox on `apiPort` with its database in `work`
- * and the app on `appPort`, and answers once it says it is running.
+ * Starts `npm start` in a process group of its own, the sandbox on `apiPort` with its database, artwork
+ * and uploads in `work` and the app on `appPort`, and answers once it says it is running.
  */
 export async function npmStart({ work, apiPort, appPort }) {
   const child = spawn('npm', ['start'], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(apiPort), APP_PORT: String(appPort), SANDBOX_DB: join(work, 'sandbox.sqlite') },
+    env: {
+      ...process.env,
+      PORT: String(apiPort),
+      APP_PORT: String(appPort),
+      SANDBOX_DB: join(work, 'sandbox.sqlite'),
+      SANDBOX_ARTWORK_DIR: join(work, 'artwork'),
+      SANDBOX_UPLOADS_DIR: join(work, 'uploads'),
+    },
   })
   let output = ''
   child.stdout.on('data', (d) => (output += d.toString()))

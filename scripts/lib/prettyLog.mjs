@@ -3,9 +3,16 @@ import { createInterface } from 'node:readline'
 
 const LEVELS = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' }
 
+// the same clock as the dev server's own lines beside these (the machine's locale, seconds shown)
+const CLOCK = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: 'numeric', second: 'numeric' })
+
 function clock(time) {
-  const d = new Date(typeof time === 'number' ? time : Date.now())
-  return d.toTimeString().slice(0, 8)
+  return CLOCK.format(new Date(typeof time === 'number' ? time : Date.now()))
+}
+
+/** An SMS code stands out on a line of its own: it is what a person reads the log for. */
+function smsLine(time, sms) {
+  return `${clock(time)}  ======== SMS code ${sms.code ?? ''} for ${sms.mobile ?? ''} (${sms.purpose ?? ''}) ========`
 }
 
 /** Returns a function that turns one log line into the text to print (or null to print nothing). */
@@ -31,6 +38,7 @@ export function prettyLines() {
       const refusal = rec.res.code === undefined ? '' : ` ${rec.res.code} ${rec.res.msg ?? ''}`
       return `${clock(rec.time)}  ${String(req.method ?? '').padEnd(4)} ${req.url ?? ''}  ${rec.res.statusCode ?? ''}${refusal}  ${ms}`.trimEnd()
     }
+    if (rec.sms && typeof rec.sms === 'object') return smsLine(rec.time, rec.sms)
     const level = LEVELS[rec.level] ?? 'info'
     return `${clock(rec.time)}  ${level === 'info' ? '' : `${level.toUpperCase()} `}${rec.msg ?? line}`
   }

@@ -2,6 +2,16 @@
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:net'
 
+/** Whether this machine would let a server listen on `port` at `host` now. */
+export function portFree(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const srv = createServer()
+    srv.unref()
+    srv.once('error', () => resolve(false))
+    srv.listen({ port, host, exclusive: true }, () => srv.close(() => resolve(true)))
+  })
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer()
@@ -60,12 +70,16 @@ export function run(command, args, options = {}) {
   })
 }
 
-export async function waitFor(url, timeoutMs = 60000) {
+/**
+ * Waits until `url` answers below 500, and `accepts` (given the response) agrees that the answer is the
+ * server's own rather than whatever else holds the port.
+ */
+export async function waitFor(url, timeoutMs = 60000, accepts = async () => true) {
   const until = Date.now() + timeoutMs
   while (Date.now() < until) {
     try {
       const res = await fetch(url)
-      if (res.status < 500) return
+      if (res.status < 500 && (await accepts(res))) return
     } catch {
       // not up yet
     }

@@ -22,7 +22,7 @@ export interface UpdateOffer {
 export interface Settings {
   /** Origins the browser may call from (CORS). */
   origins: string[]
-  /** Base address put in front of paths in replies that need a full address; empty: taken from the request. */
+  /** Base address put in front of paths in replies that need a full address; empty: the address the server listens on. */
   publicUrl: string
   /** When set, every SMS code is this text (tests only). */
   smsCode: string
