@@ -65,8 +65,12 @@ export default defineConfigWithVueTs(
     settings: { lintAllEsApis: true, ignoreConditionalChecks: true },
     rules: {
       'compat/compat': 'error',
-      // what the compat rule cannot see: methods on a value of any type, and the global object's name
-      'no-restricted-properties': ['error', ...pastFloorMethods.map((property) => ({ property, message: PAST_FLOOR }))],
+      // what the compat rule cannot see: calls of these methods on a value of any type (a property
+      // of the same name is no call), and the global object's name
+      'no-restricted-syntax': [
+        'error',
+        { selector: `CallExpression > MemberExpression.callee[property.name=/^(${pastFloorMethods.join('|')})$/]`, message: PAST_FLOOR },
+      ],
       'no-restricted-globals': ['error', { name: 'globalThis', message: `${PAST_FLOOR} Use window.` }],
     },
   },

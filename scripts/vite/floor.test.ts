@@ -7,24 +7,25 @@ import postcss, { type AtRule, type Rule } from 'postcss'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
 import { aspectRatioFallbacks } from './aspect-ratio.ts'
-import { modernCheckWithoutResolve } from './modern-check.ts'
+import { modernCheck } from './modern-check.ts'
 import { withoutSafeArea } from './safe-area.ts'
 import { cssPastFloor, enginesOf, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
-import { floorBrowsers, modernBrowsers } from './targets.ts'
+import { buildTargets, floorBrowsers, modernBrowsers } from './targets.ts'
 
 describe('the targets', () => {
-  it("package.json's floor: iOS 15 and Chrome 60; the modern build from Chrome 64, which has import.meta", () => {
+  it("package.json's floor: iOS 15 and Chrome 60; the modern build from Chrome 80 (the first with ??) and every iOS 15", () => {
     const floor = floorBrowsers()
     const modern = modernBrowsers(floor)
     expect(floor).toContain('chrome 60')
     expect(floor).toContain('ios_saf 15.0-15.1')
-    expect(modern).toContain('chrome 64')
+    expect(modern).toContain('chrome 80')
     expect(modern).toContain('ios_saf 15.0-15.1')
-    expect(modern.filter((b) => /^chrome (60|61|62|63)$/.test(b))).toEqual([])
+    expect(modern.filter((b) => /^chrome [67]\d$/.test(b))).toEqual([])
+    expect(buildTargets(floor)).toEqual(['chrome60', 'ios15'])
   })
 
-  it('an engine the page does not test for modules takes the legacy build', () => {
-    expect(modernBrowsers(['chrome 64', 'safari 11.1', 'op_mini all', 'samsung 20'])).toEqual(['chrome 64'])
+  it('an engine the page does not test for the modern build takes the legacy one', () => {
+    expect(modernBrowsers(['chrome 80', 'chrome 79', 'ios_saf 13.3', 'op_mini all', 'samsung 20'])).toEqual(['chrome 80'])
   })
 })
 
@@ -134,7 +135,7 @@ describe('the build', () => {
     )
   })
 
-  it('with the legacy plugin, the page runs the modern build wherever modules and import.meta are, without import.meta.resolve', async () => {
+  it('with the legacy plugin, the page runs the modern build where ?? parses, without import.meta.resolve, and so does the entry', async () => {
     const dir = join(root, 'legacy')
     mkdirSync(dir)
     writeFileSync(join(dir, 'index.html'), '<html><head></head><body><script type="module" src="./main.js"></script></body></html>')
@@ -143,29 +144,37 @@ describe('the build', () => {
       root: dir,
       configFile: false,
       logLevel: 'silent',
-      plugins: [
-        legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 64', 'ios_saf 15.0-15.1'] }),
-        modernCheckWithoutResolve(),
-      ],
+      plugins: [legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 80', 'ios_saf 15.0-15.1'] }), modernCheck()],
       build: { outDir: join(dir, 'dist') },
     })
     const page = readFileSync(join(dir, 'dist/index.html'), 'utf8')
     const entry = readdirSync(join(dir, 'dist/assets')).find((f) => /^index-(?!legacy)[\w-]+\.js$/.test(f)) ?? ''
-    expect(page).toContain('import.meta.url;import("_").catch(()=>1);(async function*(){})().next();window.__vite_is_modern_browser=true')
+    const code = readFileSync(join(dir, 'dist/assets', entry), 'utf8')
+    expect(page).toContain(
+      'import.meta.url;import("_").catch(()=>1);(async function*(){})().next();null??0;window.__vite_is_modern_browser=true',
+    )
     expect(page).not.toContain('import.meta.resolve')
-    expect(readFileSync(join(dir, 'dist/assets', entry), 'utf8')).not.toContain('import.meta.resolve')
+    expect(code).not.toContain('import.meta.resolve')
+    expect(code).toMatch(/export function __vite_legacy_guard\((\w)\)\{return \1\?\?0\}/)
     expect(page).toMatch(/<script nomodule[^>]*data-src="[^"]*\/index-legacy-[\w-]+\.js"/)
   })
 })
 
 describe('the lint', () => {
-  it('refuses an API past the floor in the app: `at` for any value, and what the compat data names', async () => {
+  it('refuses an API past the floor in the app: `at` called on any value, and what the compat data names', async () => {
     const eslint = new ESLint({ cwd: join(import.meta.dirname, '../..') })
-    const code = 'export const last = (xs) => xs.at(-1)\nexport const byKey = (pairs) => Object.fromEntries(pairs)\n'
+    const code = [
+      'export const last = (xs) => xs.at(-1)',
+      'export const byKey = (pairs) => Object.fromEntries(pairs)',
+      'export const fill = (s) => s.replaceAll("{w}", "2")',
+      // a property of that name is no call
+      'export const when = (asked) => asked.at + 1',
+    ].join('\n')
     const [result] = await eslint.lintText(code, { filePath: 'src/utils/floorProbe.js' })
     expect(result.messages.map((m) => [m.line, m.ruleId])).toEqual([
-      [1, 'no-restricted-properties'],
+      [1, 'no-restricted-syntax'],
       [2, 'compat/compat'],
+      [3, 'no-restricted-syntax'],
     ])
     expect(result.messages[1].message).toMatch(/Object.fromEntries\(\) is not supported in Chrome 60/)
   })

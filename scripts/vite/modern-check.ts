@@ -1,17 +1,28 @@
 import type { Plugin } from 'vite'
 
-/** The legacy plugin's extra condition for the modern build, in the page's check and at the top of the entry. */
-const RESOLVE_GUARD =
+/** The legacy plugin's condition of `import.meta.resolve`, in the page's check and atop the modern entry. */
+const RESOLVE_IMPORT =
   /import'data:text\/javascript,(?:"[^"']*";)?if\(!import\.meta\.resolve\)throw Error\("import\.meta\.resolve not supported"\)';/
+/** The rest of its check: modules with dynamic `import()`, `import.meta` and async generators. */
+const DETECTOR = 'import.meta.url;import("_").catch(()=>1);(async function*(){})().next()'
+/** The same check atop the modern entry, which an engine that fails it cannot parse, so it never runs. */
+const ENTRY_GUARD = `export function __vite_legacy_guard(){${DETECTOR}};`
+/**
+ * The modern build's own guard: what the modern build keeps as written that an engine with modules may
+ * lack, `??` (Chrome 80, iOS 13.4; every engine with it passes the rest of the check too), written so
+ * that no minifier folds it away.
+ */
+const MODERN_GUARD = 'export function __vite_legacy_guard(a){return a??0};'
 
 /**
- * The legacy plugin lets only engines with `import.meta.resolve` (Safari 16.4, Chrome 105) run the
- * modern build, which it needs for its chunk import map alone. Without that map, the modern build is
- * lowered for every engine with modules, dynamic `import()`, `import.meta` and async generators, so
- * the condition goes: an iPhone on iOS 15 or 16.3 runs the modern build instead of fetching it and
- * then the legacy one as well. A legacy plugin that writes its check otherwise fails the build.
+ * The page's check for the modern build, as its targets need it (`modernBrowsers`). The legacy plugin
+ * lets only engines with `import.meta.resolve` (iOS 16.4, Chrome 105) run the modern build, which it
+ * needs for its chunk import map alone: that condition goes, so that an iPhone on iOS 15 runs the
+ * modern build instead of fetching it and then the legacy one too. And `??` is added, since the
+ * modern build keeps it: a web view before Chrome 80 takes the legacy build. A legacy plugin that
+ * writes its check otherwise fails the build.
  */
-export function modernCheckWithoutResolve(): Plugin {
+export function modernCheck(): Plugin {
   let entryGuards = 0
   return {
     name: 'kestova-modern-check',
@@ -22,17 +33,20 @@ export function modernCheckWithoutResolve(): Plugin {
     },
     renderChunk(code, chunk) {
       if (!chunk.isEntry || chunk.fileName.includes('-legacy')) return null
-      if (!RESOLVE_GUARD.test(code)) this.error(`${chunk.fileName}: the legacy plugin's import.meta.resolve guard is not where it was`)
+      const guard = RESOLVE_IMPORT.exec(code)?.[0] ?? ''
+      if (!guard || !code.includes(`${guard}${ENTRY_GUARD}`))
+        this.error(`${chunk.fileName}: the legacy plugin's guard is not the one this build rewrites`)
       entryGuards += 1
-      return { code: code.replace(RESOLVE_GUARD, ''), map: null }
+      return { code: code.replace(`${guard}${ENTRY_GUARD}`, MODERN_GUARD), map: null }
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         // the legacy output's page is thrown away: only the modern one is written
         if (!ctx.chunk || ctx.chunk.fileName.includes('-legacy')) return html
-        if (!entryGuards || !RESOLVE_GUARD.test(html)) throw new Error("the page's modern check is not the legacy plugin's any more")
-        return html.replace(RESOLVE_GUARD, '')
+        const check = new RegExp(`${RESOLVE_IMPORT.source}${DETECTOR.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')};`)
+        if (!entryGuards || !check.test(html)) throw new Error("the page's modern check is not the legacy plugin's any more")
+        return html.replace(check, `${DETECTOR};null??0;`)
       },
     },
   }

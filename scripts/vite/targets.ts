@@ -1,11 +1,20 @@
 import browserslist from 'browserslist'
 
 /**
- * The first version of each engine that runs the modern build: modules with dynamic `import()`,
- * `import.meta` and async generators, which the page's check tries before it lets the modern code run.
- * Older engines, and any engine not named here, take the legacy build.
+ * The first version of each engine that runs the modern build, as the page's check tries it
+ * (`modern-check.ts`): modules with dynamic `import()`, `import.meta` and async generators, and `??`,
+ * which the modern build keeps as written. Older engines, and any engine not named here, take the
+ * legacy build.
  */
-const MODULE_FLOOR: Record<string, number> = { chrome: 64, and_chr: 64, edge: 79, firefox: 67, and_ff: 67, safari: 12, ios_saf: 12 }
+const MODULE_FLOOR: Record<string, number> = {
+  chrome: 80,
+  and_chr: 80,
+  edge: 80,
+  firefox: 72,
+  and_ff: 72,
+  safari: 13.1,
+  ios_saf: 13.4,
+}
 
 const oldestVersion = (range: string) => Number.parseFloat(range.split('-')[0])
 
@@ -23,4 +32,25 @@ export function modernBrowsers(floor: string[]): string[] {
     const first = MODULE_FLOOR[name]
     return first !== undefined && oldestVersion(version) >= first
   })
+}
+
+const ESBUILD_NAMES: Record<string, string> = {
+  chrome: 'chrome',
+  and_chr: 'chrome',
+  ios_saf: 'ios',
+  safari: 'safari',
+  edge: 'edge',
+  firefox: 'firefox',
+}
+
+/** The browsers as a build target names them ("chrome60", "ios15"): the oldest of each engine. */
+export function buildTargets(browsers: string[]): string[] {
+  const oldest = new Map<string, number>()
+  for (const browser of browsers) {
+    const [name, range] = browser.split(' ')
+    const engine = ESBUILD_NAMES[name]
+    if (!engine) throw new Error(`no build target names ${browser}`)
+    oldest.set(engine, Math.min(oldest.get(engine) ?? Infinity, oldestVersion(range)))
+  }
+  return [...oldest].map(([engine, version]) => `${engine}${version}`)
 }

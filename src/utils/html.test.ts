@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { BASE_URL } from '@/config'
 import { richHtml } from './html'
 
 describe('server HTML', () => {
@@ -8,7 +9,7 @@ describe('server HTML', () => {
       '<p onclick="steal()">你好<script>alert(1)</script></p><a href="javascript:alert(1)">x</a><IMG src="/a.png" onerror="x()">',
     )
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i)
-    expect(html).toContain('<img style="width:100%;height:auto;display:block;" src="/a.png" alt="图片">')
+    expect(html).toContain('<img style="width:100%;height:auto;display:block;" src="/a.png" alt="图片" loading="lazy" decoding="async">')
     expect(html).toContain('<p>你好</p>')
   })
 
@@ -17,6 +18,17 @@ describe('server HTML', () => {
     ['<p>无图</p>', 0],
   ])('every picture of %j spans the width', (input, count) => {
     expect(richHtml(input).match(/width:100%;height:auto;display:block;/g)?.length ?? 0).toBe(count)
+  })
+
+  it("asks for the server's pictures at the width they fill, and leaves other sites' alone", () => {
+    vi.stubGlobal('innerWidth', 390)
+    vi.stubGlobal('devicePixelRatio', 2)
+    window.dispatchEvent(new Event('resize'))
+    const html = richHtml(`<img src="${BASE_URL}/static/miniapp/goods/1-2.png"><img src="https://cdn.example.com/x.png">`)
+    vi.unstubAllGlobals()
+    window.dispatchEvent(new Event('resize'))
+    expect(html).toContain(`src="${BASE_URL}/static/miniapp/goods/1-2.png?w=960"`)
+    expect(html).toContain('src="https://cdn.example.com/x.png"')
   })
 
   it.each([undefined, null, 12, {}])('%j renders as nothing', (input) => {

@@ -1,8 +1,15 @@
 import DOMPurify from 'dompurify'
+import { designPx, sizedUrl } from './pictures'
 
-// a picture of the server's rich text without a description is still announced as a picture
+// a picture of the server's rich text: announced as a picture without a description of its own, asked
+// for at the screen's width it fills, and loaded as the shopper scrolls to it
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '图片')
+  if (node.tagName !== 'IMG') return
+  if (!node.hasAttribute('alt')) node.setAttribute('alt', '图片')
+  const src = node.getAttribute('src')
+  if (src) node.setAttribute('src', sizedUrl(src, designPx(750)))
+  node.setAttribute('loading', 'lazy')
+  node.setAttribute('decoding', 'async')
 })
 
 /** Server HTML made safe to render: no scripts, handlers or script addresses. */
