@@ -13,19 +13,19 @@ import { cssPastFloor, enginesOf, syntaxFloor, syntaxPastFloor } from './syntax-
 import { buildTargets, floorBrowsers, modernBrowsers } from './targets.ts'
 
 describe('the targets', () => {
-  it("package.json's floor: iOS 15 and Chrome 60; the modern build from Chrome 80 (the first with ??) and every iOS 15", () => {
+  it("package.json's floor: iOS 15 and Chrome 60; the modern build from Chrome 91 and every iOS 15", () => {
     const floor = floorBrowsers()
     const modern = modernBrowsers(floor)
     expect(floor).toContain('chrome 60')
     expect(floor).toContain('ios_saf 15.0-15.1')
-    expect(modern).toContain('chrome 80')
+    expect(modern).toContain('chrome 91')
     expect(modern).toContain('ios_saf 15.0-15.1')
-    expect(modern.filter((b) => /^chrome [67]\d$/.test(b))).toEqual([])
+    expect(modern.filter((b) => /^chrome ([67]\d|8\d|90)$/.test(b))).toEqual([])
     expect(buildTargets(floor)).toEqual(['chrome60', 'ios15'])
   })
 
   it('an engine the page does not test for the modern build takes the legacy one', () => {
-    expect(modernBrowsers(['chrome 80', 'chrome 79', 'ios_saf 13.3', 'op_mini all', 'samsung 20'])).toEqual(['chrome 80'])
+    expect(modernBrowsers(['chrome 91', 'chrome 90', 'ios_saf 14.5-14.8', 'op_mini all', 'samsung 20'])).toEqual(['chrome 91'])
   })
 })
 
@@ -135,7 +135,7 @@ describe('the build', () => {
     )
   })
 
-  it('with the legacy plugin, the page runs the modern build where ?? parses, without import.meta.resolve, and so does the entry', async () => {
+  it('with the legacy plugin, the page runs the modern build where its syntax parses, without import.meta.resolve, and so does the entry', async () => {
     const dir = join(root, 'legacy')
     mkdirSync(dir)
     writeFileSync(join(dir, 'index.html'), '<html><head></head><body><script type="module" src="./main.js"></script></body></html>')
@@ -144,18 +144,18 @@ describe('the build', () => {
       root: dir,
       configFile: false,
       logLevel: 'silent',
-      plugins: [legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 80', 'ios_saf 15.0-15.1'] }), modernCheck()],
+      plugins: [legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 91', 'ios_saf 15.0-15.1'] }), modernCheck()],
       build: { outDir: join(dir, 'dist') },
     })
     const page = readFileSync(join(dir, 'dist/index.html'), 'utf8')
     const entry = readdirSync(join(dir, 'dist/assets')).find((f) => /^index-(?!legacy)[\w-]+\.js$/.test(f)) ?? ''
     const code = readFileSync(join(dir, 'dist/assets', entry), 'utf8')
     expect(page).toContain(
-      'import.meta.url;import("_").catch(()=>1);(async function*(){})().next();null??0;window.__vite_is_modern_browser=true',
+      'import.meta.url;import("_").catch(()=>1);(async function*(){})().next();(class{#a;static b(o){return #a in o}});window.__vite_is_modern_browser=true',
     )
     expect(page).not.toContain('import.meta.resolve')
     expect(code).not.toContain('import.meta.resolve')
-    expect(code).toMatch(/export function __vite_legacy_guard\((\w)\)\{return \1\?\?0\}/)
+    expect(code).toMatch(/export function __vite_legacy_guard\(\)\{return class\{#(\w);static b\((\w)\)\{return ?#\1 in \2\}\}\}/)
     expect(page).toMatch(/<script nomodule[^>]*data-src="[^"]*\/index-legacy-[\w-]+\.js"/)
   })
 })

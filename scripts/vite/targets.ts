@@ -2,18 +2,17 @@ import browserslist from 'browserslist'
 
 /**
  * The first version of each engine that runs the modern build, as the page's check tries it
- * (`modern-check.ts`): modules with dynamic `import()`, `import.meta` and async generators, and `??`,
- * which the modern build keeps as written. Older engines, and any engine not named here, take the
- * legacy build.
+ * (`modern-check.ts`): modules with dynamic `import()`, `import.meta` and async generators, and the
+ * test of a private field with `in`. Older engines, and any engine not named here, take the legacy build.
  */
 const MODULE_FLOOR: Record<string, number> = {
-  chrome: 80,
-  and_chr: 80,
-  edge: 80,
-  firefox: 72,
-  and_ff: 72,
-  safari: 13.1,
-  ios_saf: 13.4,
+  chrome: 91,
+  and_chr: 91,
+  edge: 91,
+  firefox: 90,
+  and_ff: 90,
+  safari: 15,
+  ios_saf: 15,
 }
 
 const oldestVersion = (range: string) => Number.parseFloat(range.split('-')[0])
