@@ -8,6 +8,7 @@ import { isNative, platformName } from './platform/env'
 import { loadScreen } from './pages/screens'
 import { takeOverPageSplash } from './pages/startup/pageSplash'
 import { ENTRY_PATH, onceBeyondEntry, registerScreens, screens, setHookErrorReporter, urlFromHash } from './platform/router'
+import { fetchUntilArrived } from './platform/router/lateCode'
 import { storage } from './platform/storage'
 import { getSystemInfo } from './platform/system'
 import { preloadUi } from './platform/ui'
@@ -32,21 +33,23 @@ function reportError(err: unknown): void {
  * The history mirror and the rest of the route table. A launch at the start-up screen fetches them once
  * the screen after it is drawn and the page is quiet: the back button has nothing to do before that,
  * and a move to a later screen fetches the table itself. A back or an address typed earlier fetches
- * them at once, and so does a start at another address (a reload, a shared link), whose back may lead home.
+ * the mirror at once, and so does a start at another address (a reload, a shared link), whose back may
+ * lead home. A mirror that failed to arrive (offline) is asked for again until it does.
  */
 function fetchBackHandling(atEntry: boolean): void {
-  let asked = false
-  const load = (pending?: PopStateEvent) => {
-    if (asked) return
-    asked = true
-    window.removeEventListener('popstate', early)
-    if (!isNative) void import('./platform/router/history').then((m) => m.mirrorInHistory(screens, pending)).catch(reportError)
+  const askMirror = isNative
+    ? () => undefined
+    : fetchUntilArrived(
+        screens,
+        () => import('./platform/router/history'),
+        (m, pending) => m.mirrorInHistory(screens, pending),
+      )
+  const load = () => {
+    askMirror()
     // so that an address typed or tapped offline later still finds its screen
     void import('./platform/router/laterRoutes').catch(() => undefined)
   }
-  const early = (event: PopStateEvent) => load(event)
   if (!atEntry) return load()
-  window.addEventListener('popstate', early)
   onceBeyondEntry(() => whenIdle(load, 300))
 }
 

@@ -23,7 +23,8 @@ export function useBusPayment(options: BusPaymentOptions) {
   const show = ref(false)
   /** The success popup is open. */
   const payShow = ref(false)
-  const tap = useOneTap()
+  // the six digits come from the keypad: a payment that closed it sends nothing more until it opens again
+  const tap = useOneTap({ open: () => show.value })
 
   /** Opens the keypad, unless a payment is still on its way. */
   function openKeypad(): void {
@@ -40,14 +41,19 @@ export function useBusPayment(options: BusPaymentOptions) {
 
   async function refused(code: number): Promise<void> {
     if (code === 1120) await askToSetPassword()
-    else if (code === 1121 && (await askToRetry())) openKeypad()
+    // "重试" is this payment's own next step: the keypad opens again empty
+    else if (code === 1121 && (await askToRetry())) show.value = true
   }
 
   /** The six digits from the keypad (`over`): close it and pay. */
-  async function over(pwd: string): Promise<void> {
+  function over(pwd: string): Promise<void> | undefined {
+    return tap.run(() => pay(pwd))
+  }
+
+  async function pay(pwd: string): Promise<void> {
     show.value = false
-    if (tap.busy.value || !checked(pwd)) return
-    const reply = await tap.run(() => api.userBusPayment({ business_id: options.businessId(), price: options.price(), pay_password: pwd }))
+    if (!checked(pwd)) return
+    const reply = await api.userBusPayment({ business_id: options.businessId(), price: options.price(), pay_password: pwd })
     if (isFailure(reply)) return refused(Number(reply.code))
     // paid whenever the reply is no failure, with or without a clip: leaving the amount would invite paying twice
     options.onPaid()

@@ -1,4 +1,4 @@
-import { effectScope } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testUi } from '@/test/ui'
 import { useOneTap } from './useOneTap'
@@ -36,6 +36,59 @@ describe('useOneTap', () => {
     failed.reject(new Error('offline'))
     await expect(run).rejects.toThrow('offline')
     expect(tap.busy.value).toBe(false)
+  })
+
+  describe('in a panel', () => {
+    /** A panel's button: each tap sends, and `closes` says whether the reply closes the panel. */
+    function panelButton(closes: boolean) {
+      const open = ref(true)
+      const tap = useOneTap({ open: () => open.value })
+      const sent: number[] = []
+      const press = () =>
+        tap.run(async () => {
+          sent.push(sent.length + 1)
+          if (closes) open.value = false
+        })
+      return { open, tap, sent, press }
+    }
+
+    it('a tap that closed its panel stays spent until the panel opens again, however soon the reply came', async () => {
+      const { open, sent, press } = panelButton(true)
+      await press()
+      await press()
+      await nextTick()
+      expect(sent).toEqual([1])
+      open.value = true
+      await nextTick()
+      await press()
+      expect(sent).toEqual([1, 2])
+    })
+
+    it('a tap whose panel stayed open (a refusal shown in it) frees the button with the reply', async () => {
+      const { sent, press } = panelButton(false)
+      await press()
+      await press()
+      expect(sent).toEqual([1, 2])
+    })
+
+    it('a tap made while the panel was closed (a button outside it) is held by nothing after its reply', async () => {
+      const open = ref(false)
+      const tap = useOneTap({ open: () => open.value })
+      await tap.run(async () => undefined)
+      expect(await tap.run(async () => 'sent')).toBe('sent')
+    })
+  })
+
+  it('a move asked for after the screen closed never runs', async () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const tap = scope.run(() => useOneTap())!
+    scope.stop()
+    const moves: string[] = []
+    tap.later(() => moves.push('late'), 0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(moves).toEqual([])
+    vi.useRealTimers()
   })
 
   describe('send', () => {

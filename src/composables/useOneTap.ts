@@ -1,5 +1,6 @@
-import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { ui } from '@/platform/ui'
+import { oneTapGuard, type OneTapGuard, type OneTapGuardOptions } from '@/platform/ui/oneTapGuard'
 import { accepted } from '@/utils/safe'
 
 /** What follows an accepted reply: keeping what it brought, its message, then a move once the message was read. */
@@ -14,11 +15,8 @@ export interface AfterSuccess<R> {
   delay?: number
 }
 
-export interface OneTap {
-  /** True while a task (and the move after it) is on its way; bind it to the button's loading state. */
-  busy: Readonly<Ref<boolean>>
-  /** Runs the task unless one is still on its way, in which case the tap does nothing. */
-  run<R>(task: () => Promise<R>): Promise<R | undefined>
+/** `busy` is true while a task, and the move after it, is on its way. */
+export interface OneTap extends OneTapGuard {
   /**
    * Sends once and judges the reply once: accepted, it keeps it, shows the message and makes the move.
    * Resolves to the accepted reply, or undefined when nothing was sent or the server refused.
@@ -30,11 +28,18 @@ export interface OneTap {
 
 export const MOVE_DELAY_MS = 500
 
-/** Timers for moves after a message, all cleared when the calling screen (or scope) ends. */
+/** Timers for moves after a message, all cleared when the calling screen (or scope) ends; none starts after. */
 function useTimers() {
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
+  let ended = false
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      ended = true
+      timers.forEach(clearTimeout)
+    })
+  }
   return (fn: () => unknown, delay: number): void => {
+    if (ended) return
     const timer = setTimeout(() => {
       timers.delete(timer)
       void fn()
@@ -43,20 +48,13 @@ function useTimers() {
   }
 }
 
-/** One tap, one request: a second tap while the first request is on its way sends nothing. */
-export function useOneTap(): OneTap {
-  const busy = ref(false)
+/**
+ * One tap, one request: a second tap while the first request is on its way sends nothing, nor does a
+ * tap on the panel that the first one closed.
+ */
+export function useOneTap(options: OneTapGuardOptions = {}): OneTap {
+  const guard = oneTapGuard(options)
   const schedule = useTimers()
-
-  async function run<R>(task: () => Promise<R>): Promise<R | undefined> {
-    if (busy.value) return undefined
-    busy.value = true
-    try {
-      return await task()
-    } finally {
-      busy.value = false
-    }
-  }
 
   function later(move: () => unknown, delay = MOVE_DELAY_MS): void {
     schedule(move, delay)
@@ -78,8 +76,8 @@ export function useOneTap(): OneTap {
   }
 
   function send<R>(task: () => Promise<R>, after: AfterSuccess<NoInfer<R>> = {}): Promise<R | undefined> {
-    return run(() => judged(task, after))
+    return guard.run(() => judged(task, after))
   }
 
-  return { busy: readonly(busy), run, send, later }
+  return { busy: guard.busy, run: (task) => guard.run(task), send, later }
 }

@@ -2,6 +2,7 @@ import { onUnmounted, ref } from 'vue'
 import { api, type SmsPurpose } from '@/api'
 import { ui } from '@/platform/ui'
 import { accepted } from '@/utils/safe'
+import { useOneTap } from './useOneTap'
 
 const CODE_SECONDS = 60
 const CODE_IDLE_TEXT = '获取验证码'
@@ -16,14 +17,14 @@ export interface SmsCodeOptions {
 
 /**
  * The SMS-code control shared by the screens that ask for a code: a 60-second countdown whose
- * text is the button's label, and the sending steps around it.
+ * text is the button's label, and the sending steps around it. A tap is spent until the countdown
+ * starts or the refusal has been shown: a second tap meanwhile sends no second code.
  */
 export function useSmsCode(options: SmsCodeOptions) {
   const codeText = ref(CODE_IDLE_TEXT)
   const running = ref(false)
+  const tap = useOneTap()
   let timer: ReturnType<typeof setInterval> | undefined
-  let hideTimer: ReturnType<typeof setTimeout> | undefined
-  let gone = false
 
   function stop(): void {
     clearInterval(timer)
@@ -47,7 +48,7 @@ export function useSmsCode(options: SmsCodeOptions) {
     }, 1000)
   }
 
-  async function send(mobile: string): Promise<void> {
+  async function sendCode(mobile: string): Promise<void> {
     if (!mobile) {
       ui.toast(options.emptyMessage ?? '手机号码不能为空')
       return
@@ -58,20 +59,18 @@ export function useSmsCode(options: SmsCodeOptions) {
     }
     ui.showLoading('正在获取验证码', true)
     const result = await api.userSendMessage({ mobile, type: options.type })
-    // the screen was left while the code was on its way: nobody would stop its countdown
-    if (gone) return
     if (options.onlyWhenSent && !accepted(result)) return
-    hideTimer = setTimeout(() => {
-      ui.hideLoading()
-      start()
-    }, 1000)
+    // a screen left meanwhile never gets here: its countdown would have nobody to stop it
+    await new Promise<void>((resolve) => tap.later(resolve, 1000))
+    ui.hideLoading()
+    start()
   }
 
-  onUnmounted(() => {
-    gone = true
-    stop()
-    clearTimeout(hideTimer)
-  })
+  function send(mobile: string): Promise<void> {
+    return tap.run(() => sendCode(mobile))
+  }
+
+  onUnmounted(stop)
 
   return { codeText, running, send, start }
 }

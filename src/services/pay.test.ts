@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentExtras, type PaymentOrder } from '@/platform/payment'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isPending, PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, setPaymentService, type PaymentOutcome } from '@/platform/payment'
+import { fakePayment } from '@/platform/payment/memory'
 import { testUi } from '@/test/harness'
 import { NO_ALIPAY, NO_WECHAT, wechatOrderData, wechatPay } from './pay'
 
@@ -9,19 +10,12 @@ const ALI = 'app_id=2021&biz_content=%7B%22total_amount%22%3A%2229.70%22%7D&sign
 type Answer = 'paid' | 'cancel'
 
 function fakeProviders(providers: string[] | Error, answer: Answer = 'paid') {
-  const sent: Array<{ order: PaymentOrder; extras?: PaymentExtras }> = []
-  setPaymentService({
-    getProviders: async () => {
-      if (providers instanceof Error) throw providers
-      return providers as Array<'wxpay' | 'alipay'>
-    },
-    requestPayment: async (order, extras) => {
-      sent.push({ order, extras })
-      if (answer === 'paid') return { errMsg: PAY_OK }
-      throw payFailure(PAY_CANCEL)
-    },
+  const fake = fakePayment(providers as Array<'wxpay' | 'alipay'> | Error, async () => {
+    if (answer === 'paid') return { errMsg: PAY_OK }
+    throw payFailure(PAY_CANCEL)
   })
-  return sent
+  setPaymentService(fake.service)
+  return fake.sent
 }
 
 async function settle(p: Promise<unknown>): Promise<{ ok: boolean; value: unknown }> {
@@ -78,16 +72,71 @@ describe('what reaches the provider', () => {
 
   it('a loading text shows while the payment runs and is gone after it', async () => {
     let during: string | undefined
-    setPaymentService({
-      getProviders: async () => ['wxpay'],
-      requestPayment: async () => {
+    setPaymentService(
+      fakePayment(['wxpay'], async () => {
         during = testUi.loading?.text
         throw payFailure(PAY_CANCEL)
-      },
-    })
+      }).service,
+    )
     await settle(wechatPay({ type: 'wechat', data: WX, loading: '支付中' }))
     expect(during).toBe('支付中')
     expect(testUi.loading).toBeNull()
+  })
+})
+
+describe('the app back in the foreground with no result', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** A payment whose provider answers only when the test says so, with the app in the background. */
+  async function payingInBackground(type: 'wechat' | 'alipay') {
+    let answer: (outcome: PaymentOutcome) => void = () => undefined
+    const fake = fakePayment(BOTH as Array<'wxpay' | 'alipay'>, () => new Promise((resolve) => (answer = resolve)))
+    setPaymentService(fake.service)
+    vi.useFakeTimers()
+    let outcome: { ok: boolean; value: unknown } | undefined
+    void settle(wechatPay({ type, data: type === 'wechat' ? WX : ALI, loading: '支付中' })).then((o) => (outcome = o))
+    await vi.advanceTimersByTimeAsync(0)
+    return { fake, answer: (o: PaymentOutcome) => answer(o), outcome: () => outcome }
+  }
+
+  it.each(['wechat', 'alipay'] as const)(
+    '%s: 1.5 s after the return the payment settles once as pending, with no message and no loading left',
+    async (type) => {
+      const paying = await payingInBackground(type)
+      paying.fake.resume()
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(paying.outcome()).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(paying.outcome()).toEqual({ ok: false, value: expect.objectContaining({ errMsg: PAY_FAIL, pending: true }) })
+      expect(isPending(paying.outcome()?.value)).toBe(true)
+      // the provider's late word changes nothing
+      paying.answer({ errMsg: PAY_OK })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(paying.outcome()?.ok).toBe(false)
+      expect(testUi.toasts).toEqual([])
+      expect(testUi.loading).toBeNull()
+    },
+  )
+
+  it("a result within 1.5 s of the return is the provider's; a later return waits anew", async () => {
+    const paying = await payingInBackground('alipay')
+    paying.fake.resume()
+    await vi.advanceTimersByTimeAsync(1000)
+    paying.fake.resume()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(paying.outcome()).toBeUndefined()
+    paying.answer({ errMsg: PAY_OK })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(paying.outcome()).toEqual({ ok: true, value: { errMsg: PAY_OK } })
+    expect(testUi.lastToast()).toBe('支付成功!')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('with no return the payment waits for the provider however long it takes', async () => {
+    const paying = await payingInBackground('wechat')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(paying.outcome()).toBeUndefined()
+    expect(testUi.loading?.text).toBe('支付中')
   })
 })
 

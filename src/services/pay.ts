@@ -1,4 +1,13 @@
-import { isDismissed, payment, payFailure, PAY_FAIL, type PaymentOutcome, type WxPayOrder } from '@/platform/payment'
+import {
+  isDismissed,
+  isPending,
+  payment,
+  payFailure,
+  PAY_FAIL,
+  type PaymentOrder,
+  type PaymentOutcome,
+  type WxPayOrder,
+} from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { asText, isRecord, type Dict } from '@/utils/safe'
 import { textFields } from '@/utils/textFields'
@@ -41,12 +50,37 @@ export function wechatOrderData(reply: unknown): Dict | null {
   }
 }
 
+/** How long the provider's own result may take once the app is back in the foreground. */
+export const RESULT_WAIT_MS = 1500
+
+/**
+ * The provider's result, or a pending outcome when the app came back to the foreground and no result
+ * followed within `RESULT_WAIT_MS` (the shopper came back through the app switcher, so the provider
+ * may never answer): only the server can then say whether the order was paid. Settles once; a
+ * result that comes later is dropped.
+ */
+function resultOrReturn(order: PaymentOrder, amount?: string): Promise<PaymentOutcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stop: () => void = () => undefined
+  const noResult = new Promise<never>((_, reject) => {
+    stop = payment.onForeground(() => {
+      clearTimeout(timer)
+      timer = setTimeout(() => reject(payFailure(PAY_FAIL, { pending: true, noResult: true })), RESULT_WAIT_MS)
+    })
+  })
+  return Promise.race([payment.requestPayment(order, { amount }), noResult]).finally(() => {
+    stop()
+    clearTimeout(timer)
+  })
+}
+
 // WeChat Pay tells of a failure and says nothing on success; the cashier moves on by itself.
 async function payWechat(req: PayRequest): Promise<PaymentOutcome> {
   try {
-    return await payment.requestPayment({ provider: 'wxpay', orderInfo: wxOrder(req.data) }, { amount: req.amount })
+    return await resultOrReturn({ provider: 'wxpay', orderInfo: wxOrder(req.data) }, req.amount)
   } catch (err) {
-    if (!isDismissed(err)) ui.toast('支付失败!')
+    // an outcome still pending is the server's to tell, not a failure
+    if (!isDismissed(err) && !isPending(err)) ui.toast('支付失败!')
     throw outcome(err)
   }
 }
@@ -54,7 +88,7 @@ async function payWechat(req: PayRequest): Promise<PaymentOutcome> {
 // Alipay tells of a success and says nothing on failure.
 async function payAlipay(req: PayRequest): Promise<PaymentOutcome> {
   try {
-    const result = await payment.requestPayment({ provider: 'alipay', orderInfo: asText(req.data) }, { amount: req.amount })
+    const result = await resultOrReturn({ provider: 'alipay', orderInfo: asText(req.data) }, req.amount)
     ui.toast('支付成功!')
     return result
   } catch (err) {

@@ -231,6 +231,23 @@ describe('SMS codes', () => {
     expect(app.text().includes('60s后重新获取') || app.text().includes('59s后重新获取')).toBe(counts)
   })
 
+  it.each([
+    ['recovery, a code sent: spent until the countdown starts', 'pages/index/forget', ok(1, '发送成功'), 1],
+    ['registration, a code refused: free again once the refusal is shown', 'pages/index/register', fail(1100, '发送太频繁'), 3],
+  ])('taps at 20 ms and 900 ms after the first on %s', async (_case, path, reply, sends) => {
+    const app = await mountApp(`/${path}`)
+    const server = fakeServer({ userSendMessage: reply })
+    await typeInto(input(app, 'phone'), '13700137000')
+    vi.useFakeTimers()
+    await tapText(app.screen(), '获取验证码')
+    await vi.advanceTimersByTimeAsync(20)
+    await tapText(app.screen(), '获取验证码')
+    await vi.advanceTimersByTimeAsync(880)
+    await tapText(app.screen(), '获取验证码')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(server.calls('userSendMessage')).toHaveLength(sends)
+  })
+
   it('a code reply that lands after the screen was left starts no countdown', async () => {
     const app = await mountApp('/pages/index/index')
     await screens.navigateTo('./forget')

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { cancelledInWechat, wechat, wechatReady } from '../wechat'
 import { ALIPAY_CANCELLED, ALIPAY_PAID, ALIPAY_PLUGIN, ALIPAY_PROCESSING, alipay } from './alipay'
@@ -61,6 +62,10 @@ export function nativePayment(): PaymentService {
         if (err && typeof err === 'object' && 'errMsg' in err) throw err
         throw payFailure(PAY_FAIL, { message: reason(err) })
       }
+    },
+    onForeground(listener) {
+      const handle = App.addListener('resume', listener)
+      return () => void handle.then((h) => h.remove())
     },
   }
 }

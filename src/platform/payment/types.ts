@@ -33,6 +33,11 @@ export interface PaymentService {
   getProviders(): Promise<PaymentProvider[]>
   /** Resolves on a completed payment; rejects with a `PaymentOutcome` on failure or cancel. */
   requestPayment(order: PaymentOrder, extras?: PaymentExtras): Promise<PaymentOutcome>
+  /**
+   * Calls `listener` each time the app comes back to the foreground, through the provider's app or
+   * any other way (a browser's sandbox sheet never leaves the page); returns the stop function.
+   */
+  onForeground(listener: () => void): () => void
 }
 
 /** A payment the shopper stepped back from before answering: nothing was paid, the screen stays. */

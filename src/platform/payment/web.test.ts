@@ -44,6 +44,21 @@ describe('sandbox payment sheet', () => {
     expect(calls).toEqual([{ url: `${BASE_URL}/sandbox/pay/complete`, body: { provider: 'wxpay', data: WX }, headers: expect.any(Object) }])
   })
 
+  it('a second "确认支付" once the first was answered, as the sheet slides away, sends nothing and cannot cancel', async () => {
+    const calls = serverAnswers()
+    const paid = sandboxPayment().requestPayment({ provider: 'wxpay', orderInfo: WX })
+    await sheetShown()
+    const [confirm, cancel] = [button('确认支付'), button('取消')]
+    confirm.click()
+    await expect(paid).resolves.toEqual({ errMsg: PAY_OK })
+    await flushPromises()
+    confirm.click()
+    cancel.click()
+    await flushPromises()
+    expect(calls).toHaveLength(1)
+    expect(confirm.closest('.van-popup')?.hasAttribute('inert')).toBe(true)
+  })
+
   it('"取消" is a cancelled payment and tells the server nothing', async () => {
     const calls = serverAnswers()
     const paid = sandboxPayment().requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&sign=x' }, { amount: '5' })

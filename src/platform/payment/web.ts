@@ -42,5 +42,7 @@ export function sandboxPayment(): PaymentService {
       if (answer === 'cancel') throw payFailure(PAY_CANCEL)
       return { errMsg: PAY_OK }
     },
+    // the sheet is part of the page: it answers whenever the shopper comes back to it
+    onForeground: () => () => undefined,
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PAY_CANCEL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
+import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, setPaymentService } from '@/platform/payment'
+import { fakePayment } from '@/platform/payment/memory'
 import { screens } from '@/platform/router'
 import type { PayMethod, VipPlan } from '@/api'
 import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
@@ -30,16 +31,12 @@ const VIP = result('userVipIndex', {
 const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'sbx_9', timestamp: '1700000000', sign: 's' }
 
 function providers(answer: 'paid' | 'cancel' = 'paid') {
-  const sent: PaymentOrder[] = []
-  setPaymentService({
-    getProviders: async () => ['wxpay', 'alipay'],
-    requestPayment: async (order) => {
-      sent.push(order)
-      if (answer === 'paid') return { errMsg: PAY_OK }
-      throw payFailure(PAY_CANCEL)
-    },
+  const fake = fakePayment(['wxpay', 'alipay'], async () => {
+    if (answer === 'paid') return { errMsg: PAY_OK }
+    throw payFailure(PAY_CANCEL)
   })
-  return sent
+  setPaymentService(fake.service)
+  return fake.sent
 }
 
 /** The membership screen pushed over the my tab, as the shopper reaches it. */
@@ -130,7 +127,7 @@ describe('buying a plan', () => {
     await tapText(app.screen(), '支付宝支付')
     await buy(app)
     expect(server.last('userBuyVip')?.params).toEqual({ key: '0', pay_method: 'alipay' })
-    expect(sent).toEqual([{ provider: 'alipay', orderInfo: alipayOrder }])
+    expect(sent.map((s) => s.order)).toEqual([{ provider: 'alipay', orderInfo: alipayOrder }])
     await app.settle()
     expect(app.topPath()).toBe('pages/tabbar/user/user')
   })
@@ -140,7 +137,7 @@ describe('buying a plan', () => {
     const wx = { ...WX, package: 'prepay_id=wx1&x=1' }
     const { app } = await openMember({ userBuyVip: ok(JSON.stringify(wx)) })
     await buy(app)
-    expect(sent).toEqual([{ provider: 'wxpay', orderInfo: wx }])
+    expect(sent.map((s) => s.order)).toEqual([{ provider: 'wxpay', orderInfo: wx }])
   })
 
   it.each([
@@ -166,6 +163,67 @@ describe('buying a plan', () => {
     expect(sent).toHaveLength(2)
     expect(testUi.toasts.map((t) => t.text)).toEqual(['支付失败!', '支付失败!'])
     expect(app.topPath()).toBe('pages/user/member/member')
+  })
+})
+
+describe('a payment Alipay could not settle', () => {
+  const ALI = 'app_id=2021&biz_content=%7B%7D&sign=x'
+  const MONTH_LATER = { ...VIP, is_vip: 1, vip_expire_time: 1767225600 }
+
+  /** The membership as the server holds it: first as shown, then as `after` once the payment is asked about. */
+  function membershipBecomes(after: typeof VIP) {
+    let asked = 0
+    return () => ok(asked++ === 0 ? VIP : after)
+  }
+
+  it.each([
+    [
+      '8000, the server has the plan bought: "支付成功!" and back',
+      { resultStatus: '8000' },
+      MONTH_LATER,
+      ['支付成功!'],
+      'pages/tabbar/user/user',
+    ],
+    [
+      '6004, the server has it permanent: "支付成功!" and back',
+      { resultStatus: '6004' },
+      { ...VIP, is_permanent_vip: 1 },
+      ['支付成功!'],
+      'pages/tabbar/user/user',
+    ],
+    ['8000, the server has nothing new: the screen stays', { resultStatus: '8000' }, VIP, [], 'pages/user/member/member'],
+  ])('%s', async (_case, { resultStatus }, after, toasts, top) => {
+    setPaymentService(
+      fakePayment(['wxpay', 'alipay'], async () => Promise.reject(payFailure(PAY_FAIL, { resultStatus, pending: true }))).service,
+    )
+    const { app, server } = await openMember({ userBuyVip: ok(ALI), userVipIndex: membershipBecomes(after) })
+    await tapText(app.screen(), '支付宝支付')
+    await buy(app)
+    await app.settle()
+    expect(server.calls('userVipIndex')).toHaveLength(2)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(app.topPath()).toBe(top)
+  })
+
+  it('back in the app with no word from Alipay: 1.5 s later the server decides, once', async () => {
+    let late: (outcome: { errMsg: string }) => void = () => undefined
+    const fake = fakePayment(['wxpay', 'alipay'], () => new Promise((resolve) => (late = resolve)))
+    setPaymentService(fake.service)
+    const { app, server } = await openMember({ userBuyVip: ok(ALI), userVipIndex: membershipBecomes(MONTH_LATER) })
+    await tapText(app.screen(), '支付宝支付')
+    await buy(app)
+    vi.useFakeTimers()
+    fake.resume()
+    await vi.advanceTimersByTimeAsync(1500)
+    vi.useRealTimers()
+    await app.settle()
+    await screens.idle()
+    expect(app.topPath()).toBe('pages/tabbar/user/user')
+    expect(server.calls('userVipIndex')).toHaveLength(2)
+    late({ errMsg: PAY_OK })
+    await app.settle()
+    expect(server.calls('userVipIndex')).toHaveLength(2)
+    expect(testUi.toasts.map((t) => t.text)).toEqual(['支付成功!'])
   })
 })
 

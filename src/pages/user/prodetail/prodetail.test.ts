@@ -324,6 +324,20 @@ describe('joining the cart', () => {
     expect(seen).toEqual([6])
   })
 
+  it('a second tap on the closing panel, after the reply, joins nothing more; the panel opened again joins once more', async () => {
+    const { app, server } = await open()
+    await joinTwo(app)
+    pickerButton(app, '加入购物车').click()
+    pickerButton(app, '立即购买').click()
+    await app.settle()
+    expect(server.calls('userJoinCart')).toHaveLength(1)
+    expect(app.screen().querySelector('.specs-panel')?.hasAttribute('inert')).toBe(true)
+    await openPicker(app)
+    pickerButton(app, '加入购物车').click()
+    await app.settle()
+    expect(server.calls('userJoinCart')).toHaveLength(2)
+  })
+
   it('a goods and specs not in the device cart becomes a new entry', async () => {
     const { app } = await open(ok(goods()), {}, { carts: [{ goods_id: 5, specs_id: 999, cart_num: 1 }] })
     await joinTwo(app)

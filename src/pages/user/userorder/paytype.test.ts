@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, setPaymentService, type PaymentOrder } from '@/platform/payment'
+import { PAY_CANCEL, PAY_FAIL, PAY_OK, payFailure, setPaymentService } from '@/platform/payment'
+import { fakePayment } from '@/platform/payment/memory'
 import { nativePayment } from '@/platform/payment/native'
 import { screens } from '@/platform/router'
 import { Capacitor } from '@capacitor/core'
@@ -24,6 +25,17 @@ vi.mock('@/platform/payment/alipay', async (importOriginal) => ({
     },
   }),
 }))
+// the shell's return to the foreground, which a test makes
+const phoneApp = vi.hoisted(() => ({ resumed: new Set<() => void>(), resume: () => undefined as void }))
+phoneApp.resume = () => phoneApp.resumed.forEach((listener) => listener())
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      if (event === 'resume') phoneApp.resumed.add(listener)
+      return { remove: async () => void phoneApp.resumed.delete(listener) }
+    },
+  },
+}))
 vi.mock('@/serviceConfig', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/serviceConfig')>()),
   WX_APPID: 'wx5d1a2b3c4d5e6f70',
@@ -47,16 +59,12 @@ const page = (more: Record<string, unknown> = {}) =>
   ok({ pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more })
 
 function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' | 'alipay'> = ['wxpay', 'alipay']) {
-  const sent: PaymentOrder[] = []
-  setPaymentService({
-    getProviders: async () => available,
-    requestPayment: async (order) => {
-      sent.push(order)
-      if (answer === 'paid') return { errMsg: PAY_OK }
-      throw payFailure(PAY_CANCEL)
-    },
+  const fake = fakePayment(available, async () => {
+    if (answer === 'paid') return { errMsg: PAY_OK }
+    throw payFailure(PAY_CANCEL)
   })
-  return sent
+  setPaymentService(fake.service)
+  return fake.sent
 }
 
 async function openCashier(answers: Partial<Record<string, Answer>> = {}, url = '/pages/user/userorder/paytype?order_no=KS1') {
@@ -176,7 +184,7 @@ describe('paying through a provider', () => {
     const sent = providers('paid')
     const { app } = await openCashier({ userOrderPayment: ok(JSON.stringify(WX)) })
     await payNow(app)
-    expect(sent).toEqual([{ provider: 'wxpay', orderInfo: WX }])
+    expect(sent.map((s) => s.order)).toEqual([{ provider: 'wxpay', orderInfo: WX }])
     expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
     expect(testUi.toasts).toHaveLength(0)
   })
@@ -188,7 +196,7 @@ describe('paying through a provider', () => {
     expect(checked(app)).toEqual(['支付宝支付'])
     await payNow(app)
     expect(server.last('userOrderPayment')?.params).toEqual({ order_no: 'KS1', pay_method: 'alipay' })
-    expect(sent).toEqual([{ provider: 'alipay', orderInfo: ALI }])
+    expect(sent.map((s) => s.order)).toEqual([{ provider: 'alipay', orderInfo: ALI }])
     expect(testUi.lastToast()).toBe('支付成功!')
     expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
   })
@@ -286,6 +294,55 @@ describe('on a phone, through the WeChat SDK plugin', () => {
       expect(alipayFake.orders).toEqual([ALI])
       expect(testUi.toasts.map((t) => t.text)).toEqual(toasts)
       expect(stackUrls()).toEqual([`pages/user/userorder/${screen}?order_no=KS1`])
+    })
+
+    describe('back through the app switcher, with no word from Alipay', () => {
+      /** Alipay is opened and keeps its answer until the test gives it; the shopper then comes back. */
+      async function payAndComeBack(detail: Answer) {
+        let late: (result: { resultStatus: string }) => void = () => undefined
+        alipayFake.answer = () => new Promise((resolve) => (late = resolve))
+        const { app, server } = await openCashier({ userOrderPayment: ok(ALI), userOrderDetail: detail })
+        await choose(app, '支付宝支付')
+        await tapText(app.screen(), '立即支付')
+        await vi.waitFor(() => expect(alipayFake.orders).toEqual([ALI]))
+        vi.useFakeTimers()
+        phoneApp.resume()
+        return { app, server, late: (resultStatus: string) => late({ resultStatus }) }
+      }
+
+      it.each([
+        ['paid', 'paysuccess', ok({ order_no: 'KS1', order_status: 20 })],
+        ['unpaid', 'detailorder', ok({ order_no: 'KS1', order_status: 10 })],
+      ] as const)('1.5 s later the server is asked; it has the order %s → %s, and that is all', async (_case, screen, detail) => {
+        const { app, server, late } = await payAndComeBack(detail)
+        await vi.advanceTimersByTimeAsync(1499)
+        expect(server.calls('userOrderDetail')).toHaveLength(0)
+        await vi.advanceTimersByTimeAsync(1)
+        vi.useRealTimers()
+        await app.settle()
+        await screens.idle()
+        expect(server.calls('userOrderDetail')[0]?.params).toEqual({ order_no: 'KS1' })
+        expect(stackUrls()).toEqual([`pages/user/userorder/${screen}?order_no=KS1`])
+        // Alipay's word arriving after that settles nothing a second time
+        const asked = server.calls('userOrderDetail').length
+        late('9000')
+        await app.settle()
+        expect(server.calls('userOrderDetail')).toHaveLength(asked)
+        expect(testUi.toasts).toEqual([])
+        expect(stackUrls()).toEqual([`pages/user/userorder/${screen}?order_no=KS1`])
+      })
+
+      it("Alipay's word within the 1.5 s settles it without asking the server", async () => {
+        const { app, server, late } = await payAndComeBack(ok({ order_no: 'KS1', order_status: 10 }))
+        await vi.advanceTimersByTimeAsync(800)
+        late('9000')
+        await vi.advanceTimersByTimeAsync(2000)
+        vi.useRealTimers()
+        await app.settle()
+        await screens.idle()
+        expect(server.calls('userOrderDetail')).toHaveLength(0)
+        expect(stackUrls()).toEqual(['pages/user/userorder/paysuccess?order_no=KS1'])
+      })
     })
 
     it('a plugin that cannot start the SDK is a failed payment: the order detail, no toast', async () => {

@@ -23,6 +23,11 @@ public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
         NotificationCenter.default.addObserver(self, selector: #selector(urlOpened(_:)), name: .capacitorOpenURL, object: nil)
     }
 
+    deinit {
+        // a plugin that goes (the bridge torn down and made anew) hears no more URLs
+        NotificationCenter.default.removeObserver(self, name: .capacitorOpenURL, object: nil)
+    }
+
     @objc func pay(_ call: CAPPluginCall) {
         guard let orderInfo = call.getString("orderInfo"), !orderInfo.isEmpty else {
             call.reject("orderInfo is required")

@@ -1,0 +1,48 @@
+import type { Navigator } from './navigator'
+import { screenCodeMissing } from './screenCode'
+
+/**
+ * Code the app fetches after its first screen (the history mirror, Android's back key), asked for
+ * until it arrives: a back or a typed address asks at once, and a fetch that failed (offline) is
+ * made again at the next move, back or typed address, or when the page is back online, so that a
+ * session started offline ends up as one started online. `use` runs once, on arrival, with the back
+ * or typed address that asked for the code, if one did. Returns the function that asks.
+ */
+export function fetchUntilArrived<M>(
+  nav: Pick<Navigator, 'onChange'>,
+  fetch: () => Promise<M>,
+  use: (module: M, pending?: PopStateEvent) => void,
+): () => void {
+  let state: 'waiting' | 'asking' | 'arrived' = 'waiting'
+  let stopMoves: (() => void) | undefined
+  const onPopState = (event: PopStateEvent) => ask(event)
+  const onOnline = () => ask()
+  window.addEventListener('popstate', onPopState)
+
+  function arrived(module: M, pending?: PopStateEvent): void {
+    state = 'arrived'
+    window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('online', onOnline)
+    stopMoves?.()
+    use(module, pending)
+  }
+
+  function failed(pending?: PopStateEvent): void {
+    state = 'waiting'
+    // the shopper who went back or typed an address is told why nothing happened
+    if (pending) screenCodeMissing()
+    window.addEventListener('online', onOnline)
+    stopMoves ??= nav.onChange(() => ask())
+  }
+
+  function ask(pending?: PopStateEvent): void {
+    if (state !== 'waiting') return
+    state = 'asking'
+    fetch().then(
+      (module) => arrived(module, pending),
+      () => failed(pending),
+    )
+  }
+
+  return () => ask()
+}
