@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { storage } from '@/platform/storage'
 import { setLongToasts } from '@/platform/ui'
 
 /** 长辈模式 (set in 设置): larger text and targets, banners that stand still, toasts that stay longer. */
@@ -10,10 +9,4 @@ export function applyElderMode(on: boolean | ''): void {
   elderMode.value = on === true
   document.documentElement.classList.toggle('kv-elder', elderMode.value)
   setLongToasts(elderMode.value)
-}
-
-/** Turns the mode on or off at once and keeps the choice on the device. */
-export async function chooseElderMode(on: boolean): Promise<void> {
-  applyElderMode(on)
-  await storage.set('elderMode', on)
 }

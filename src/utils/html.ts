@@ -1,13 +1,21 @@
 import DOMPurify from 'dompurify'
 
-// a picture of the server's rich text without a description is still announced as a picture
+/** What the pictures of the text being sanitised show, for those that come without a description. */
+let pictureName = ''
+
+// a picture of the server's rich text without a description is named by what the text is about (the
+// goods' name), or else left out of what a screen reader reads: "图片" alone would tell nothing
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '图片')
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', pictureName)
 })
 
-/** Server HTML made safe to render: no scripts, handlers or script addresses. */
-export function sanitizeHtml(html: unknown): string {
+/**
+ * Server HTML made safe to render: no scripts, handlers or script addresses. `pictures` names the
+ * pictures that have no description of their own.
+ */
+export function sanitizeHtml(html: unknown, pictures = ''): string {
   if (typeof html !== 'string' || html === '') return ''
+  pictureName = pictures
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
     ADD_ATTR: ['target'],
@@ -23,6 +31,6 @@ function widenImages(html: string): string {
 }
 
 /** Sanitised, then pictures widened: what every rich-text view shows. */
-export function richHtml(html: unknown): string {
-  return widenImages(sanitizeHtml(html))
+export function richHtml(html: unknown, pictures = ''): string {
+  return widenImages(sanitizeHtml(html, pictures))
 }

@@ -47,8 +47,7 @@ export function setLongToasts(on: boolean): void {
 }
 
 function lasting(options?: ToastOptions): ToastOptions | undefined {
-  if (!longToasts) return options
-  return { ...options, duration: Math.max(options?.duration ?? 1500, LONG_TOAST_MS) }
+  return longToasts ? { ...options, duration: Math.max(options?.duration ?? 0, LONG_TOAST_MS) } : options
 }
 
 export const ui: UiKit = {

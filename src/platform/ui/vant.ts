@@ -4,7 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import '@/styles/vant-text.css'
 import { h, nextTick } from 'vue'
-import { openOverlay } from './overlay'
+import { openOverlay, QUIET_OVERLAY } from './overlay'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
 allowMultipleToast(true)
@@ -87,6 +87,7 @@ export function actionSheet(options: ActionSheetOptions): Promise<number> {
         title: options.title,
         'aria-modal': 'true',
         'aria-label': options.title || '请选择',
+        overlayProps: QUIET_OVERLAY,
         actions: options.items.map((name) => ({ name })),
         cancelText: options.cancelText ?? '取消',
         // the sheet closes through finish: Vant's own closing on a choice reports it as a cancel first

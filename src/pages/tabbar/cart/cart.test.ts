@@ -51,7 +51,7 @@ function allMarked(app: MountedApp): string | null | undefined {
 }
 
 async function tapIn(app: MountedApp, index: number, label: string) {
-  rows(app)[index]?.querySelector<HTMLElement>(`[aria-label="${label}"]`)?.click()
+  rows(app)[index]?.querySelector<HTMLElement>(`[aria-label^="${label} "]`)?.click()
   await app.settle()
 }
 
@@ -61,6 +61,9 @@ describe('loading the cart', () => {
     expect(rows(app)).toHaveLength(2)
     expect(rows(app)[1]?.textContent).toContain('红XL')
     expect(rows(app)[0]?.textContent).toContain('¥ 9.90')
+    // each row's controls say whose they are
+    const names = [...(rows(app)[1]?.querySelectorAll('button') ?? [])].map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim())
+    expect(names).toEqual(['选择羽绒服2', '红XL', '减少 羽绒服2的数量', '增加 羽绒服2的数量'])
     expect(app.text()).toContain('当前已选0件(共2件)')
     const carts = storage.get('carts')
     expect(carts).toHaveLength(2)
