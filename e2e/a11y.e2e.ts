@@ -4,7 +4,9 @@ import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import { atRest, callApi, DEMO_MEMBER, expect, openSignedIn, settled, signIn, test, topScreen, type SessionHead } from './fixtures'
 import { cutTexts, shortTargets, smallTexts } from './measure'
-import { ok, payingMember, placeOrder, withOrder, type Goods } from './shopper'
+import { ok, payingMember, payOrder, placeOrder, withOrder, type Goods } from './shopper'
+
+test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -147,9 +149,10 @@ async function go(page: Page, path: string) {
 interface Shop {
   head: SessionHead
   goods: Goods
-  /** A paid order and an unpaid one. */
+  /** A paid order, an unpaid one and a collected one. */
   orderNo: string
   unpaidNo: string
+  collectedNo: string
   /** An order confirmation's address, with its preview. */
   confirmation: string
 }
@@ -159,6 +162,9 @@ async function shop(): Promise<Shop> {
   const { head, goods, orderNo } = await withOrder('paid')
   await ok(callApi('GET', '/user/Cart/joinCart', { goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 2 }, head))
   const unpaidNo = await placeOrder(head, goods)
+  const collectedNo = await placeOrder(head, goods)
+  await payOrder(head, collectedNo)
+  await ok(callApi('GET', '/user/Order/sureCarryGoods', { order_no: collectedNo }, head))
   const preview = await ok(
     callApi<Record<string, unknown>>(
       'POST',
@@ -172,6 +178,7 @@ async function shop(): Promise<Shop> {
     goods,
     orderNo,
     unpaidNo,
+    collectedNo,
     confirmation: `pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`,
   }
 }
@@ -210,13 +217,17 @@ function visits(s: Shop): Array<[string, (page: Page) => Promise<void>]> {
       },
     ],
     ['order confirmation', at(s.confirmation)],
+    ['pick-up points', at(`pages/user/userorder/pickpoint?goodsId=${s.goods.goods_id}`)],
     ['cashier', at(`pages/user/userorder/paytype?order_no=${s.unpaidNo}`)],
     ['order list', at('pages/user/userorder/listorder?status=all')],
     ['order', at(`pages/user/userorder/detailorder?order_no=${s.orderNo}`)],
+    ['review', at(`pages/user/userorder/reviews?order_no=${s.collectedNo}`)],
     ['settings', at('pages/user/set/index')],
     ['profile', at('pages/user/userinfo/userinfo')],
     ['wallet', at('pages/user/wallet/index')],
     ['addresses', at('pages/user/address/list')],
+    ['address editor', at('pages/user/address/manage')],
+    ['store', at('pages/user/storeDetail/storeDetail?id=2')],
     ['pay a store, amount', at(PAY)],
     [
       'pay a store, password',
@@ -275,11 +286,7 @@ test.describe('large text, at 390 × 844', () => {
     const s = await shop()
     await openSignedIn(page, s.head)
     const cut: Record<string, string[]> = {}
-    for (const [screen, open] of [
-      ...visits(s),
-      ['favourites', (p: Page) => go(p, 'pages/user/favorite/favorite')] as const,
-      ['store', (p: Page) => go(p, 'pages/user/storeDetail/storeDetail?id=2')] as const,
-    ]) {
+    for (const [screen, open] of [...visits(s), ['favourites', (p: Page) => go(p, 'pages/user/favorite/favorite')] as const]) {
       await open(page)
       await page.screenshot({ path: testInfo.outputPath(`${screen.replaceAll(' ', '-')}-32px.png`) })
       cut[screen] = await page.evaluate(cutTexts, 0)
@@ -569,4 +576,19 @@ test('a loading indicator is a status message, not a dialog, and Tab does not st
   await expect(loading).not.toHaveAttribute('tabindex')
   answer()
   await expect(loading).toHaveCount(0)
+})
+
+test('in 长辈模式 the banners do not turn by themselves', async ({ page }) => {
+  const { head } = await withOrder('unpaid')
+  await page.clock.install()
+  await openSignedIn(page, head, 'pages/tabbar/index/index', { elderMode: true })
+  const slides = topScreen(page).locator('.banner [aria-roledescription="幻灯片"]')
+  await expect(slides.first()).toHaveAttribute('aria-label', /^第1张\/共\d+张$/)
+  await page.clock.runFor(4500)
+  expect(
+    await topScreen(page)
+      .locator('.banner__dot--on')
+      .evaluate((dot) => [...dot.parentElement!.children].indexOf(dot)),
+  ).toBe(0)
+  await expect(topScreen(page).getByRole('button', { name: '暂停轮播' })).toHaveCount(0)
 })
