@@ -1,4 +1,5 @@
 import { Type, type TLiteral, type TString, type TUnion } from 'typebox'
+import { CODE_POINTS_PER_CHARACTER } from './text.js'
 
 /**
  * Parameter shapes shared by the endpoints. GET parameters arrive as query texts and are coerced by
@@ -24,9 +25,12 @@ export function Text(maxLength: number): TString {
   return Type.String({ maxLength })
 }
 
-/** Text that must not be empty. */
-export function Required(maxLength: number): TString {
-  return Type.String({ minLength: 1, maxLength })
+/**
+ * Text of at most `max` characters as the shopper counts them (an emoji is one): the route counts
+ * them; the schema only bounds the code points, which one character may have several of.
+ */
+export function Chars(max: number, minLength = 0): TString {
+  return Type.String({ minLength, maxLength: max * CODE_POINTS_PER_CHARACTER })
 }
 
 export const Keyword = Type.String({ maxLength: 50 })

@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import {
+  Chars,
   Coordinate,
   Empty,
   GOODS_DATA,
@@ -13,7 +14,6 @@ import {
   OrderNo,
   Page,
   PicturePath,
-  Required,
   Secret,
   SMS_PURPOSES,
   SmsCode,
@@ -23,7 +23,7 @@ import { ORDER_LIST_STATUSES, PAY_METHODS } from './values.js'
 
 /** The fields of an address, added or changed. */
 const AddressFields = {
-  real_name: Text(40),
+  real_name: Chars(20),
   mobile: Mobile,
   region_id: Type.String({ pattern: '^$|^[0-9]{6}$' }),
   region_name: Text(200),
@@ -90,7 +90,7 @@ export const params = {
   }),
   userSubmitOrder: Type.Object({
     goods_data: Type.String({ pattern: GOODS_DATA, maxLength: 1500 }),
-    carry_person_name: Required(40),
+    carry_person_name: Chars(20, 1),
     carry_person_mobile: Mobile,
     business_id: Id,
     cart_ids: Type.Optional(Type.Union([Type.Literal(''), IdList])),
@@ -114,19 +114,19 @@ export const params = {
   paymentPageData: Type.Object({ order_no: OrderNo }),
   userInfo: Empty,
   userUpdateInfo: Type.Object({
-    nickname: Text(40),
+    nickname: Chars(20),
     birthday: Text(10),
     avatar: PicturePath,
     sex: Type.Integer({ minimum: 1, maximum: 2 }),
   }),
   userMoneyLog: Type.Object({ type: Type.Integer({ minimum: 1, maximum: 2 }), page: Page }),
-  userSuggestion: Type.Object({ content: Required(1000) }),
+  userSuggestion: Type.Object({ content: Chars(500, 1) }),
   userAboutUs: Empty,
   userNoviceCourse: Empty,
   userApply: Type.Object({
     logo: PicturePath,
-    name: Text(60),
-    contact_name: Text(40),
+    name: Chars(30),
+    contact_name: Chars(20),
     mobile: Type.String({ pattern: '^[0-9]{7,12}$' }),
     password: Text(64),
     region_id: Type.String({ pattern: '^[0-9]{6}$' }),

@@ -173,6 +173,13 @@ export const sandboxReplies = {
   testLogin: S.SessionHead,
   /** `POST /sandbox/operator/application` */
   operatorDecision: Type.Object({ apply_status: Type.Integer(), merchant_id: Type.Optional(Type.Integer()) }),
+  /** `POST /sandbox/operator/specs` */
+  operatorSpecs: Type.Object({
+    goods_id: Type.Integer(),
+    goods_specs_id: Type.Integer(),
+    present_price: Type.String(),
+    stock: Type.Integer(),
+  }),
 }
 
 /** `POST /user/upload/uploadImage`: the envelope with `done: true`, read by the upload as JSON text. */

@@ -1,5 +1,17 @@
-import type { Page } from '@playwright/test'
-import { callApi, DEMO_MEMBER, expect, freshUser, openSignedIn, signIn, SMS_CODE, test, topScreen, type SessionHead } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import {
+  callApi,
+  DEMO_MEMBER,
+  expect,
+  freshUser,
+  openSignedIn,
+  operator,
+  signIn,
+  SMS_CODE,
+  test,
+  topScreen,
+  type SessionHead,
+} from './fixtures'
 
 // a Beijing position as a phone's satellite fix gives it (WGS-84), near Tiananmen
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
@@ -58,8 +70,25 @@ async function cartPreview(head: SessionHead): Promise<{ preview: Rec; cartId: s
   return { preview, cartId, unitPrice: String(row.present_price) }
 }
 
-/** From the home tab (which stores the membership flag) to the cart tab, one row marked, "结算". */
-async function checkOutFromCart(page: Page, head: SessionHead, cartId: string): Promise<void> {
+/** A spec that no other journey buys: not the default one of goods that are not on the recommended list. */
+async function quietSpec(head: SessionHead): Promise<{ goodsId: unknown; specsId: unknown; price: number }> {
+  const home = await ok(callApi<{ category_list: Rec[] }>('GET', '/user/index/index', {}, head))
+  const recommended = await ok(callApi<{ data: Rec[] }>('GET', '/user/Goods/lists', { page: 1, is_recommend: 1 }, head))
+  const category = home.category_list.at(-1)?.category_id
+  const goods = await ok(callApi<{ data: Rec[] }>('GET', '/user/Goods/lists', { page: 2, category_id: category }, head))
+  for (const cell of goods.data.filter((g) => !recommended.data.some((r) => r.goods_id === g.goods_id))) {
+    const detail = await ok(callApi<Rec>('GET', '/user/Goods/detail', { goods_id: cell.goods_id }, head))
+    const attributes = detail.attribute_list as { specs_name_id: number; specs_value_list: { id: number }[] }[]
+    const specsIds = attributes.map((a) => `${a.specs_name_id}:${a.specs_value_list.at(-1)?.id}`).join('::')
+    if (specsIds === (detail.default_specs_info as Rec).specs_ids) continue
+    const info = await ok(callApi<Rec>('GET', '/user/Goods/getSpecsInfo', { goods_id: cell.goods_id, specs_ids: specsIds }, head))
+    if (Number(info.stock) >= 1) return { goodsId: cell.goods_id, specsId: info.goods_specs_id, price: Number(info.present_price) }
+  }
+  throw new Error('no quiet spec in stock')
+}
+
+/** From the home tab (which stores the membership flag) to the cart tab, one row marked. */
+async function markInCart(page: Page, head: SessionHead): Promise<Locator> {
   await openSignedIn(page, head, 'pages/tabbar/index/index')
   const home = page.locator('[data-route="pages/tabbar/index/index"]')
   await expect(home.locator('.goods-cell').first()).toBeVisible()
@@ -68,6 +97,12 @@ async function checkOutFromCart(page: Page, head: SessionHead, cartId: string): 
   const rows = cart.locator('.cart__row')
   await expect(rows).toHaveCount(1)
   await rows.first().getByRole('checkbox').click()
+  return cart
+}
+
+/** From the home tab to the cart tab, one row marked, "结算". */
+async function checkOutFromCart(page: Page, head: SessionHead, cartId: string): Promise<void> {
+  const cart = await markInCart(page, head)
   await cart.getByRole('button', { name: '结算' }).click()
   await expect(page).toHaveURL(/setorder\?item=/)
   const item = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('item=')[1])) as Rec
@@ -145,6 +180,34 @@ test.describe('checkout as a member', () => {
       await expect(page).toHaveURL(new RegExp(`detailorder\\?order_no=${orderNo}$`))
     })
   }
+
+  test('a price changed after the goods went into the cart: the cart and the confirmation show the new one, and the order is charged it', async ({
+    page,
+  }) => {
+    const { head } = await freshUser()
+    await makeMember(head)
+    const { goodsId, specsId, price } = await quietSpec(head)
+    await ok(callApi('GET', '/user/Cart/joinCart', { goods_id: goodsId, goods_specs_id: specsId, num: 1 }, head))
+    const changed = yuan(price + 1.11)
+    await operator('specs', { goods_specs_id: specsId, price: changed })
+
+    const cart = await markInCart(page, head)
+    await expect(cart.locator('.cart__price')).toHaveText(`¥ ${changed}`)
+    await expect(cart.locator('.cart__total')).toHaveText(`总价：￥${changed}`)
+    await cart.getByRole('button', { name: '结算' }).click()
+    await expect(page).toHaveURL(/setorder\?item=/)
+    await expect(topScreen(page).locator('.bar__sum')).toHaveText(`合计：￥${changed}`)
+    await expect(topScreen(page).locator('.line__price')).toHaveText(`￥${changed}`)
+
+    const orderNo = await submitOrder(page)
+    const { amount } = await cashierShows(page, head, orderNo)
+    expect(amount).toBe(changed)
+    await topScreen(page).getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).click()
+    await expect(page).toHaveURL(new RegExp(`paysuccess\\?order_no=${orderNo}$`))
+    const detail = await ok(callApi<Rec>('GET', '/user/Order/detail', { order_no: orderNo }, head))
+    expect([Number(detail.order_status), yuan(detail.total_price)]).toEqual([20, changed])
+  })
 
   test('"取消" on the sandbox sheet lands on the order detail with the order unpaid', async ({ page }) => {
     const { head } = await freshUser()

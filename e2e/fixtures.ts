@@ -36,6 +36,18 @@ export async function callApi<T = unknown>(
   return (await res.json()) as Envelope<T>
 }
 
+/** The platform's staff at work, through the sandbox's operator route (loopback, with its key). */
+export async function operator<T = unknown>(route: 'application' | 'specs', body: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${API_URL}/sandbox/operator/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-operator-key': process.env.E2E_OPERATOR_KEY ?? '' },
+    body: JSON.stringify(body),
+  })
+  const reply = (await res.json()) as Envelope<T>
+  expect(reply.code, reply.msg).toBe(1000)
+  return reply.retval
+}
+
 export const DEMO_MEMBER = { mobile: '13800138000', password: 'kestova123' }
 export const DEMO_GUEST = { mobile: '13900139000', password: 'kestova123' }
 

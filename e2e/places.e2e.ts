@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { API_URL, atRest, DEMO_GUEST, DEMO_MEMBER, expect, openSignedIn, signIn, test, topScreen } from './fixtures'
+import { atRest, DEMO_GUEST, DEMO_MEMBER, expect, openSignedIn, operator, signIn, test, topScreen } from './fixtures'
 
 // a Beijing position as a phone's satellite fix gives it (WGS-84), near Tiananmen
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
@@ -19,15 +19,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** The platform's staff deciding an application, through the sandbox's operator route. */
+/** The platform's staff deciding an application. */
 async function decide(mobile: string, decision: 'approve' | 'refuse'): Promise<void> {
-  const res = await fetch(`${API_URL}/sandbox/operator/application`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-operator-key': process.env.E2E_OPERATOR_KEY ?? '' },
-    body: JSON.stringify({ mobile, decision }),
-  })
-  const reply = (await res.json()) as { code: number; msg: string }
-  expect(reply.code, reply.msg).toBe(1000)
+  await operator('application', { mobile, decision })
 }
 
 /** Opens a screen by its address, as typed into the address bar: it is pushed on the one showing. */

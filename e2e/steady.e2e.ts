@@ -244,14 +244,20 @@ test.describe('smaller mends', () => {
     expect(tall?.height).toBe(one?.height)
   })
 
-  test('a receiver name over 20 characters is kept as typed and refused with the rule', async ({ page }) => {
+  test('a receiver name stops at 20 characters as the shopper counts them (an emoji is one), its count beside it', async ({ page }) => {
     const head = await member()
     await openSignedIn(page, head, 'pages/user/address/manage')
     const name = topScreen(page).getByPlaceholder(/请输入收货人姓名/)
-    const typed = '欧阳'.repeat(10) + '😀'
-    await name.fill(typed)
-    await expect(name).toHaveValue(typed)
-    await topScreen(page).getByRole('button', { name: '保存' }).click()
-    await expect(page.getByText('收货人姓名最多20个字')).toBeVisible()
+    const count = topScreen(page).locator('.count')
+    await expect(count).toHaveText('0/20')
+    await name.fill('欧阳'.repeat(10) + '😀')
+    await expect(name).toHaveValue('欧阳'.repeat(10))
+    await expect(count).toHaveText('20/20')
+    const emoji = `${'欧阳'.repeat(9)}👨‍👩‍👧‍👦🇨🇳`
+    await name.fill(emoji)
+    await expect(name).toHaveValue(emoji)
+    await expect(count).toHaveText('20/20')
+    await name.fill('王👨‍👩‍👧‍👦')
+    await expect(count).toHaveText('2/20')
   })
 })

@@ -7,14 +7,24 @@ import {
   probeDeepJson,
   probeHashFlood,
   probeInput,
+  probeOneAccountFlood,
   probeSecondProvider,
   probeSmallOnes,
   probeStalledBodies,
   probeUnpaidOrders,
 } from './probe/flood.mjs'
+import { probePriceChange, probeReviewPictures, probeSmallLimits } from './probe/limits.mjs'
 import { watchServer } from './probe/measure.mjs'
 import { ready, stop } from './probe/server.mjs'
-import { probeClips, probeMadeUpSpellings, probePictures, probeUploadBurst, probeUploads } from './probe/uploads.mjs'
+import {
+  probeClips,
+  probeMadeUpSpellings,
+  probeNamedPictures,
+  probePictures,
+  probeRefusedUploads,
+  probeUploadBurst,
+  probeUploads,
+} from './probe/uploads.mjs'
 
 let failed = false
 try {
@@ -30,6 +40,14 @@ try {
   await probeHashFlood()
   await probeSmallOnes()
   await probeStalledBodies()
+  // The third round's: one account's flood on a route that hashes, uploads refused on every road,
+  // pictures an account names for others, small limits, a price changed after it went into a cart.
+  await probeOneAccountFlood()
+  await probeRefusedUploads()
+  await probeNamedPictures()
+  await probeReviewPictures()
+  await probeSmallLimits()
+  await probePriceChange()
   // The pictures first, on a quiet server. Sessions come from the test sign-in, as the guessing probes
   // lock what they guess at; the binding probe comes last, as on a server without the rule it moves the account.
   await probePictures()

@@ -18,6 +18,8 @@ import {
   post,
   raw,
   report,
+  sessionHeaders,
+  SHOP_FORM,
   testLogin,
 } from './server.mjs'
 
@@ -225,4 +227,53 @@ export async function probeInput() {
   report('nickname: true', nick?.code === 1000 ? 'stored' : `refused (${nick?.msg})`)
   const bad = await get('/user/%E0%A4%A/x')
   report('badly encoded URL', `HTTP ${bad.status}${bad.json ? `, code ${bad.json.code}` : ''}`)
+}
+
+/**
+ * One signed-in account that has applied once repeats its application on many connections, while
+ * another shopper signs in and another account pays, each from an address of its own.
+ */
+export async function probeOneAccountFlood() {
+  const applicant = await testLogin(NO_MOBILE_ID)
+  const first = await post('/user/mine/applyBecomeBusiness', SHOP_FORM, applicant)
+  const member = await testLogin(MEMBER_ID)
+  const pause = (ms) => new Promise((r) => setTimeout(r, ms))
+  for (const [loops, addresses] of [
+    [9, ['127.0.0.9', '127.0.0.10']],
+    [30, ['127.0.0.11', '127.0.0.12']],
+  ]) {
+    let flooding = true
+    const flood = Promise.all(
+      Array.from({ length: loops }, async () => {
+        const replies = []
+        while (flooding) replies.push((await post('/user/mine/applyBecomeBusiness', SHOP_FORM, applicant))?.msg)
+        return replies
+      }),
+    )
+    await pause(300)
+    const honest = []
+    for (let i = 0; i < 10; i++) {
+      honest.push(
+        Promise.all([
+          call('POST', '/user/Login/login', { body: PLAIN, from: addresses[0] }).then((r) => r.json),
+          call('POST', '/user/business/payment', {
+            body: { business_id: 1, price: '0.01', pay_password: MEMBER.pay },
+            headers: sessionHeaders(member),
+            from: addresses[1],
+          }).then((r) => r.json),
+        ]),
+      )
+      await pause(200)
+    }
+    const answers = await Promise.all(honest)
+    flooding = false
+    const replies = (await flood).flat()
+    const refusals = (list) => tally(list.filter((r) => r?.code !== 1000).map((r) => r?.msg))
+    const signIns = answers.map(([s]) => s)
+    const payments = answers.map(([, p]) => p)
+    report(
+      `one account repeating its merchant application on ${loops} connections (the first: ${first?.msg})`,
+      `${tally(replies)}; honest sign-ins from another address: ${signIns.filter((r) => r?.code === 1000).length} of 10${refusals(signIns) ? ` (${refusals(signIns)})` : ''}; payments of another account: ${payments.filter((r) => r?.code === 1000).length} of 10${refusals(payments) ? ` (${refusals(payments)})` : ''}`,
+    )
+  }
 }

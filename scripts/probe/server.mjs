@@ -13,8 +13,21 @@ export const SMS = '246810'
 export const MEMBER = { mobile: '13800138000', password: 'kestova123', pay: '123456' }
 export const MEMBER_ID = 1
 export const PLAIN = { mobile: '13900139000', password: 'kestova123' }
-const OPERATOR_KEY = 'probe-operator-key'
+export const OPERATOR_KEY = 'probe-operator-key'
 export const NO_MOBILE_ID = 3
+/** A merchant application as the form sends it. */
+export const SHOP_FORM = {
+  logo: '',
+  name: '探针小馆',
+  contact_name: '探针',
+  mobile: '13911112222',
+  password: 'shop1234',
+  region_id: '110101',
+  detail_address: '前门大街',
+  longitude: 116.398,
+  latitude: 39.8995,
+  doorplate: '12号',
+}
 
 export const port = await freePort()
 const work = mkdtempSync(join(tmpdir(), 'kestova-probe-'))
@@ -38,6 +51,18 @@ export const server = start(npx, ['tsx', 'server/src/main.ts'], {
 server.child.stdout?.on('data', (chunk) => logLines.push(...String(chunk).split('\n')))
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+
+const quieted = new WeakSet()
+
+/**
+ * A server that answers before a body is sent and closes the connection fails the writes still under
+ * way, after the answer has come and the request no longer hears its socket.
+ */
+function quietLateErrors(socket) {
+  if (quieted.has(socket)) return
+  quieted.add(socket)
+  socket.on('error', () => {})
+}
 
 /** One request to the server; the body is JSON (or a Buffer with its own content type). */
 export function call(method, path, { body, headers = {}, via = agent, from } = {}) {
@@ -70,6 +95,7 @@ export function call(method, path, { body, headers = {}, via = agent, from } = {
     )
     req.setTimeout(30000, () => req.destroy(new Error('timeout')))
     req.on('error', reject)
+    req.on('socket', quietLateErrors)
     if (payload) req.write(payload)
     req.end()
   })

@@ -1,9 +1,25 @@
 // Pictures, clips and uploads: volume, disk and memory growth, contents that are not what they say.
 import { readdirSync } from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
+import Database from 'better-sqlite3'
 import { crc32 } from 'node:zlib'
 import { diskBytes, mb, rss, signInsDuring, tally, whileLoaded, withPeak } from './measure.mjs'
-import { artworkDir, call, get, hammer, MEMBER_ID, report, sessionHeaders, testLogin } from './server.mjs'
+import {
+  artworkDir,
+  call,
+  dbFile,
+  get,
+  hammer,
+  MEMBER_ID,
+  NO_MOBILE_ID,
+  port,
+  post,
+  report,
+  sessionHeaders,
+  SHOP_FORM,
+  testLogin,
+} from './server.mjs'
 
 function pngChunk(type, data) {
   const head = Buffer.alloc(8)
@@ -150,5 +166,136 @@ export async function probeUploadBurst() {
   report(
     '200 uploads of 5 MB at once, one account',
     `${tally(burst.replies)} in ${burst.seconds.toFixed(1)} s; resident ${mb(before)} → peak ${mb(burst.peak)}, ${mb(rss())} 3 s later; ${burst.signIn}; another shopper's upload afterwards: ${honest?.code === 1000 ? 'stored' : `refused (${honest?.msg})`}`,
+  )
+}
+
+/**
+ * An upload over a connection of its own: the head of a form whose part is named `field`, then `size`
+ * bytes of it, sent with a length or chunked, given up after `stopAfter` bytes (or held after the
+ * form's head for `holdMs`, then given up). Answers the reply's
+ * message, how much the client got to send and whether the server closed the connection first.
+ */
+function uploadOnSocket(head, { field = 'img', size, chunked = false, stopAfter = Infinity, holdMs = 0 }) {
+  const boundary = '----probe'
+  const form = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`
+  const end = `\r\n--${boundary}--\r\n`
+  const socket = net.connect({ host: '127.0.0.1', port })
+  const wire = (bytes) => (chunked ? Buffer.concat([Buffer.from(`${bytes.length.toString(16)}\r\n`), bytes, Buffer.from('\r\n')]) : bytes)
+  const headers = {
+    ...sessionHeaders(head),
+    'content-type': `multipart/form-data; boundary=${boundary}`,
+    ...(chunked ? { 'transfer-encoding': 'chunked' } : { 'content-length': String(form.length + size + end.length) }),
+  }
+  socket.write(
+    `POST /user/upload/uploadImage HTTP/1.1\r\nHost: x\r\n${Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join('\r\n')}\r\n\r\n`,
+  )
+  const answer = []
+  let closed = false
+  socket.on('data', (c) => answer.push(c))
+  socket.on('error', () => {})
+  const ended = new Promise((resolve) => socket.on('close', resolve))
+  socket.on('close', () => (closed = true))
+  return (async () => {
+    let sent = 0
+    const send = async (bytes) => {
+      sent += bytes.length
+      if (!socket.write(wire(bytes))) await Promise.race([new Promise((r) => socket.once('drain', r)), ended])
+    }
+    await send(Buffer.from(form))
+    if (holdMs) await Promise.race([ended, new Promise((r) => setTimeout(r, holdMs))])
+    if (holdMs) socket.destroy()
+    const block = Buffer.alloc(64 * 1024, 0x61)
+    while (!closed && sent < size && sent < stopAfter) await send(block)
+    const cut = closed
+    if (!closed && sent >= stopAfter) socket.destroy()
+    else if (!closed) {
+      await send(Buffer.from(end))
+      if (chunked) socket.write('0\r\n\r\n')
+      await Promise.race([ended, new Promise((r) => setTimeout(r, 2000))])
+      socket.destroy()
+    }
+    await ended
+    const msg = /"msg":"([^"]*)"/.exec(Buffer.concat(answer).toString('utf8'))?.[1] ?? 'no reply'
+    return { msg, sent: `${(sent / 1048576).toFixed(1)} MB`, cut }
+  })()
+}
+
+/** What the account's last refused upload counted, once the server has done with it; null when none was counted. */
+async function lastRefusedBytes(userId) {
+  await new Promise((r) => setTimeout(r, 1500))
+  const db = new Database(dbFile, { readonly: true })
+  const row = db.prepare("SELECT id, bytes FROM uploads WHERE user_id = ? AND name LIKE 'refused-%' ORDER BY id DESC LIMIT 1").get(userId)
+  db.close()
+  return row ? { id: row.id, text: `${(row.bytes / 1048576).toFixed(2)} MB counted` } : { id: 0, text: 'nothing counted' }
+}
+
+/** Refused uploads on each road, and what they count against the day. */
+export async function probeRefusedUploads() {
+  const userId = 2
+  const head = await testLogin(userId)
+  const counted = async (before) => {
+    const last = await lastRefusedBytes(userId)
+    return last.id > before.id ? last.text : 'nothing counted'
+  }
+  const line = (r, count) =>
+    `${r.msg}; ${r.cut ? 'the server closed the connection once the client had sent' : 'the client sent'} ${r.sent}; ${count}`
+
+  let before = await lastRefusedBytes(userId)
+  const wrongField = await uploadOnSocket(head, { field: 'photo', size: 5 * 1048576 })
+  report('5 MB under another field name than "img"', line(wrongField, await counted(before)))
+
+  before = await lastRefusedBytes(userId)
+  const cutOff = await uploadOnSocket(head, { size: 5 * 1048576, stopAfter: 1048576 })
+  report('a 5 MB body cut off after 1 MB', line(cutOff, await counted(before)))
+
+  const slow = Array.from({ length: 3 }, () => uploadOnSocket(head, { size: 1048576, holdMs: 5000 }))
+  await new Promise((r) => setTimeout(r, 300))
+  before = await lastRefusedBytes(userId)
+  const overSlots = await Promise.race([
+    uploadOnSocket(head, { size: 20 * 1048576, chunked: true }),
+    new Promise((r) => setTimeout(() => r({ msg: 'no reply in 30 s', sent: '?', cut: false }), 30000)),
+  ])
+  report('20 MB sent chunked while 3 uploads of the account are in progress', line(overSlots, await counted(before)))
+  await Promise.all(slow)
+
+  before = await lastRefusedBytes(userId)
+  const tooLarge = await uploadOnSocket(head, { size: 20 * 1048576, chunked: true })
+  report('a 20 MB picture sent chunked', line(tooLarge, await counted(before)))
+
+  const png = (await get('/static/miniapp/avatar/3.png')).body
+  const real = multipart('img', 'a.png', png)
+  const stored = (
+    await call('POST', '/user/upload/uploadImage', { body: real.body, headers: { ...sessionHeaders(head), 'content-type': real.type } })
+  ).json
+  report('a real upload of the same account afterwards', stored?.code === 1000 ? 'stored' : `refused (${stored?.msg})`)
+}
+
+/** An upload of a small real picture by the account; answers its path. */
+async function uploadSmall(head) {
+  const form = multipart('img', 'a.png', (await get('/static/miniapp/avatar/4.png')).body)
+  return (
+    await call('POST', '/user/upload/uploadImage', { body: form.body, headers: { ...sessionHeaders(head), 'content-type': form.type } })
+  ).json?.retval?.src
+}
+
+const outcome = (reply) => (reply?.code === 1000 ? 'stored' : `refused (${reply?.msg})`)
+
+/** Pictures an account names for others to see: another account's upload, a path that does not exist. */
+export async function probeNamedPictures() {
+  const thief = await testLogin(2)
+  const theirs = await uploadSmall(await testLogin(NO_MOBILE_ID))
+  const madeUp = '/uploads/0123456789abcdef0123456789abcdef.png'
+  const avatar = (path) => post('/user/mine/updateInfo', { nickname: '探针', birthday: '', avatar: path, sex: 1 }, thief)
+  report(
+    "avatar: another account's upload / a path that does not exist",
+    `${outcome(await avatar(theirs))} / ${outcome(await avatar(madeUp))}`,
+  )
+  // two applicants, as an accepted application stays under review
+  const logo = async (path, userId) => post('/user/mine/applyBecomeBusiness', { ...SHOP_FORM, logo: path }, await testLogin(userId))
+  report(
+    "shop logo: a path that does not exist / another account's upload",
+    `${outcome(await logo(madeUp, 2))} / ${outcome(await logo(theirs, MEMBER_ID))}`,
   )
 }

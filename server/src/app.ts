@@ -7,6 +7,7 @@ import { Store, type Db } from './db/store.js'
 import { OrderExpiry } from './domain/orders.js'
 import { seconds } from './domain/time.js'
 import { installAuth } from './plugins/auth.js'
+import { installRefusedBodies } from './plugins/bodies.js'
 import { installClientLimits } from './plugins/clients.js'
 import { installEnvelope } from './plugins/envelope.js'
 import { badUrlReply, clientErrorReply, installHeaders } from './plugins/headers.js'
@@ -134,6 +135,7 @@ export function buildServer(options: BuildOptions) {
   installClientLimits(app, settings, ctx.now)
   installJsonBodies(app)
   installBodyTypes(app)
+  installRefusedBodies(app)
   installHeaders(app, settings.origins, ctx.base)
   // Pictures and clips are public and answer any origin themselves (see routes/media.ts).
   void app.register(cors, {

@@ -49,6 +49,8 @@ export interface Settings {
   /** Uploads being received at once, by one account and by everyone. */
   uploadsInProgressPerAccount: number
   uploadsInProgress: number
+  /** Feedback messages one account may send in 24 hours. */
+  feedbackPerDay: number
   /** Unpaid orders one account may keep, and units of goods they may hold together. */
   unpaidOrdersPerAccount: number
   unpaidUnitsPerAccount: number
@@ -120,6 +122,7 @@ export function defaultSettings(): Settings {
     uploadBytesPerDay: 100 * 1024 * 1024,
     uploadsInProgressPerAccount: 3,
     uploadsInProgress: 20,
+    feedbackPerDay: 10,
     unpaidOrdersPerAccount: 10,
     unpaidUnitsPerAccount: 200,
     mediaCacheEntries: 256,
@@ -201,6 +204,7 @@ export function settingsFromEnv(env: Env): Settings {
     uploadBytesPerDay: positive(env.SANDBOX_UPLOAD_MB_PER_DAY, d.uploadBytesPerDay / MB) * MB,
     uploadsInProgressPerAccount: positive(env.SANDBOX_UPLOADS_IN_PROGRESS_PER_ACCOUNT, d.uploadsInProgressPerAccount),
     uploadsInProgress: positive(env.SANDBOX_UPLOADS_IN_PROGRESS, d.uploadsInProgress),
+    feedbackPerDay: positive(env.SANDBOX_FEEDBACK_PER_DAY, d.feedbackPerDay),
     unpaidOrdersPerAccount: positive(env.SANDBOX_UNPAID_ORDERS_PER_ACCOUNT, d.unpaidOrdersPerAccount),
     unpaidUnitsPerAccount: positive(env.SANDBOX_UNPAID_UNITS_PER_ACCOUNT, d.unpaidUnitsPerAccount),
     mediaCacheEntries: positive(env.SANDBOX_MEDIA_CACHE_ENTRIES, d.mediaCacheEntries),

@@ -62,6 +62,12 @@ describe('delivery addresses', () => {
     expect((await list(member))[0]).toEqual(theirs)
   })
 
+  it('count a receiver name as the shopper sees it: twenty family emoji are twenty characters', async () => {
+    const family = '👨‍👩‍👧‍👦'.repeat(20)
+    expect((await s.api('userAddressAdd', { ...HOME, real_name: family, latitude: -90, longitude: 180 }, head)).code).toBe(1000)
+    expect((await list())[0]).toMatchObject({ real_name: family })
+  })
+
   it.each([
     [{ real_name: '' }, '请输入收货人'],
     [{ mobile: '' }, null],
@@ -73,6 +79,11 @@ describe('delivery addresses', () => {
     [{ real_name: '名'.repeat(41) }, null],
     [{ real_name: '名'.repeat(21) }, '收货人姓名最多20个字'],
     [{ real_name: '😀'.repeat(21) }, '收货人姓名最多20个字'],
+    [{ real_name: '👨‍👩‍👧‍👦'.repeat(21) }, '收货人姓名最多20个字'],
+    [{ real_name: '王\u202E芳' }, '收货人姓名不能包含特殊字符'],
+    [{ real_name: '王\u200B芳' }, '收货人姓名不能包含特殊字符'],
+    [{ latitude: 100 }, '位置信息不正确'],
+    [{ latitude: -90.5 }, '位置信息不正确'],
   ])('refuses %j', async (change, message) => {
     const reply = await s.api('userAddressAdd', { ...HOME, ...change }, head)
     expect(reply.code).toBe(1100)

@@ -182,12 +182,25 @@ describe('merchant application', () => {
     await box.close()
   })
 
-  it('may be sent again after a refusal', async () => {
+  it('may be sent again after a refusal, with the logo it had', async () => {
     const box = await sandbox()
     const me = await box.signIn(MEMBER.mobile, MEMBER.password)
-    expect((await box.api('userApplyStatus', {}, me)).retval.apply_status).toBe(30)
-    expect((await box.api('userApply', form, me)).code).toBe(1000)
-    expect((await box.api('userApplyStatus', {}, me)).retval.apply_status).toBe(10)
+    const before = (await box.api('userApplyStatus', {}, me)).retval
+    expect(before.apply_status).toBe(30)
+    expect((await box.api('userApply', { ...form, logo: before.logo }, me)).code).toBe(1000)
+    expect((await box.api('userApplyStatus', {}, me)).retval).toMatchObject({ apply_status: 10, logo: before.logo })
+    await box.close()
+  })
+
+  it("takes a logo the applicant uploaded, not another account's upload or a made-up one", async () => {
+    const box = await sandbox()
+    const me = await box.signIn(PLAIN.mobile, PLAIN.password)
+    const theirs = await box.uploadPicture(await box.signIn(MEMBER.mobile, MEMBER.password))
+    for (const logo of [theirs, '/uploads/0123456789abcdef0123456789abcdef.png', '/static/miniapp/business/logo/4.png'])
+      expect(await box.api('userApply', { ...form, logo }, me)).toMatchObject({ code: 1100, msg: '图片不存在，请重新上传' })
+    const mine = await box.uploadPicture(me)
+    expect((await box.api('userApply', { ...form, logo: mine }, me)).code).toBe(1000)
+    expect((await box.api('userApplyStatus', {}, me)).retval.logo).toBe(mine)
     await box.close()
   })
 
@@ -199,6 +212,9 @@ describe('merchant application', () => {
     [{ logo: 'http://evil.example/x.png' }],
     [{ logo: '/uploads/../../secret.png' }],
     [{ latitude: 'north' }],
+    [{ latitude: 100 }],
+    [{ name: '胡同\u202E小馆' }],
+    [{ contact_name: '王\u200B先生' }],
     [{ mobile: 'call me' }],
   ])('refuses %j', async (change) => {
     const box = await sandbox()

@@ -6,9 +6,9 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { BoundedMap, WindowCounter } from '../src/domain/bounded.js'
-import { HASHING_QUEUE, HASHING_SLOTS, hashSecret } from '../src/domain/passwords.js'
+import { HASHES_WAITING_PER_ACCOUNT, HASHING_QUEUE, HASHING_SLOTS, hashSecret } from '../src/domain/passwords.js'
 import { clientKey } from '../src/plugins/clients.js'
-import { MEMBER, NO_MOBILE, PLAIN, SMS_CODE, sandbox, START, type Head, type Sandbox } from './helpers.js'
+import { MEMBER, MERCHANT_FORM, NO_MOBILE, PLAIN, SMS_CODE, sandbox, START, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
 afterEach(() => s?.close())
@@ -247,7 +247,9 @@ describe('unpaid orders', () => {
 describe('password hashing', () => {
   /** Fills every hashing slot and the whole queue with slow hashes; answers when they are all done. */
   function busyHashing(): Promise<unknown> {
-    return Promise.allSettled(Array.from({ length: HASHING_SLOTS + HASHING_QUEUE }, () => hashSecret('slow-secret', 2 ** 15)))
+    return Promise.allSettled(
+      Array.from({ length: HASHING_SLOTS + HASHING_QUEUE }, (_, i) => hashSecret('slow-secret', 2 ** 15, { mobile: `flood-${i}` })),
+    )
   }
 
   it('is bounded: a sign-in beyond the queue is refused at once, and signs in once the flood has drained', async () => {
@@ -271,6 +273,58 @@ describe('password hashing', () => {
     expect(replies.at(-1)?.code).toBe(1000)
     expect(replies.filter((r) => r.msg === '服务器繁忙，请稍后再试').length).toBeGreaterThan(0)
     expect(replies.filter((r) => r.msg === '账号或密码错误').length).toBeGreaterThan(0)
+  })
+
+  describe('takes one place per account', () => {
+    const BUSY = '服务器繁忙，请稍后再试'
+    const honestRoads = (box: Sandbox, member: Head) =>
+      Promise.all([
+        box.api('login', { mobile: PLAIN.mobile, password: PLAIN.password }),
+        box.api('userBusPayment', { business_id: 1, price: '0.01', pay_password: MEMBER.payPassword }, member),
+      ])
+
+    it('an account that has applied and repeats its application hashes nothing; other sign-ins and payments go on', async () => {
+      s = await sandbox({ scryptCost: 2 ** 14 })
+      const applicant = await s.asUser(NO_MOBILE.id)
+      expect((await s.api('userApply', MERCHANT_FORM, applicant)).code).toBe(1000)
+      const member = await s.signIn(MEMBER.mobile, MEMBER.password)
+      const flood = Array.from({ length: 30 }, () => s.api('userApply', MERCHANT_FORM, applicant))
+      const [signIn, payment] = await honestRoads(s, member)
+      const refusals = await Promise.all(flood)
+      expect(refusals.every((r) => r.msg === '您的申请正在审核中，请耐心等候')).toBe(true)
+      expect(signIn.code).toBe(1000)
+      expect(payment.code).toBe(1000)
+    })
+
+    it('30 first applications side by side from one account: three wait their turn, the rest are refused; others sign in and pay', async () => {
+      s = await sandbox({ scryptCost: 2 ** 14 })
+      const applicant = await s.asUser(NO_MOBILE.id)
+      const member = await s.signIn(MEMBER.mobile, MEMBER.password)
+      const flood = Array.from({ length: 30 }, () => s.api('userApply', MERCHANT_FORM, applicant))
+      const [signIn, payment] = await honestRoads(s, member)
+      const replies = (await Promise.all(flood)).map((r) => r.msg)
+      expect(signIn.code).toBe(1000)
+      expect(payment.code).toBe(1000)
+      expect(replies.filter((m) => m === '提交成功，请等待平台审核')).toHaveLength(1)
+      expect(replies.filter((m) => m === '您的申请正在审核中，请耐心等候')).toHaveLength(HASHES_WAITING_PER_ACCOUNT)
+      expect(replies.filter((m) => m === TOO_OFTEN.msg)).toHaveLength(30 - 1 - HASHES_WAITING_PER_ACCOUNT)
+      expect(replies).not.toContain(BUSY)
+    })
+
+    it('hashes of one account wait behind its own, a few of them, while another account hashes at once', async () => {
+      const mine = Array.from({ length: 6 }, () =>
+        hashSecret('secret-1', 2 ** 14, { userId: 99 }).then(
+          () => 'hashed',
+          (e: Error) => e.message,
+        ),
+      )
+      const other = await hashSecret('secret-2', 2 ** 10, { userId: 98 })
+      expect(other).toMatch(/^scrypt\$/)
+      expect(await Promise.all(mine)).toEqual([
+        ...Array(1 + HASHES_WAITING_PER_ACCOUNT).fill('hashed'),
+        ...Array(5 - HASHES_WAITING_PER_ACCOUNT).fill(TOO_OFTEN.msg),
+      ])
+    })
   })
 
   it('is not reached by register or forgetPassword without the right code', async () => {

@@ -54,6 +54,9 @@ function query(params: Record<string, unknown>): string {
   return parts.length ? `?${parts.join('&')}` : ''
 }
 
+/** The smallest GIF: one transparent pixel. */
+export const TINY_GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
+
 export async function sandbox(options: Partial<BuildOptions> = {}) {
   let now = START
   const uploadsDir = mkdtempSync(join(tmpdir(), 'kestova-uploads-'))
@@ -96,6 +99,25 @@ export async function sandbox(options: Partial<BuildOptions> = {}) {
     return reply.retval
   }
 
+  /** A picture uploaded by the account, as the app uploads one; answers its path. */
+  async function uploadPicture(head: Head): Promise<string> {
+    const boundary = '----kestova-test'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="x.gif"\r\nContent-Type: image/gif\r\n\r\n`),
+      TINY_GIF,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await app.inject({
+      method: 'POST',
+      url: '/user/upload/uploadImage',
+      headers: { ...headersOf(head), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    const reply = res.json<Envelope>()
+    if (reply.code !== 1000) throw new Error(`upload failed: ${reply.msg}`)
+    return reply.retval.src as string
+  }
+
   async function asUser(userId: number): Promise<Head> {
     const res = await app.inject({ method: 'POST', url: '/sandbox/test/login', payload: { user_id: userId } })
     return res.json().retval
@@ -108,6 +130,7 @@ export async function sandbox(options: Partial<BuildOptions> = {}) {
     api,
     signIn,
     asUser,
+    uploadPicture,
     /** Moves the clock on. */
     advance(seconds: number) {
       now += seconds * 1000

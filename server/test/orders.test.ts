@@ -285,12 +285,13 @@ describe('order states on the list', () => {
       (o: { is_evaluate: number }) => !o.is_evaluate,
     )
     const lines = (await s.api('userGetOrderEvaluate', { order_no: done.order_no }, head)).retval
+    const pictures = [await s.uploadPicture(head), await s.uploadPicture(head)]
     const data = JSON.stringify(
       lines.map((l: { order_goods_id: number }) => ({
         order_goods_id: l.order_goods_id,
         star_num: 5,
-        content: '好',
-        images: '/static/miniapp/goods/1-1.png',
+        content: '好\n👍',
+        images: pictures.join(','),
       })),
     )
     const replies = await Promise.all(
@@ -298,6 +299,9 @@ describe('order states on the list', () => {
     )
     expect(replies.map((r) => r.code).sort()).toEqual([1000, 1100])
     expect((await s.api('userGetOrderEvaluate', { order_no: done.order_no }, head)).code).toBe(1100)
+    const goodsId = done.order_goods_list[0].goods_id
+    const comments = (await s.api('userEvaluateList', { goods_id: goodsId, page: 1 }, head)).retval.data
+    expect(comments[0]).toMatchObject({ content: '好\n👍', images: pictures })
   })
 
   it('recommends goods after a payment without the ones just bought', async () => {
@@ -458,29 +462,30 @@ describe('bad input', () => {
     ).toEqual(before)
   })
 
+  type Entry = { order_goods_id: number; star_num: number; content: string; images: string }
+  const madeUp = Array.from({ length: 20 }, (_, n) => `/static/miniapp/comment/1-${900 + n}-1.png`).join(',')
   it.each([
-    ['a broken JSON text', '[{"order_goods_id":'],
-    ['a line of another order', null],
-    ['six stars', 'six'],
-    ['a picture path outside the picture store', 'path'],
-  ])('a review with %s is refused and the order stays unreviewed', async (_case, kind) => {
+    ['a broken JSON text', () => '[{"order_goods_id":', '评价内容格式不正确'],
+    ['a line of another order', (e: Entry) => JSON.stringify([{ ...e, order_goods_id: 1 }]), '评价的商品与订单不符'],
+    ['six stars', (e: Entry) => JSON.stringify([{ ...e, star_num: 6 }]), '评分须为0到5星'],
+    ['a picture path outside the picture store', (e: Entry) => JSON.stringify([{ ...e, images: '../../etc/passwd' }]), '评价图片不正确'],
+    ['made-up pictures of the picture store', (e: Entry) => JSON.stringify([{ ...e, images: madeUp }]), '图片不存在，请重新上传'],
+    ["another account's upload", (e: Entry, theirs: string) => JSON.stringify([{ ...e, images: theirs }]), '图片不存在，请重新上传'],
+    ['a direction override in its text', (e: Entry) => JSON.stringify([{ ...e, content: '好\u202E评' }]), '评价内容不能包含特殊字符'],
+  ])('a review with %s is refused and the order stays unreviewed', async (_case, dataOf, message) => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const theirs = await s.uploadPicture(await s.signIn(PLAIN.mobile, PLAIN.password))
     const done = (await s.api('userOrderList', { page: 1, status: '30' }, head)).retval.data.find(
       (o: { is_evaluate: number }) => !o.is_evaluate,
     )
     const [line] = (await s.api('userGetOrderEvaluate', { order_no: done.order_no }, head)).retval
-    const entry = { order_goods_id: line.order_goods_id, star_num: 5, content: '好', images: '' }
-    const data =
-      kind === null
-        ? JSON.stringify([{ ...entry, order_goods_id: 1 }])
-        : kind === 'six'
-          ? JSON.stringify([{ ...entry, star_num: 6 }])
-          : kind === 'path'
-            ? JSON.stringify([{ ...entry, images: '../../etc/passwd' }])
-            : kind
+    const data = dataOf({ order_goods_id: line.order_goods_id, star_num: 5, content: '好', images: '' }, theirs)
     const before = s.db.prepare('SELECT count(*) AS n FROM comments').get()
-    expect((await s.api('userPostOrderEvaluate', { order_no: done.order_no, evaluate_data: data }, head)).code).toBe(1100)
+    expect(await s.api('userPostOrderEvaluate', { order_no: done.order_no, evaluate_data: data }, head)).toMatchObject({
+      code: 1100,
+      msg: message,
+    })
     expect(s.db.prepare('SELECT count(*) AS n FROM comments').get()).toEqual(before)
     expect((await s.api('userGetOrderEvaluate', { order_no: done.order_no }, head)).code).toBe(1000)
   })

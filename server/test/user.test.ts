@@ -10,18 +10,26 @@ describe('the profile', () => {
   it('saves nickname, birthday, avatar and sex', async () => {
     s = await sandbox()
     const head = await s.signIn(PLAIN.mobile, PLAIN.password)
-    const saved = await s.api(
-      'userUpdateInfo',
-      { nickname: '小王', birthday: '19991010', avatar: '/uploads/0123456789abcdef0123456789abcdef.png', sex: 2 },
-      head,
-    )
+    const avatar = await s.uploadPicture(head)
+    const saved = await s.api('userUpdateInfo', { nickname: '小王', birthday: '19991010', avatar, sex: 2 }, head)
     expect(saved).toMatchObject({ code: 1000, retval: 1 })
-    expect((await s.api('userInfo', {}, head)).retval).toMatchObject({
-      nickname: '小王',
-      birthday: '1999-10-10',
-      sex: 2,
-      avatar: '/uploads/0123456789abcdef0123456789abcdef.png',
-    })
+    expect((await s.api('userInfo', {}, head)).retval).toMatchObject({ nickname: '小王', birthday: '1999-10-10', sex: 2, avatar })
+  })
+
+  it("takes as avatar only a picture the account uploaded or already has, never another account's or a made-up one", async () => {
+    s = await sandbox()
+    const member = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const plain = await s.signIn(PLAIN.mobile, PLAIN.password)
+    const theirs = await s.uploadPicture(plain)
+    const save = (avatar: string) => s.api('userUpdateInfo', { nickname: '达人', birthday: '', avatar, sex: 1 }, member)
+    const kept = (await s.api('userInfo', {}, member)).retval.avatar
+    for (const avatar of [theirs, '/uploads/0123456789abcdef0123456789abcdef.png', '/static/miniapp/avatar/3.png'])
+      expect(await save(avatar)).toMatchObject({ code: 1100, msg: '图片不存在，请重新上传' })
+    expect((await s.api('userInfo', {}, member)).retval.avatar).toBe(kept)
+    expect((await save(kept)).code).toBe(1000)
+    const mine = await s.uploadPicture(member)
+    expect((await save(mine)).code).toBe(1000)
+    expect((await s.api('userInfo', {}, member)).retval.avatar).toBe(mine)
   })
 
   it.each([
@@ -29,6 +37,11 @@ describe('the profile', () => {
     [{ birthday: '20990101' }],
     [{ birthday: '1999-10-10' }],
     [{ nickname: '   ' }],
+    [{ nickname: '小\u202E王' }],
+    [{ nickname: '小\u200B王' }],
+    [{ nickname: '小\u0000王' }],
+    [{ nickname: `Z${'\u0301'.repeat(19)}` }],
+    [{ nickname: '名'.repeat(21) }],
     [{ avatar: 'javascript:alert(1)' }],
     [{ avatar: '/uploads/../../data/sandbox.sqlite' }],
     [{ sex: 3 }],
@@ -100,12 +113,35 @@ describe('small pages', () => {
     })
   })
 
-  it('keeps a suggestion, refusing an empty or endless one', async () => {
+  it('keeps a nickname of twenty characters as the shopper counts them, emoji among them', async () => {
+    s = await sandbox()
+    const head = await s.signIn(PLAIN.mobile, PLAIN.password)
+    const nickname = `小王${'👨‍👩‍👧‍👦'.repeat(17)}🇨🇳`
+    expect((await s.api('userUpdateInfo', { nickname, birthday: '', avatar: '', sex: 1 }, head)).code).toBe(1000)
+    expect((await s.api('userInfo', {}, head)).retval.nickname).toBe(nickname)
+  })
+
+  it('keeps ten suggestions a day from one account, lines and emoji in them, then refuses until the day has passed', async () => {
+    s = await sandbox({ feedbackPerDay: 10 })
+    const member = await s.signIn(MEMBER.mobile, MEMBER.password)
+    const plain = await s.signIn(PLAIN.mobile, PLAIN.password)
+    for (let i = 0; i < 10; i++) expect((await s.api('userSuggestion', { content: `第${i}条\n👍` }, member)).code).toBe(1000)
+    expect(await s.api('userSuggestion', { content: '再来一条' }, member)).toMatchObject({
+      code: 1100,
+      msg: '今日反馈次数已达上限，请明天再试',
+    })
+    expect((await s.api('userSuggestion', { content: '别人的反馈' }, plain)).code).toBe(1000)
+    s.advance(24 * 3600)
+    expect((await s.api('userSuggestion', { content: '第二天' }, member)).code).toBe(1000)
+  })
+
+  it('keeps a suggestion, refusing an empty, endless or disguised one', async () => {
     s = await sandbox()
     const head = await s.signIn(MEMBER.mobile, MEMBER.password)
     expect((await s.api('userSuggestion', { content: '希望增加更多自提点' }, head)).retval).toBe(1)
     expect((await s.api('userSuggestion', { content: '   ' }, head)).code).toBe(1100)
     expect((await s.api('userSuggestion', { content: '长'.repeat(501) }, head)).code).toBe(1100)
+    expect(await s.api('userSuggestion', { content: '好\u202E评' }, head)).toMatchObject({ code: 1100, msg: '反馈内容不能包含特殊字符' })
     expect(s.db.prepare('SELECT content FROM suggestions').all()).toEqual([{ content: '希望增加更多自提点' }])
   })
 })

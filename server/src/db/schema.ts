@@ -326,6 +326,7 @@ CREATE TABLE suggestions (
   content TEXT NOT NULL,
   create_time INTEGER NOT NULL
 );
+CREATE INDEX suggestions_user ON suggestions(user_id, create_time);
 
 CREATE TABLE places (
   id INTEGER PRIMARY KEY,

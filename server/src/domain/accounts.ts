@@ -8,8 +8,10 @@ import { formatMoney } from './money.js'
 import { hashSecret, NO_ACCOUNT_HASH, verifySecret } from './passwords.js'
 import { Refusal } from './refusal.js'
 import { endSessions, startSession, type SessionHead } from './sessions.js'
+import { characterCount, hasSpecialCharacters } from './text.js'
 import { checkBindable, checkCode, takeCode } from './sms.js'
 import { beijingDate, readBirthday } from './time.js'
+import { checkOwnPicture } from './uploads.js'
 import { isVip, maskMobile, userById, userByMobile } from './users.js'
 
 type Body<K extends keyof typeof params> = Static<(typeof params)[K]>
@@ -34,7 +36,8 @@ export async function signIn(ctx: Context, { mobile, password }: Body<'login'>):
   const user = userByMobile(store, mobile)
   const hash = user?.password_hash || NO_ACCOUNT_HASH
   // Unknown numbers are counted too, so a lock tells nothing about whether a number has an account.
-  const matches = await guarded(store, loginRule(settings), mobile, ctx.now, () => verifySecret(password, hash))
+  const who = user ? { userId: user.id } : { mobile }
+  const matches = await guarded(store, loginRule(settings), mobile, ctx.now, () => verifySecret(password, hash, who))
   if (!user || !matches) throw new Refusal('账号或密码错误')
   return startSession(store, user.id, ctx.now(), settings.sessionTtlSeconds)
 }
@@ -55,7 +58,7 @@ export async function register(ctx: Context, body: Body<'register'>): Promise<Se
     if (!known) throw new Refusal('邀请码不存在')
   }
   const codeId = checkCode(ctx, mobile, 'register', code)
-  const hash = await hashSecret(password, settings.scryptCost)
+  const hash = await hashSecret(password, settings.scryptCost, { mobile })
   return store.tx(() => {
     takeCode(ctx, codeId)
     if (userByMobile(store, mobile)) throw new Refusal('该手机号已注册')
@@ -81,7 +84,7 @@ export async function resetPassword(ctx: Context, { mobile, code, password }: Bo
   const user = userByMobile(store, mobile)
   if (!user) throw new Refusal('该手机号未注册')
   const codeId = checkCode(ctx, mobile, 'forget', code)
-  const hash = await hashSecret(password, settings.scryptCost)
+  const hash = await hashSecret(password, settings.scryptCost, { userId: user.id })
   store.tx(() => {
     takeCode(ctx, codeId)
     store.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id)
@@ -106,13 +109,13 @@ export function bindMobile(ctx: Context, userId: number, { mobile, code }: Body<
 export async function changeLoginPassword(ctx: Context, userId: number, body: Body<'updateLoginPassword'>): Promise<void> {
   const { store, settings } = ctx
   const { old_password, new_password, confirm_password } = body
+  checkPassword(new_password, confirm_password)
   const user = userById(store, userId)
   const right = await guarded(store, loginRule(settings), user.mobile || `#${user.id}`, ctx.now, () =>
-    verifySecret(old_password, user.password_hash),
+    verifySecret(old_password, user.password_hash, { userId }),
   )
   if (!right) throw new Refusal('原密码错误')
-  checkPassword(new_password, confirm_password)
-  const hash = await hashSecret(new_password, settings.scryptCost)
+  const hash = await hashSecret(new_password, settings.scryptCost, { userId })
   store.tx(() => {
     store.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id)
     endSessions(store, user.id)
@@ -129,7 +132,7 @@ export async function setPayPassword(ctx: Context, userId: number, body: Body<'u
   if (!/^\d{6}$/.test(pay_password)) throw new Refusal('支付密码须为6位数字')
   if (pay_password !== confirm_password) throw new Refusal('两次输入的密码不一致')
   const codeId = checkCode(ctx, mobile, 'update_pay_password', code)
-  const hash = await hashSecret(pay_password, settings.scryptCost)
+  const hash = await hashSecret(pay_password, settings.scryptCost, { userId })
   store.tx(() => {
     takeCode(ctx, codeId)
     store.run('UPDATE users SET pay_password_hash = ? WHERE id = ?', hash, user.id)
@@ -177,7 +180,9 @@ function birthdayOf(text: string, today: string): string {
 export function updateProfile(ctx: Context, userId: number, { nickname, birthday, avatar, sex }: Body<'userUpdateInfo'>): void {
   const name = nickname.trim()
   if (!name) throw new Refusal('请输入昵称')
-  if ([...name].length > 20) throw new Refusal('昵称不能超过20个字')
+  if (characterCount(name) > 20) throw new Refusal('昵称不能超过20个字')
+  if (hasSpecialCharacters(name)) throw new Refusal('昵称不能包含特殊字符')
   const day = birthdayOf(birthday, beijingDate(ctx.settings.now()))
+  checkOwnPicture(ctx, userId, avatar, userById(ctx.store, userId).avatar)
   ctx.store.run('UPDATE users SET nickname = ?, birthday = ?, avatar = ?, sex = ? WHERE id = ?', name, day, avatar, sex, userId)
 }

@@ -1,9 +1,12 @@
 import type { Static } from 'typebox'
 import type { params } from '../../../contract/params.js'
 import type { Store } from '../db/store.js'
+import { checkCoordinates } from './geo.js'
 import { deleteOwnRows, ownRow } from './owned.js'
 import { queryPage, type Paged } from './paging.js'
 import { Refusal } from './refusal.js'
+import { characterCount, hasSpecialCharacters } from './text.js'
+import { RECEIVER_NAME_MAX } from '../../../contract/text.js'
 
 const PAGE_SIZE = 20
 const MAX_ADDRESSES = 20
@@ -27,18 +30,16 @@ type ListedAddress = Pick<AddressRow, 'id' | 'real_name' | 'mobile' | 'is_defaul
 
 type AddressFields = Static<typeof params.userAddressAdd>
 
-/** A receiver's name is at most 20 characters (counted as the shopper sees them, an emoji is one). */
-const RECEIVER_MAX = 20
-const RECEIVER_TOO_LONG = '收货人姓名最多20个字'
-
 function cleaned<T extends AddressFields>(fields: T): T {
   const real_name = fields.real_name.trim()
   const region_name = fields.region_name.trim()
   const detail_address = fields.detail_address.trim()
   if (!real_name) throw new Refusal('请输入收货人')
-  if ([...real_name].length > RECEIVER_MAX) throw new Refusal(RECEIVER_TOO_LONG)
+  if (characterCount(real_name) > RECEIVER_NAME_MAX) throw new Refusal(`收货人姓名最多${RECEIVER_NAME_MAX}个字`)
+  if (hasSpecialCharacters(real_name)) throw new Refusal('收货人姓名不能包含特殊字符')
   if (!region_name) throw new Refusal('请选择收货地区')
   if (!detail_address) throw new Refusal('请输入详细地址')
+  checkCoordinates(fields.latitude, fields.longitude)
   return { ...fields, real_name, region_name, detail_address }
 }
 

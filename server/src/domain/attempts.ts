@@ -1,6 +1,7 @@
 import type { Store } from '../db/store.js'
 import { Refusal } from './refusal.js'
 import type { Settings } from '../settings.js'
+import { Turns } from './turns.js'
 
 /**
  * Limits on guessing a secret. Attempts on one subject are checked one after another, so guesses sent
@@ -58,24 +59,13 @@ function forgetStale(store: Store, rule: AttemptRule, now: number): void {
   store.run('DELETE FROM attempt_locks WHERE scope = ? AND locked_until < ? AND window_start < ?', rule.scope, now, horizon)
 }
 
-const queues = new WeakMap<Store, Map<string, Promise<void>>>()
+const turnsByStore = new WeakMap<Store, Turns>()
 
 /** Runs `fn` after every earlier attempt on the same subject has finished. */
-async function inTurn<T>(store: Store, key: string, fn: () => Promise<T>): Promise<T> {
-  let waiting = queues.get(store)
-  if (!waiting) queues.set(store, (waiting = new Map()))
-  const previous = waiting.get(key) ?? Promise.resolve()
-  let release = () => {}
-  const mine = new Promise<void>((resolve) => (release = resolve))
-  const tail = previous.then(() => mine)
-  waiting.set(key, tail)
-  await previous
-  try {
-    return await fn()
-  } finally {
-    release()
-    if (waiting.get(key) === tail) waiting.delete(key)
-  }
+function inTurn<T>(store: Store, key: string, fn: () => Promise<T>): Promise<T> {
+  let turns = turnsByStore.get(store)
+  if (!turns) turnsByStore.set(store, (turns = new Turns()))
+  return turns.run(key, fn)
 }
 
 /**

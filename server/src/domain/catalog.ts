@@ -1,3 +1,4 @@
+import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { withBase } from '../media/content.js'
 import { mapPage, queryPage, type Paged } from './paging.js'
@@ -232,4 +233,29 @@ export function commentPage(store: Store, goodsId: number, page: number) {
     goodsId,
   )
   return mapPage(rows, (r) => ({ ...r, images: JSON.parse(r.images) as string[] }))
+}
+
+/** A change of a goods spec that the shop's staff make: its price (fen) and its stock, either or both. */
+export interface SpecsChange {
+  price?: number
+  stock?: number
+}
+
+/**
+ * Sets a spec's price and stock. The goods' own price is that of its default spec, so it follows; the
+ * catalogue's version moves, so that the pre-written list replies are written again.
+ */
+export function changeSpecs(ctx: Context, specsId: number, change: SpecsChange) {
+  const { store } = ctx
+  const specs = store.tx(() => {
+    const row = store.get<SpecsRow>('SELECT * FROM goods_specs WHERE id = ?', specsId)
+    if (!row) throw new Refusal('商品规格不存在')
+    const price = change.price ?? row.price
+    const stock = change.stock ?? row.stock
+    store.run('UPDATE goods_specs SET price = ?, stock = ? WHERE id = ?', price, stock, row.id)
+    store.run('UPDATE goods SET price = ? WHERE id = ? AND default_specs_id = ?', price, row.goods_id, row.id)
+    return { ...row, price, stock }
+  })
+  ctx.catalogue.version++
+  return { goods_id: specs.goods_id, goods_specs_id: specs.id, present_price: formatMoney(specs.price), stock: specs.stock }
 }

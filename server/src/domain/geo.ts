@@ -1,3 +1,5 @@
+import { Refusal } from './refusal.js'
+
 export interface Position {
   latitude: number
   longitude: number
@@ -31,4 +33,10 @@ export function readPosition(latitude: unknown, longitude: unknown): Position | 
   if (lat === 0 && lng === 0) return null
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
   return { latitude: lat, longitude: lng }
+}
+
+/** A chosen place's coordinates, when given, on the globe: a latitude within ±90, a longitude within ±180. */
+export function checkCoordinates(latitude: unknown, longitude: unknown): void {
+  const outside = (value: unknown, limit: number) => value !== '' && value != null && !(Math.abs(Number(value)) <= limit)
+  if (outside(latitude, 90) || outside(longitude, 180)) throw new Refusal('位置信息不正确')
 }

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { Refusal } from './refusal.js'
+import { Refusal, TOO_OFTEN } from './refusal.js'
+import { Turns } from './turns.js'
 
 /**
  * Passwords and payment passwords are kept only as scrypt hashes: "scrypt$N$r$p$salt$hash",
@@ -14,7 +15,9 @@ const KEYLEN = 32
  * a hash beyond that is refused at once rather than queued, so an honest sign-in waits a few hashes at
  * most. Checks against no account (unknown numbers) have a lane of their own, so a flood of made-up
  * numbers cannot crowd out the shoppers who have one (whether a number has an account is no secret:
- * registering tells it).
+ * registering tells it). One account (or number) holds at most one place at a time: its further
+ * hashes wait behind its own, a few of them, and more are refused, so one account's flood on any
+ * route that hashes leaves the places to everyone else.
  */
 class HashQueue {
   private running = 0
@@ -43,15 +46,29 @@ class HashQueue {
 export const HASHING_SLOTS = 2
 export const HASHING_QUEUE = 6
 export const HASHING_BUSY = '服务器繁忙，请稍后再试'
+/** Hashes of one account that may wait behind the one it is having. */
+export const HASHES_WAITING_PER_ACCOUNT = 2
 const accounts = new HashQueue(HASHING_SLOTS, HASHING_QUEUE)
 const strangers = new HashQueue(1, 4)
+const perAccount = new Turns()
 
-function scryptAsync(plain: string, salt: Buffer, n: number, r: number, p: number, queue = accounts): Promise<Buffer> {
-  return queue.run(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(plain, salt, KEYLEN, { N: n, r, p, maxmem: 256 * n * r }, (err, key) => (err ? reject(err) : resolve(key)))
-      }),
+/** Who a hash is for: an account, or a number without one (a sign-in to it, a registration). */
+export type HashFor = { userId: number } | { mobile: string }
+
+function laneKey(who: HashFor): string {
+  return 'userId' in who ? `user:${who.userId}` : `mobile:${who.mobile}`
+}
+
+function scryptAsync(plain: string, salt: Buffer, n: number, r: number, p: number, who: HashFor, queue = accounts): Promise<Buffer> {
+  const lane = laneKey(who)
+  if (perAccount.count(lane) > HASHES_WAITING_PER_ACCOUNT) return Promise.reject(new Refusal(TOO_OFTEN))
+  return perAccount.run(lane, () =>
+    queue.run(
+      () =>
+        new Promise((resolve, reject) => {
+          scrypt(plain, salt, KEYLEN, { N: n, r, p, maxmem: 256 * n * r }, (err, key) => (err ? reject(err) : resolve(key)))
+        }),
+    ),
   )
 }
 
@@ -64,19 +81,19 @@ export function hashSecretSync(plain: string, cost: number): string {
   return encode(cost, salt, scryptSync(plain, salt, KEYLEN, { N: cost, r: R, p: P, maxmem: 256 * cost * R }))
 }
 
-export async function hashSecret(plain: string, cost: number): Promise<string> {
+export async function hashSecret(plain: string, cost: number, who: HashFor): Promise<string> {
   const salt = randomBytes(16)
-  return encode(cost, salt, await scryptAsync(plain, salt, cost, R, P))
+  return encode(cost, salt, await scryptAsync(plain, salt, cost, R, P, who))
 }
 
 /** Whether `plain` matches the stored hash; an empty or malformed hash matches nothing. */
-export async function verifySecret(plain: string, stored: string): Promise<boolean> {
+export async function verifySecret(plain: string, stored: string, who: HashFor): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [n, r, p] = parts.slice(1, 4).map(Number)
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
-  const key = await scryptAsync(plain, salt, n, r, p, stored === NO_ACCOUNT_HASH ? strangers : accounts)
+  const key = await scryptAsync(plain, salt, n, r, p, who, stored === NO_ACCOUNT_HASH ? strangers : accounts)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

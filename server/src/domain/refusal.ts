@@ -9,6 +9,9 @@ export const Code = {
 } as const
 export type Code = (typeof Code)[keyof typeof Code]
 
+/** What a caller hears who asks faster than a limit allows. */
+export const TOO_OFTEN = '操作过于频繁，请稍后再试'
+
 /** A refusal the shopper is told about: answered as an envelope with its code and message. */
 export class Refusal extends Error {
   constructor(

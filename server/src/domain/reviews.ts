@@ -1,6 +1,8 @@
 import type { Context } from '../context.js'
 import type { Store } from '../db/store.js'
 import { Refusal } from './refusal.js'
+import { characterCount, hasSpecialCharacters } from './text.js'
+import { checkOwnPicture } from './uploads.js'
 import { orderLines, ownOrder, Status, type OrderRow } from './orders.js'
 
 const PICTURE = /^\/(uploads|static\/miniapp)\/[A-Za-z0-9_@-]+(\/[A-Za-z0-9_@-]+)*\.(png|jpg|jpeg|gif|webp)$/
@@ -27,7 +29,8 @@ export function readEvaluations(text: string): Evaluation[] {
     if (!Number.isInteger(id) || id < 1) throw new Refusal('评价内容格式不正确')
     if (!Number.isInteger(star) || star < 0 || star > 5) throw new Refusal('评分须为0到5星')
     if (typeof content !== 'string' || typeof images !== 'string') throw new Refusal('评价内容格式不正确')
-    if ([...content].length > 500) throw new Refusal('评价内容不能超过500个字')
+    if (characterCount(content) > 500) throw new Refusal('评价内容不能超过500个字')
+    if (hasSpecialCharacters(content, true)) throw new Refusal('评价内容不能包含特殊字符')
     const pictures = images === '' ? [] : images.split(',')
     if (pictures.length > MAX_PICTURES || !pictures.every((p) => PICTURE.test(p))) throw new Refusal('评价图片不正确')
     return { order_goods_id: id, star_num: star, content: content.trim(), pictures }
@@ -54,6 +57,7 @@ export function reviewLines(store: Store, userId: number, orderNo: string) {
 /** Reviews a collected order once: each entry names one of its lines, and becomes a comment on those goods. */
 export function reviewOrder(ctx: Context, userId: number, orderNo: string, entries: Evaluation[]): void {
   const { store } = ctx
+  for (const e of entries) for (const picture of e.pictures) checkOwnPicture(ctx, userId, picture)
   store.tx(() => {
     const order = ownOrder(store, userId, orderNo)
     reviewable(order)

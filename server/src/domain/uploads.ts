@@ -21,18 +21,30 @@ export function checkQuota(ctx: Context, userId: number, size: number): void {
   if (used.bytes + size > ctx.settings.uploadBytesPerDay) throw new Refusal('今日上传图片总大小已达上限，请明天再试')
 }
 
+/** The bytes of a body read so far, and all of them once reading has ended. */
+export interface ReadBytes {
+  bytes: number
+  total: Promise<number>
+}
+
 /**
- * A refused upload counts against the day's volume as surely as a stored one, with the bytes it sent:
- * refusals are no free way to make the server read. Its row names no file, so nothing is served for it.
+ * A refused upload counts against the day's volume as surely as a stored one, with the bytes it made
+ * the server read: refusals are no free way to make the server read. Counted at once with what has
+ * been read, and again with what was read after the refusal. Its row names no file, so nothing is
+ * served for it.
  */
-export function countRefused(ctx: Context, userId: number, bytes: number): void {
-  ctx.store.run(
+export function countRefused(ctx: Context, userId: number, body: ReadBytes): void {
+  const { lastInsertRowid } = ctx.store.run(
     'INSERT INTO uploads (user_id, name, bytes, created_at) VALUES (?, ?, ?, ?)',
     userId,
     `refused-${randomBytes(12).toString('hex')}`,
-    bytes,
+    body.bytes,
     ctx.now(),
   )
+  void body.total.then((bytes) => {
+    // the server may have stopped, and its database with it, before a slow body ended
+    if (ctx.store.db.open) ctx.store.run('UPDATE uploads SET bytes = ? WHERE id = ?', bytes, lastInsertRowid)
+  })
 }
 
 /**
@@ -63,4 +75,21 @@ export class UploadSlots {
       else this.byAccount.delete(userId)
     }
   }
+}
+
+const MISSING_PICTURE = '图片不存在，请重新上传'
+const UPLOADS = '/uploads/'
+
+/**
+ * A picture an account names for others to see (its avatar, its shop's logo, a review's pictures):
+ * one that this account uploaded, or the one it already has (`kept`); none (empty) is allowed.
+ * Anything else, another account's upload or a path of the picture store, is refused, so that
+ * nothing is drawn or kept for an address made up.
+ */
+export function checkOwnPicture(ctx: Context, userId: number, path: string, kept = ''): void {
+  if (path === '' || path === kept) return
+  const uploaded =
+    path.startsWith(UPLOADS) &&
+    ctx.store.get("SELECT 1 FROM uploads WHERE name = ? AND user_id = ? AND name NOT LIKE 'refused-%'", path.slice(UPLOADS.length), userId)
+  if (!uploaded) throw new Refusal(MISSING_PICTURE)
 }

@@ -17,7 +17,7 @@ export async function checkPayPassword(ctx: Context, user: UserRow, plain: strin
     payRule(ctx.settings),
     String(user.id),
     ctx.now,
-    async () => /^\d{6}$/.test(plain) && verifySecret(plain, hash),
+    async () => /^\d{6}$/.test(plain) && verifySecret(plain, hash, { userId: user.id }),
   )
   if (!right) throw new Refusal('支付密码错误', Code.payPasswordWrong)
 }

@@ -2,7 +2,7 @@ import { isIPv6 } from 'node:net'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { WindowCounter } from '../domain/bounded.js'
 import type { Settings } from '../settings.js'
-import { Refusal } from './envelope.js'
+import { Refusal, TOO_OFTEN } from '../domain/refusal.js'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -14,8 +14,6 @@ declare module 'fastify' {
     client: string
   }
 }
-
-export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 
 function ipv6Groups(ip: string): string[] {
   const [head, tail] = ip.split('%')[0].split('::')

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context.js'
+import { submitApplication } from '../domain/applications.js'
 import { distanceKm, readPosition, roundKm, type Position } from '../domain/geo.js'
 import { merchantPageReply } from '../domain/merchants.js'
 import { nearestPage } from '../domain/nearby.js'
-import { hashSecret } from '../domain/passwords.js'
-import { userById } from '../domain/users.js'
 import { greetingClip } from '../media/audio.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
 import { sendWritten } from '../plugins/written.js'
@@ -28,7 +27,7 @@ function headerPosition(request: FastifyRequest): Position | null {
 }
 
 export const businessRoutes: RouteModule = async (app, ctx) => {
-  const { store, settings } = ctx
+  const { store } = ctx
 
   const merchant = (id: number): MerchantRow => {
     const row = store.get<MerchantRow>('SELECT * FROM merchants WHERE id = ?', id)
@@ -106,45 +105,7 @@ export const businessRoutes: RouteModule = async (app, ctx) => {
       },
     },
     async (request) => {
-      const b = request.body
-      const userId = request.userId
-      const name = b.name.trim()
-      const contact = b.contact_name.trim()
-      const detail = b.detail_address.trim()
-      const doorplate = b.doorplate.trim()
-      if (!name || [...name].length > 30) throw new Refusal('请输入您的门店名称')
-      if (!contact || [...contact].length > 20) throw new Refusal('请输入门店联系人姓名')
-      if (!detail) throw new Refusal('请选择您的门店地址')
-      if (!doorplate) throw new Refusal('请输入详细地址')
-      if (b.password.length < 6 || b.password.length > 16) throw new Refusal('登录密码长度应为6-16个字符')
-      if (!readPosition(b.latitude, b.longitude)) throw new Refusal('请选择您的门店地址')
-      if (userById(store, userId).is_bind_business) throw new Refusal('您已是合作商家')
-      const hash = await hashSecret(b.password, settings.scryptCost)
-      store.tx(() => {
-        const current = store.get<{ status: number }>('SELECT status FROM applications WHERE user_id = ?', userId)
-        if (current?.status === 10) throw new Refusal('您的申请正在审核中，请耐心等候')
-        store.run(
-          `INSERT INTO applications (user_id, status, logo, name, contact_name, mobile, password_hash, region_id, detail_address,
-                                     doorplate, longitude, latitude, updated_at)
-           VALUES (?, 10, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET status = 10, logo = excluded.logo, name = excluded.name,
-             contact_name = excluded.contact_name, mobile = excluded.mobile, password_hash = excluded.password_hash,
-             region_id = excluded.region_id, detail_address = excluded.detail_address, doorplate = excluded.doorplate,
-             longitude = excluded.longitude, latitude = excluded.latitude, updated_at = excluded.updated_at`,
-          userId,
-          b.logo,
-          name,
-          contact,
-          b.mobile,
-          hash,
-          b.region_id,
-          detail,
-          doorplate,
-          String(b.longitude),
-          String(b.latitude),
-          ctx.now(),
-        )
-      })
+      await submitApplication(ctx, request.userId, request.body)
       return done('提交成功，请等待平台审核')
     },
   )

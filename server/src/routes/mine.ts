@@ -2,6 +2,7 @@ import type { RouteModule } from '../context.js'
 import { profile, updateProfile } from '../domain/accounts.js'
 import { formatMoney } from '../domain/money.js'
 import { mapPage, queryPage } from '../domain/paging.js'
+import { characterCount, hasSpecialCharacters } from '../domain/text.js'
 import { userById } from '../domain/users.js'
 import { ABOUT_US, CUSTOM_SERVICE, NOVICE_COURSE, withBase } from '../media/content.js'
 import { updatePackage } from '../media/update.js'
@@ -9,6 +10,7 @@ import { done, ok, Refusal } from '../plugins/envelope.js'
 import { params, replyOf } from '../../../contract/index.js'
 
 const PAGE_SIZE = 20
+const DAY = 86400
 
 /** Whether version `a` is newer than `b` ("1.0.10" > "1.0.9"). */
 export function newerVersion(a: string, b: string): boolean {
@@ -58,7 +60,14 @@ export const mineRoutes: RouteModule = async (app, ctx) => {
   app.post('/user/mine/suggestion', { schema: { body: params.userSuggestion, response: replyOf('userSuggestion') } }, async (request) => {
     const content = request.body.content.trim()
     if (!content) throw new Refusal('请输入反馈内容')
-    if ([...content].length > 500) throw new Refusal('反馈内容不能超过500个字')
+    if (characterCount(content) > 500) throw new Refusal('反馈内容不能超过500个字')
+    if (hasSpecialCharacters(content, true)) throw new Refusal('反馈内容不能包含特殊字符')
+    const sent = store.get<{ n: number }>(
+      'SELECT count(*) AS n FROM suggestions WHERE user_id = ? AND create_time > ?',
+      request.userId,
+      ctx.now() - DAY,
+    )
+    if ((sent?.n ?? 0) >= settings.feedbackPerDay) throw new Refusal('今日反馈次数已达上限，请明天再试')
     store.run('INSERT INTO suggestions (user_id, content, create_time) VALUES (?, ?, ?)', request.userId, content, ctx.now())
     return done('提交成功，感谢您的反馈')
   })

@@ -13,6 +13,7 @@ import {
   removeOrder,
 } from '../domain/orders.js'
 import { readEvaluations, reviewLines, reviewOrder } from '../domain/reviews.js'
+import { characterCount, hasSpecialCharacters } from '../domain/text.js'
 import { requireVip } from '../domain/users.js'
 import { done, ok, Refusal } from '../plugins/envelope.js'
 import { sendWritten } from '../plugins/written.js'
@@ -93,7 +94,7 @@ export const orderRoutes: RouteModule = async (app, ctx) => {
       const userId = request.userId
       requireVip(store, userId, ctx.now())
       const carryName = body.carry_person_name.trim()
-      if (!carryName || [...carryName].length > 20) throw new Refusal('请输入正确的提货人姓名')
+      if (!carryName || characterCount(carryName) > 20 || hasSpecialCharacters(carryName)) throw new Refusal('请输入正确的提货人姓名')
       const placed = submitOrder(ctx, userId, {
         lines: readGoodsData(body.goods_data),
         carryName,

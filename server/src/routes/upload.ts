@@ -1,21 +1,33 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Readable } from 'node:stream'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { RouteModule } from '../context.js'
 import { checkQuota, countRefused, UploadSlots } from '../domain/uploads.js'
 import { IMAGE_TYPES, imageInfo, type ImageKind } from '../media/imageKind.js'
+import { BodyMeter } from '../plugins/bodies.js'
 import { Refusal } from '../plugins/envelope.js'
 import { publicFile } from './media.js'
 import { UploadReply } from '../../../contract/index.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** What a form around one picture adds to it: the part's head, a field or two, the boundaries. */
+const FORM_BYTES = 64 * 1024
 const TOO_LARGE = '图片不能超过5MB'
+const NO_PICTURE = '请选择要上传的图片'
 
-function isTooLarge(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+/** The picture part's bytes; refused at once when it grows past the limit, without reading on. */
+function readPicture(file: Readable): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    file.on('data', (chunk: Buffer) => chunks.push(chunk))
+    file.once('limit', () => reject(new Refusal(TOO_LARGE)))
+    file.once('end', () => resolve(Buffer.concat(chunks)))
+    file.once('error', reject)
+  })
 }
 
 export const uploadRoutes: RouteModule = async (app, ctx) => {
@@ -34,42 +46,44 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
         },
       },
       async (request) => {
+        // Counted from the first byte, by whatever reads it: a refused upload counts what it made the server read.
+        const body = new BodyMeter(request.raw)
         checkQuota(ctx, request.userId, 0)
-        const sent = Math.min(Number(request.headers['content-length']) || 0, MAX_UPLOAD_BYTES)
+        const refuse = (message: string) => {
+          countRefused(ctx, request.userId, body)
+          return new Refusal(message)
+        }
+        if (Number(request.headers['content-length']) > MAX_UPLOAD_BYTES + FORM_BYTES) throw refuse(TOO_LARGE)
         let release: () => void
         try {
           release = slots.take(request.userId)
         } catch (error) {
-          // answered at once; what the client still sends is read and dropped, never kept
-          countRefused(ctx, request.userId, sent)
+          countRefused(ctx, request.userId, body)
           throw error
         }
         try {
-          return await receive(request)
+          return await receive(request, refuse)
         } finally {
           release()
         }
       },
     )
 
-    async function receive(request: FastifyRequest) {
+    async function receive(request: FastifyRequest, refuse: (message: string) => Refusal) {
       let picture: Buffer | null = null
       try {
         for await (const part of request.parts()) {
-          if (part.type === 'file' && part.fieldname === 'img' && !picture) picture = await part.toBuffer()
-          else if (part.type === 'file') part.file.resume()
+          if (part.type !== 'file') continue
+          // a file under another name is refused before it is read (the form takes one file)
+          if (part.fieldname !== 'img') throw new Refusal(NO_PICTURE)
+          picture = await readPicture(part.file)
         }
       } catch (error) {
-        countRefused(ctx, request.userId, isTooLarge(error) ? MAX_UPLOAD_BYTES : (picture?.length ?? 0))
-        if (isTooLarge(error)) throw new Refusal(TOO_LARGE)
-        throw new Refusal('上传失败，请重新选择图片')
+        throw refuse(error instanceof Refusal ? error.message : '上传失败，请重新选择图片')
       }
-      if (!picture || picture.length === 0) throw new Refusal('请选择要上传的图片')
+      if (!picture || picture.length === 0) throw refuse(NO_PICTURE)
       const info = imageInfo(picture)
-      if (!info) {
-        countRefused(ctx, request.userId, picture.length)
-        throw new Refusal('只能上传图片文件')
-      }
+      if (!info) throw refuse('只能上传图片文件')
       picture = picture.subarray(0, info.end)
       const name = `${randomBytes(16).toString('hex')}.${info.kind}`
       // Checked and counted in one step, so uploads sent side by side cannot all pass the check.

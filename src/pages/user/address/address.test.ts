@@ -143,6 +143,36 @@ describe('address editor', () => {
     expect(server.calls('userAddressAdd')).toHaveLength(0)
   })
 
+  it('收货人 shows its count as the shopper types and stops at 20 characters, an emoji counted as one', async () => {
+    const { app, server } = await editor('/pages/user/address/manage', { userAddressAdd: ok(1, '保存成功') })
+    const field = input(app, 'real_name')
+    const count = () => app.screen().querySelector('.count')?.textContent
+    const type = async (text: string, event: Event = new InputEvent('input', { bubbles: true })) => {
+      field.value = text
+      field.dispatchEvent(event)
+      await app.settle()
+    }
+    expect(count()).toBe('0/20')
+    await type('王👨‍👩‍👧‍👦')
+    expect(count()).toBe('2/20')
+    const twenty = `${'王'.repeat(18)}👨‍👩‍👧‍👦🇨🇳`
+    await type(`${twenty}😀`)
+    expect([field.value, count()]).toEqual([twenty, '20/20'])
+    // an input method's letters are not cut while it composes, and are once they are text
+    await type(`${twenty}li`, new InputEvent('input', { bubbles: true, isComposing: true }))
+    expect(field.value).toBe(`${twenty}li`)
+    field.value = `${twenty}李`
+    field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '李' }))
+    await app.settle()
+    expect([field.value, count()]).toEqual([twenty, '20/20'])
+
+    const below = screens.top?.ctx.exposed as { addressData: Record<string, unknown> }
+    Object.assign(below.addressData, { region_id: '110101', region_name: '前门大街', latitude: '39.9', longitude: '116.39' })
+    await fill(app, { mobile: '13911112222', detail_address: '1号楼' })
+    await tapText(app.screen(), '保存')
+    expect(server.last('userAddressAdd')?.params).toMatchObject({ real_name: twenty })
+  })
+
   it('with a region but no detailed address asks for it', async () => {
     const { app, server } = await editor('/pages/user/address/manage')
     const below = screens.top?.ctx.exposed as { addressData: Record<string, unknown> }
