@@ -147,6 +147,15 @@ describe('loading the cart', () => {
 })
 
 describe('marks and totals', () => {
+  it('a tap anywhere on a row opens its goods; a tap on its mark does not', async () => {
+    const { app } = await open(page([row(1, { goods_id: 8 })]), { userGoodsDetail: ok({}) })
+    await mark(app, 0)
+    expect(app.topPath()).toBe('pages/tabbar/cart/cart')
+    rows(app)[0]?.querySelector<HTMLElement>('.cart__img')?.click()
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=8')
+  })
+
   it('2 × 9.90 and 1 × 0.10 marked: 3 pieces, 19.90', async () => {
     const { app } = await open(page([row(1, { cart_num: 2 }), row(2, { present_price: '0.1' }), row(3, { present_price: '5' })]))
     expect(app.text()).toContain('总价：￥0.00')
