@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { noChunkCycles } from './scripts/vite/chunk-cycles.ts'
+import { charsetFirst } from './scripts/vite/charset-first.ts'
+import { chunkGroups } from './scripts/vite/chunk-groups.ts'
 import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
@@ -49,17 +51,65 @@ function immutableAssets(): Plugin {
   }
 }
 
-const CORE = /node_modules\/(@vue|vue)\/|vite\/preload-helper|src\/platform\/env\.ts|src\/utils\/safe\.ts/
 const firstFile = firstFileGroup()
-const ACCOUNT_KIT =
-  /src\/components\/(AgreementLine|FormField|PrimaryButton)\.vue|src\/composables\/(useAccountForm|useFormRules|useOneTap)\.ts|src\/utils\/checks\.ts/
-// the home tab's picture table with the pictures' addresses, in one file beside the tab kit (which
-// holds its other small helpers): on a slow network each file costs a round trip
-const HOME_KIT = /src\/(utils\/assets\.ts|static\/.*\?url)/
-const TAB_KIT =
-  /src\/components\/(BannerSwipe|KvImage|LoadMore|mall\/MallBar|NetRetry|NoneData|PagedList|PullRefresh|SearchEntry|shopListItem|TabBar)\.vue|src\/platform\/router\/PullDown\.vue|src\/styles\/hit\.css|src\/composables\/(vControl|useFirstLoad)\.ts|src\/utils\/(cartMath|loadingStatus|pictures)\.ts|src\/services\/mallMoves\.ts|src\/store\/app\.ts/
-/** Vant's own base, which each of its components needs: the home tab draws with none of them. */
-const VANT_BASE = /node_modules\/vant\/es\/(loading|locale|composables|utils|style)\/|node_modules\/@vant\/use\//
+/** Files of the app under one folder, by their paths from it. */
+const under = (folder: string, files: string[]) => files.map((file) => `${folder}/${file}`)
+const chunks = chunkGroups([
+  // the framework and what the start-up code shares with the screens arrive as one file
+  {
+    name: 'core',
+    priority: 2,
+    modules: [/node_modules\/@vue\//, /node_modules\/vue\//, /vite\/preload-helper/, 'src/platform/env.ts', 'src/utils/safe.ts'],
+  },
+  // the app's own start-up code in one file, whichever later screens share it
+  { name: 'first', priority: 1, modules: [firstFile.test] },
+  // what the tab screens draw with, in one file instead of a dozen small ones: on a slow network
+  // each extra file is another round trip before the home tab can show
+  {
+    name: 'tab-kit',
+    modules: [
+      ...under('src/components', [
+        'BannerSwipe.vue',
+        'KvImage.vue',
+        'LoadMore.vue',
+        'mall/MallBar.vue',
+        'NetRetry.vue',
+        'NoneData.vue',
+        'PagedList.vue',
+        'SearchEntry.vue',
+        'shopListItem.vue',
+        'TabBar.vue',
+      ]),
+      'src/platform/router/PullDown.vue',
+      'src/styles/hit.css',
+      ...under('src/composables', ['vControl.ts', 'useFirstLoad.ts']),
+      ...under('src/utils', ['cartMath.ts', 'loadingStatus.ts', 'pictures.ts']),
+      'src/services/mallMoves.ts',
+      'src/store/app.ts',
+    ],
+  },
+  // the home tab's picture table with the pictures' addresses, in one file beside the tab kit (which
+  // holds its other small helpers): on a slow network each file costs a round trip
+  { name: 'home-kit', modules: ['src/utils/assets.ts', /src\/static\/.*\?url/] },
+  // Vant's own base, which each of its components needs, with the first screen that draws one (the
+  // home tab draws with none of them)
+  {
+    name: 'widget-base',
+    modules: [
+      ...['loading', 'locale', 'composables', 'utils', 'style'].map((dir) => new RegExp(`node_modules/vant/es/${dir}/`)),
+      /node_modules\/@vant\/use\//,
+    ],
+  },
+  // the sign-in form's parts, shared with registration and recovery, in one file as well
+  {
+    name: 'account-kit',
+    modules: [
+      ...under('src/components', ['AgreementLine.vue', 'FormField.vue', 'PrimaryButton.vue']),
+      ...under('src/composables', ['useAccountForm.ts', 'useFormRules.ts', 'useOneTap.ts']),
+      'src/utils/checks.ts',
+    ],
+  },
+])
 
 export default defineConfig({
   base: './',
@@ -77,12 +127,14 @@ export default defineConfig({
       dts: process.env.VITEST ? false : 'components.d.ts',
     }),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestova', import.meta.url))),
+    chunks.plugin,
     noChunkCycles(),
     firstFile.plugin,
     contractReplies(),
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
     // carries the offline message that needs no download and the shield against taps during a move
     firstScreenBudget(45),
+    charsetFirst(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -108,20 +160,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [
-            // the framework and what the start-up code shares with the screens arrive as one file
-            { name: 'core', test: CORE, priority: 2 },
-            // the app's own start-up code in one file, whichever later screens share it
-            { name: 'first', test: firstFile.test, priority: 1 },
-            // what the tab screens draw with, in one file instead of a dozen small ones: on a slow
-            // network each extra file is another round trip before the home tab can show
-            { name: 'tab-kit', test: TAB_KIT },
-            { name: 'home-kit', test: HOME_KIT },
-            // and Vant's base in one file, with the first screen that draws a Vant component
-            { name: 'widget-base', test: VANT_BASE },
-            // the sign-in form's parts, shared with registration and recovery, in one file as well
-            { name: 'account-kit', test: ACCOUNT_KIT },
-          ],
+          groups: chunks.groups,
         },
       },
     },

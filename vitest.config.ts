@@ -19,6 +19,14 @@ export default mergeConfig(
           },
         },
         {
+          extends: true,
+          test: {
+            name: 'build',
+            environment: 'node',
+            include: ['scripts/**/*.test.ts'],
+          },
+        },
+        {
           test: {
             name: 'server',
             environment: 'node',

@@ -23,7 +23,8 @@ export function firstScreenBudget(budgetKb: number): Plugin {
       const chunks = chunksOf(bundle)
       const entry = chunks.find((c) => c.isEntry)
       const signIn = chunks.find((c) => c.facadeModuleId?.endsWith(SIGN_IN))
-      if (!entry || !signIn) return
+      if (!entry || !signIn)
+        return this.error(`the first screen's budget finds no ${entry ? `chunk of ${SIGN_IN}` : 'entry chunk'} to measure`)
       const scripts = withImports(bundle, signIn, withImports(bundle, entry))
       const sizes = [...scripts, ...stylesOf(bundle, scripts)].map((file) => [file, gzipSize(bundle, file)] as const)
       const total = sizes.reduce((n, [, size]) => n + size, 0)

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import appUpdate from '@/components/appUpdate/appUpdate.vue'
-import { fakeServer, mountApp, ok } from '@/test/harness'
+import { fakeServer, mountApp, ok, result } from '@/test/harness'
 
 const HEAD = { token: 't', sign: 's', timestamp: 1, user_id: 1 }
 
@@ -22,35 +22,37 @@ const views: Array<[string, (html: string) => Promise<Element | null>]> = [
   [
     'the goods description',
     (detail) => {
-      fakeServer({ userGoodsDetail: ok({ goods_id: 5, goods_name: '羽绒服', goods_banner: [], detail, default_specs_info: {} }) })
+      fakeServer({ userGoodsDetail: ok(result('userGoodsDetail', { goods_id: 5, goods_name: '羽绒服', detail })) })
       return onScreen('/pages/user/prodetail/prodetail?proid=5', '.detail__desc .kv-rich')
     },
   ],
   [
     'the membership privileges',
     (vip_privilege) => {
-      fakeServer({ userVipIndex: ok({ is_vip: 0, price_list: [], pay_method_list: [], vip_privilege }) })
+      fakeServer({ userVipIndex: ok(result('userVipIndex', { is_vip: 0, vip_privilege })) })
       return onScreen('/pages/user/member/member', '.privilege')
     },
   ],
   [
     'the user agreement',
     (content) => {
-      fakeServer({ userAgreement: ok({ content }) })
+      fakeServer({ userAgreement: ok(result('userAgreement', { content })) })
       return onScreen('/pages/user/userAgreement/userAgreement', '.kv-rich')
     },
   ],
   [
     'the privacy agreement',
     (content) => {
-      fakeServer({ privateAgreement: ok({ content }) })
+      fakeServer({ privateAgreement: ok(result('privateAgreement', { content })) })
       return onScreen('/pages/user/privateAgreement/privateAgreement', '.kv-rich')
     },
   ],
   [
     'the release notes of the update popup',
     async (info) => {
-      fakeServer({ versionUpdate: ok({ is_update: 1, is_force: 0, download_url: 'https://a.cn/x', version: '2', info }) })
+      fakeServer({
+        versionUpdate: ok(result('versionUpdate', { is_update: 1, is_force: 0, download_url: 'https://a.cn/x', version: '2', info })),
+      })
       mount(appUpdate, { props: { variant: 'home', checkOnMount: true }, attachTo: document.body })
       await flushPromises()
       return document.querySelector('.app-update__notes')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { EndpointName } from '@/api/catalogue'
-import { fakeServer, mountApp, ok, type Answer } from '@/test/harness'
+import { fakeServer, mountApp, ok, result, type Answer } from '@/test/harness'
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 const STORED = { head: HEAD, fullAddress: '朝阳公园', latitude: 39.9, longitude: 116.4 }
@@ -14,7 +14,7 @@ const screens: Array<[string, string, Partial<Record<EndpointName, Answer>>, str
   [
     'orders',
     '/pages/user/userorder/listorder',
-    { userStatusList: ok([]), userOrderList: page({ order_no: 'A1', order_status: 10, is_pay: 0 }) },
+    { userStatusList: ok(result('userStatusList', [])), userOrderList: page({ order_no: 'A1', order_status: 10, is_pay: 0 }) },
     '订单编号：A1',
   ],
   ['wallet', '/pages/user/wallet/index', { userMoneyLog: page({ title: '下单返红包', price: 5 }) }, '下单返红包'],

@@ -1,11 +1,11 @@
 import type { Component } from 'vue'
 import { ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from '@/platform/router'
-import { loadOnce, type ScreenModule } from '@/platform/router/pages'
+import { loadLateCode, type ScreenModule } from '@/platform/router/pages'
 import StartupScreen from './startup/startup.vue'
 
 /** The table of every other screen's code, fetched at the first move that needs it. */
 export async function screenTable(): Promise<Record<string, () => Promise<ScreenModule>>> {
-  return (await loadOnce(() => import('./screenTable'))).screenModules
+  return (await loadLateCode(() => import('./screenTable'))).screenModules
 }
 
 // the entry screen comes with the app's own code, and the screens a start opens next load without
@@ -19,5 +19,5 @@ const firstScreens: Record<string, () => Promise<ScreenModule>> = {
 export async function loadScreen(path: string): Promise<Component> {
   if (path === ENTRY_PATH) return StartupScreen
   const load = firstScreens[path] ?? (await screenTable())[`/src/${path}.vue`]
-  return load ? (await loadOnce(load)).default : (await import('@/platform/router/PlainScreen.vue')).default
+  return load ? (await loadLateCode(load)).default : (await import('@/platform/router/PlainScreen.vue')).default
 }

@@ -6,12 +6,9 @@
  * contract does not name are kept as they came, untyped.
  */
 import type { Shape } from '../../contract/shape'
+import { isRecord } from '@/utils/safe'
 
 export type { Shape }
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function text(v: unknown): string {
   if (typeof v === 'string') return v

@@ -8,6 +8,7 @@ import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
 import { isRecord, type Reply } from '@/utils/safe'
 import { RequestAbandoned } from './abandoned'
 import { takeEarlyResponse } from './early'
+import { loadRequestCode } from './requestCode'
 import { fetchTransport, readResponse, type Transport, type TransportRequest } from './transport'
 import { joinUrl } from './url'
 
@@ -82,16 +83,6 @@ export function replyHook<T>(envelope: Record<string, unknown>, read?: Read): Re
   return { code, msg: typeof msg === 'string' ? msg : '', retval }
 }
 
-/** The reader of the reply, once it has loaded; a reader that cannot load ends the call like no reply. */
-async function readerOf(read: Promise<Read>): Promise<Read> {
-  try {
-    return await read
-  } catch {
-    tellOffline()
-    throw new RequestAbandoned('transport')
-  }
-}
-
 /** One call to the server through the app's client. */
 export async function request<T>(
   method: 'GET' | 'POST',
@@ -132,5 +123,5 @@ export async function request<T>(
     ui.hideLoading()
   }
   if (status !== 200 || !isRecord(body) || !('code' in body)) throw new RequestAbandoned('transport')
-  return replyHook<T>(body, read instanceof Promise ? await readerOf(read) : read)
+  return replyHook<T>(body, read instanceof Promise ? await loadRequestCode(() => read) : read)
 }

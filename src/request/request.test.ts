@@ -8,6 +8,8 @@ import { memoryBackend } from '@/platform/storage/memory'
 import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
 import { joinUrl, RequestAbandoned, request, type TransportResponse } from '.'
 import { EARLY_HOME_GLOBAL } from './early'
+import { loadRequestCode } from './requestCode'
+import { OFFLINE_TEXT, resetOfflineBurst } from '@/platform/ui/offline'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
@@ -170,6 +172,18 @@ describe('transport', () => {
     } finally {
       process.off('unhandledRejection', note)
     }
+  })
+
+  it('endpoints that cannot be fetched end the call as no reply does, and are fetched again at the next call', async () => {
+    resetOfflineBurst()
+    let online = false
+    const load = () =>
+      online ? Promise.resolve({ api: 'endpoints' }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await expect(loadRequestCode(load)).rejects.toEqual(new RequestAbandoned('transport'))
+    expect(testUi.toasts.map((t) => t.text)).toEqual([OFFLINE_TEXT])
+    online = true
+    await expect(loadRequestCode(load)).resolves.toEqual({ api: 'endpoints' })
+    expect(testUi.toasts).toHaveLength(1)
   })
 
   it('shows "请求中..." with a mask after 1500 ms and hides it at the reply', async () => {

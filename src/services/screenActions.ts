@@ -1,4 +1,4 @@
-/** What a tap on a screen asks of the phone: copy a text, call a number, view pictures, a short message. */
+/** What a tap on a screen asks of the phone: copy a text, call a number, view pictures. */
 import { clipboard } from '@/platform/clipboard'
 import { dialler } from '@/platform/phone'
 import { viewer } from '@/platform/preview'
@@ -12,10 +12,6 @@ export async function copyHandle(text = ''): Promise<void> {
     return
   }
   ui.toast('已复制到剪贴板', { icon: 'success' })
-}
-
-export function msg(text: string): void {
-  ui.toast(text)
 }
 
 export function callPhone(number: string): void {

@@ -1,6 +1,7 @@
 import type { UploadedImage } from '@/api/types'
 import { switchTab } from '@/platform/router'
 import { sessionHead, storage } from '@/platform/storage'
+import { signInHeaders } from '@/platform/storage/headersFor'
 import { uploader, type UploadFailure, type UploadResult } from '@/platform/upload'
 import { ui } from '@/platform/ui'
 import { asText, isRecord, type Dict } from '@/utils/safe'
@@ -26,14 +27,7 @@ export type UploadRejection = (UploadResult | UploadFailure) & { errMsg: string 
 
 /** The sign-in headers of an upload, and the merchant ones when a merchant sign-in is stored. */
 function uploadHeaders(): Record<string, string> {
-  const headers: Record<string, string> = { 'content-type': 'multipart/form-data' }
-  const head = sessionHead()
-  if (head) {
-    headers.sign = asText(head.sign)
-    headers.timestamp = asText(head.timestamp)
-    headers.userid = asText(head.user_id)
-    headers.token = asText(head.token)
-  }
+  const headers: Record<string, string> = { 'content-type': 'multipart/form-data', ...signInHeaders(sessionHead()) }
   const business = storage.get('businessHeaders')
   if (business !== '' && asText(business.businesstoken) !== '') {
     headers.businesstoken = asText(business.businesstoken)
@@ -42,6 +36,11 @@ function uploadHeaders(): Record<string, string> {
     headers.businesstimestamp = asText(business.businesstimestamp)
   }
   return headers
+}
+
+/** The message of a failure the platform reports as a record with `errMsg`, or `fallback`. */
+function errMsgOf(err: unknown, fallback = ''): string {
+  return asText(isRecord(err) ? err.errMsg : '', fallback)
 }
 
 /** The reply body as an envelope, or null when it is not one. */
@@ -84,7 +83,7 @@ export async function upLoaderImg(request: UploadImageRequest): Promise<Uploaded
       headers,
     })
   } catch (err) {
-    throw { errMsg: asText(isRecord(err) ? err.errMsg : '', '上传失败，请检查网络') } satisfies UploadFailure
+    throw { errMsg: errMsgOf(err, '上传失败，请检查网络') } satisfies UploadFailure
   } finally {
     ui.hideLoading()
   }
@@ -104,13 +103,22 @@ export async function upLoaderImg(request: UploadImageRequest): Promise<Uploaded
   throw { ...result, errMsg: message || '图片上传失败' } satisfies UploadRejection
 }
 
-/** A picture the shopper just chose, sent as the profile and the merchant form send theirs. */
-export function uploadChosenPicture(
+/**
+ * A picture the shopper just chose, sent as the profile and the merchant form send theirs: a
+ * failure's message (or `failText`) is shown with a mask, and the screen keeps its old picture (null).
+ */
+export async function uploadChosenPicture(
   url: string,
   image: { path: string; file?: Blob },
   tap: UploadImageRequest['tap'],
-): Promise<UploadedImage> {
-  return upLoaderImg({ url, filepath: image.path, file: image.file, name: 'img', dir: '', tap })
+  failText = '',
+): Promise<UploadedImage | null> {
+  try {
+    return await upLoaderImg({ url, filepath: image.path, file: image.file, name: 'img', dir: '', tap })
+  } catch (err) {
+    ui.toast(errMsgOf(err, failText), { mask: true })
+    return null
+  }
 }
 
 /**

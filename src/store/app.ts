@@ -13,6 +13,8 @@ export interface TabBarItem {
   isDot?: boolean
 }
 
+const CART_TAB: RouteUrl = '/pages/tabbar/cart/cart'
+
 function tabBarItems(): TabBarItem[] {
   return [
     {
@@ -34,7 +36,7 @@ function tabBarItems(): TabBarItem[] {
       iconPath: '/static/imgs/tabbar/tab_icon_05.png',
       selectedIconPath: '/static/imgs/tabbar/tab_icon_06.png',
       customIcon: false,
-      pagePath: '/pages/tabbar/cart/cart',
+      pagePath: CART_TAB,
       count: 0,
       isDot: false,
     },
@@ -50,14 +52,14 @@ function tabBarItems(): TabBarItem[] {
 
 export interface AppStore {
   readonly user_tabbar: TabBarItem[]
-  /** Sets the badge of the entry whose text is "购物车". */
+  /** Sets the badge of the cart tab's entry. */
   setCartCount(count: number): void
 }
 
 function createAppStore(): AppStore {
   const user_tabbar = reactive(tabBarItems())
   function setCartCount(count: number): void {
-    const entry = user_tabbar.find((item) => item.text === '购物车')
+    const entry = user_tabbar.find((item) => item.pagePath === CART_TAB)
     if (entry) entry.count = count
   }
   setCartCount(cartSum(storage.get('carts')))

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { setRuntime, type AppRuntime, type DownloadProgress, type PackageKind } from '@/platform/runtime'
 import { webRuntime } from '@/platform/runtime/web'
-import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, testUi } from '@/test/harness'
 import appUpdate from './appUpdate.vue'
 import { HOST, info, mountUpdater, tap, text } from './appUpdate.testing'
 
@@ -65,14 +65,19 @@ async function close() {
 
 afterEach(() => vi.useRealTimers())
 
+/** The home tab's own replies, as the contract has them. */
+const HOME_REPLIES = {
+  userHomeData: ok(result('userHomeData', {})),
+  userInfo: ok(result('userInfo', { is_vip: 0 })),
+  version: ok(result('version', { version: '1.0.1' })),
+}
+
 describe('the check', () => {
   it('the home tab asks with the platform and the installed version and shows nothing without an update', async () => {
     fakeRuntime()
     const server = fakeServer({
-      userHomeData: ok({ banner_list: [], category_list: [], recommend_goods: [] }),
-      userInfo: ok({ is_vip: 0 }),
-      version: ok({ version: '1.0.1' }),
-      versionUpdate: ok({ is_update: 0 }),
+      ...HOME_REPLIES,
+      versionUpdate: ok(result('versionUpdate', { is_update: 0 })),
     })
     const app = await mountApp('/pages/tabbar/index/index', { head: { token: 't', sign: 's', timestamp: 1, user_id: 1 } })
     // the check runs once the goods are on show and the page is quiet
@@ -86,9 +91,7 @@ describe('the check', () => {
   it('an update found by the home tab’s check opens the popup there', async () => {
     fakeRuntime()
     fakeServer({
-      userHomeData: ok({ banner_list: [], category_list: [], recommend_goods: [] }),
-      userInfo: ok({ is_vip: 0 }),
-      version: ok({ version: '1.0.1' }),
+      ...HOME_REPLIES,
       versionUpdate: ok(info()),
     })
     const app = await mountApp('/pages/tabbar/index/index', { head: { token: 't', sign: 's', timestamp: 1, user_id: 1 } })
@@ -106,7 +109,7 @@ describe('the check', () => {
   })
 
   it.each([
-    ['no update', ok({ is_update: 0 }), '无新版本可更新！'],
+    ['no update', ok(result('versionUpdate', { is_update: 0 })), '无新版本可更新！'],
     ['a refused check', fail(1100, '参数错误'), '检测更新失败！'],
     ['no answer at all', undefined, '检测更新失败！'],
   ])('settings variant, %s: the waiting indicator, then "%s"', async (_name, answer, alert) => {
@@ -118,7 +121,7 @@ describe('the check', () => {
   })
 
   it.each([
-    ['no update', ok({ is_update: 0 })],
+    ['no update', ok(result('versionUpdate', { is_update: 0 }))],
     ['a refused check', fail(1100, '参数错误')],
   ])('home variant, %s: nothing is shown', async (_name, answer) => {
     fakeRuntime()
@@ -222,7 +225,7 @@ describe('download and installation', () => {
 
   it('a forced installer package is handed over at once', async () => {
     const rt = fakeRuntime()
-    const w = await mountUpdater(ok(info({ is_force: '2', download_url: `${HOST}/pkg/app.apk` })))
+    const w = await mountUpdater(ok({ ...info({ download_url: `${HOST}/pkg/app.apk` }), is_force: '2' }))
     await tap(w, '立即下载更新')
     rt.downloads[0]?.finish(200, '/cache/app.apk')
     await flushPromises()

@@ -1,13 +1,22 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fakeServer, type Answer } from '@/test/harness'
+import type { ResultOf } from '@/api'
+import { fakeServer, result, type Answer } from '@/test/harness'
 import appUpdate from './appUpdate.vue'
 
 // what the updater's tests share: a reply that offers an update, the popup mounted on it, its text and its buttons
 
 export const HOST = 'https://127.0.0.1:8787'
 
-export function info(extra: Record<string, unknown> = {}) {
-  return { is_update: 1, is_force: 0, download_url: `${HOST}/pkg/app.wgt`, version: '1.0.2', info: '<p>修复问题</p>', ...extra }
+/** An update offer as the contract has it. */
+export function info(extra: Partial<ResultOf<'versionUpdate'>> = {}) {
+  return result('versionUpdate', {
+    is_update: 1,
+    is_force: 0,
+    download_url: `${HOST}/pkg/app.wgt`,
+    version: '1.0.2',
+    info: '<p>修复问题</p>',
+    ...extra,
+  })
 }
 
 export async function mountUpdater(answer: Answer, variant: 'home' | 'settings' = 'home'): Promise<VueWrapper> {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
-const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7, level: 2 }
+// a field the contract does not name is kept with the sign-in as it came
+const HEAD = { ...result('login', { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }), level: 2 }
 
 function input(app: MountedApp, name: string): HTMLInputElement | null {
   return app.screen().querySelector<HTMLInputElement>(`input[name="${name}"]`)

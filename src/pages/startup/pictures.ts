@@ -1,6 +1,9 @@
 import type { SizeClass } from '@/utils/device'
 
-/** The start-up picture of each size class, a file of `src/static/startup`. */
+/** Where the start-up pictures lie in the sources (the dev server and the tests serve them from there). */
+export const STARTUP_FOLDER = 'src/static/startup/'
+
+/** The start-up picture of each size class, a file of `STARTUP_FOLDER`. */
 export const STARTUP_PICTURES: Record<SizeClass, string> = {
   'bg-big': 'startup.png',
   'bg-mbig': 'startup1.png',
@@ -10,3 +13,6 @@ export const STARTUP_PICTURES: Record<SizeClass, string> = {
 
 /** The page's own start-up screen, drawn by `index.html` before any of the app's code arrives. */
 export const PAGE_SPLASH_ID = 'kv-splash'
+
+/** Its element's style: over everything, its picture stretched as the app's start-up screen stretches it. */
+export const PAGE_SPLASH_STYLE = `#${PAGE_SPLASH_ID}{position:fixed;inset:0;z-index:2147483646;background:#fff no-repeat;background-size:100% 100%}`

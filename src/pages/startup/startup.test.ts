@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { fail, fakeServer, mountApp, ok } from '@/test/harness'
-import { startupSplash } from '../../../scripts/vite/startup-splash'
+import { fail, fakeServer, mountApp, ok, result } from '@/test/harness'
+import drawStartupSplash from '@/pageScripts/startupSplash'
+import type { SizeClass } from '@/utils/device'
 import { takeOverPageSplash } from './pageSplash'
-import { PAGE_SPLASH_ID } from './pictures'
+import { PAGE_SPLASH_ID, PAGE_SPLASH_STYLE, STARTUP_FOLDER, STARTUP_PICTURES } from './pictures'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
@@ -14,27 +15,24 @@ afterEach(() => {
   document.getElementById(PAGE_SPLASH_ID)?.remove()
 })
 
-interface HtmlTag {
-  tag: string
-  attrs?: Record<string, string>
-  children?: string
-}
-
 /** Draws the page's own start-up screen as the built `index.html` does, before the app's code. */
 function drawPageSplash(): HTMLElement {
-  const plugin = startupSplash()
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: object) => HtmlTag[] }
-  // the markup first and its script after it, as the page has them
-  for (const { tag, attrs, children } of hook.handler('', {})) {
-    const el = document.createElement(tag)
-    for (const [name, value] of Object.entries(attrs ?? {})) el.setAttribute(name, value)
-    document.body.append(el)
-    if (tag !== 'script') el.textContent = children ?? ''
-    // the page's inline script, run as the browser runs it (the test DOM runs no script element)
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    else new Function(children ?? '')()
-  }
-  return document.getElementById(PAGE_SPLASH_ID)!
+  const style = document.createElement('style')
+  style.textContent = PAGE_SPLASH_STYLE
+  const splash = document.createElement('div')
+  splash.id = PAGE_SPLASH_ID
+  document.body.append(style, splash)
+  // the pictures where the sources keep them, as the app's own start-up screen has them here
+  const pictures = Object.fromEntries(Object.entries(STARTUP_PICTURES).map(([size, file]) => [size, `/${STARTUP_FOLDER}${file}`]))
+  drawStartupSplash({ pictures: pictures as Record<SizeClass, string> })
+  return splash
+}
+
+/** What the home tab asks for besides its goods, answered as the contract has it. */
+const SIDE_REPLIES = {
+  userInfo: ok(result('userInfo', { is_vip: 0 })),
+  version: ok(result('version', { version: '1' })),
+  versionUpdate: ok(result('versionUpdate', {})),
 }
 
 function windowOf(height: number, ratio: number): void {
@@ -61,15 +59,11 @@ describe('start-up', () => {
 
   describe("the home tab's first request goes out during the wait", () => {
     const HEAD = { token: 'tk', sign: 's', timestamp: 1, user_id: 1 }
-    const home = ok({
-      banner_list: [],
-      category_list: [],
-      recommend_goods: [{ goods_id: 5, goods_name: '早到的好物', present_price: '1.00' }],
-    })
+    const home = ok(result('userHomeData', { recommend_goods: [{ goods_id: 5, goods_name: '早到的好物', present_price: '1.00' }] }))
 
     async function startSignedIn(reply: unknown) {
       vi.useFakeTimers()
-      const server = fakeServer({ userHomeData: reply, userInfo: ok({ is_vip: 0 }), version: ok({ version: '1' }), versionUpdate: ok({}) })
+      const server = fakeServer({ userHomeData: reply, ...SIDE_REPLIES })
       const app = await mountApp('/pages/startup/startup', { head: HEAD, mobile: '13800138000' })
       const sentBeforeTick = server.calls('userHomeData').length
       await vi.advanceTimersByTimeAsync(1200)
@@ -88,7 +82,7 @@ describe('start-up', () => {
 
     it('the tab is drawn under the start-up screen during the wait; its show hook runs once, at the tick', async () => {
       vi.useFakeTimers()
-      const server = fakeServer({ userHomeData: home, userInfo: ok({ is_vip: 0 }), version: ok({ version: '1' }), versionUpdate: ok({}) })
+      const server = fakeServer({ userHomeData: home, ...SIDE_REPLIES })
       const app = await mountApp('/pages/startup/startup', { head: HEAD })
       await vi.advanceTimersByTimeAsync(300)
       const held = document.querySelector<HTMLElement>('[data-route="pages/tabbar/index/index"]')
@@ -168,11 +162,7 @@ describe('start-up', () => {
 
   describe('a warm start draws the last home reply, then the fresh one', () => {
     const HEAD = { token: 'tk', sign: 's', timestamp: 1, user_id: 1 }
-    const reply = (name: string) => ({
-      banner_list: [],
-      category_list: [],
-      recommend_goods: [{ goods_id: 5, goods_name: name, present_price: '1.00' }],
-    })
+    const reply = (name: string) => result('userHomeData', { recommend_goods: [{ goods_id: 5, goods_name: name, present_price: '1.00' }] })
     const HOUR = 60 * 60 * 1000
     const kept = (userId: string, age: number) => ({ userId, savedAt: Date.now() - age, reply: reply('上次的好物') })
 
@@ -180,9 +170,7 @@ describe('start-up', () => {
       let answer: () => void = () => undefined
       const server = fakeServer({
         userHomeData: () => new Promise((resolve) => (answer = () => resolve(ok(reply('新到的好物'))))),
-        userInfo: ok({ is_vip: 0 }),
-        version: ok({ version: '1' }),
-        versionUpdate: ok({}),
+        ...SIDE_REPLIES,
       })
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
       const app = await mountApp('/pages/startup/startup', { head: HEAD, lastHomeReply })

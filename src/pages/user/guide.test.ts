@@ -2,7 +2,7 @@
 // the sanitiser works under jsdom; happy-dom lacks what it needs and would let scripts through
 import { beforeAll, describe, expect, it } from 'vitest'
 import { BASE_URL } from '@/config'
-import { fail, fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, type MountedApp } from '@/test/harness'
 
 beforeAll(() => Promise.all([import('./guide.vue'), import('./aboutus.vue')]), 60000)
 
@@ -21,7 +21,7 @@ const styleOf = (img: HTMLImageElement) => ({ width: img.style.width, height: im
 describe('novice guide', () => {
   it('shows the heading and the content with every picture full width, whatever the tag case; no script survives', async () => {
     const html = '<p>第一步</p><IMG SRC="/a.png"><img src="/b.png" onerror="alert(1)"><script>alert(2)</script>'
-    const app = await open('/pages/user/guide', { userNoviceCourse: ok({ content: html }) })
+    const app = await open('/pages/user/guide', { userNoviceCourse: ok(result('userNoviceCourse', { content: html })) })
     expect(app.text()).toContain('欢迎来到Kestova商城小程序，我们为大家准备了一份新手教程')
     const pictures = [...app.screen().querySelectorAll<HTMLImageElement>('.kv-rich img')]
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual(['/a.png', '/b.png'])
@@ -47,14 +47,16 @@ describe('about', () => {
     ['/images/logo.png', `${BASE_URL}/images/logo.png`],
     ['https://cdn.example.com/l.png', 'https://cdn.example.com/l.png'],
   ])('a logo of %s is shown from %s, with the title beside it and the description under', async (path, url) => {
-    const app = await open('/pages/user/aboutus', { userAboutUs: ok({ logo: path, title: '北京Kestova', describe: '城市购物服务' }) })
+    const app = await open('/pages/user/aboutus', {
+      userAboutUs: ok(result('userAboutUs', { logo: path, title: '北京Kestova', describe: '城市购物服务' })),
+    })
     expect(logo(app)?.getAttribute('src')).toBe(url)
     expect(app.screen().querySelector('.about__title')?.textContent).toBe('北京Kestova')
     expect(app.screen().querySelector('.about__describe')?.textContent).toBe('城市购物服务')
   })
 
   it('without a logo a coloured block stands in its place', async () => {
-    const app = await open('/pages/user/aboutus', { userAboutUs: ok({ title: '北京Kestova' }) })
+    const app = await open('/pages/user/aboutus', { userAboutUs: ok(result('userAboutUs', { title: '北京Kestova' })) })
     expect(logo(app)?.tagName).toBe('SPAN')
     expect(app.screen().querySelector('.about__describe')?.textContent).toBe('')
   })

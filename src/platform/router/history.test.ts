@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeServer, mountApp, ok } from '@/test/harness'
+import { fakeServer, mountApp, ok, result } from '@/test/harness'
 import { unescapeTyped } from './hashAddress'
 import { mirrorInHistory } from './history'
 import { screens } from './instance'
@@ -26,7 +26,7 @@ describe('an address as the browser hands it back', () => {
 
 describe('an address typed before the history code arrived', () => {
   it('opens its screen once that code arrives, and the address bar follows the stack', async () => {
-    fakeServer({ userNoviceCourse: ok({ content: '<p>新手教程</p>' }) })
+    fakeServer({ userNoviceCourse: ok(result('userNoviceCourse', { content: '<p>新手教程</p>' })) })
     const app = await mountApp('/pages/index/index')
     history.replaceState(null, '', '#/pages/user/guide')
     mirrorInHistory(screens, new PopStateEvent('popstate', { state: null }))

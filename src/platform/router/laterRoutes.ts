@@ -1,5 +1,5 @@
 import { DEFAULT_TITLE } from '@/config'
-import { GREY, WHITE_BAR, type RouteDef } from './routes'
+import { GREY, WHITE_BAR, type RouteDef } from './routeDef'
 
 /** The routes of every screen a start does not open, in order of registration. */
 export const laterRoutes = [

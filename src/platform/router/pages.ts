@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenLoader } from './navigator'
 
-export { loadOnce } from './loadOnce'
+export { loadLateCode } from './lateCode'
 
 /** What a screen file's code module gives: the screen. */
 export type ScreenModule = { default: Component }

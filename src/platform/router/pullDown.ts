@@ -1,6 +1,6 @@
 import { markRaw, shallowRef, type Component } from 'vue'
 
-/** The pull-down wrapper, loaded with the first screen that has pull-down refresh. */
+/** The pull to refresh, loaded with the first screen that has pull-down refresh. */
 export const pullDownComponent = shallowRef<Component>()
 
 export async function ensurePullDown(): Promise<void> {

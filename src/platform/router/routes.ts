@@ -1,31 +1,8 @@
 import type { laterRoutes } from './laterRoutes'
-import { loadOnce } from './loadOnce'
+import { loadLateCode } from './lateCode'
+import { GREY, WHITE_BAR, type RouteDef } from './routeDef'
 
-export interface TitleBarOptions {
-  /** Bar background colour. */
-  readonly background?: string
-  /** Bar background gradient (CSS). */
-  readonly gradient?: string
-  /** No back button. */
-  readonly noBack?: boolean
-}
-
-export interface RouteDef {
-  readonly path: string
-  /** Title bar text; "" means the screen sets it at load. */
-  readonly title: string
-  readonly pullDown: boolean
-  /** The screen draws its own bar of height `CustomBar`. */
-  readonly customBar: boolean
-  readonly isQuit?: boolean
-  readonly isTabBar?: boolean
-  readonly bar?: TitleBarOptions
-  /** The screen's background below short content (white when not given). */
-  readonly pageBackground?: string
-}
-
-export const WHITE_BAR = { background: '#FFFFFF' } as const
-export const GREY = '#f6f6f6'
+export type { RouteDef, TitleBarOptions } from './routeDef'
 
 // declared as a constant so that every path is a literal of `RoutePath`; the screens a start can open
 // come with the first file, the others in `laterRoutes`
@@ -55,7 +32,7 @@ let restOfTable: Promise<void> | null = null
 
 /** Every other screen's route, fetched at the first address that names none of the first screens. */
 export function loadRouteTable(): Promise<void> {
-  restOfTable ??= loadOnce(() => import('./laterRoutes')).then(
+  restOfTable ??= loadLateCode(() => import('./laterRoutes')).then(
     ({ laterRoutes: later }) => {
       for (const route of later) byPath.set(route.path, route)
     },

@@ -1,21 +1,21 @@
+import { asText, isRecord } from '@/utils/safe'
+
 /**
- * The headers of a call to the server from the stored values they come from. It uses nothing
- * outside itself: the page writes its source into its own early request.
+ * The sign-in headers of a stored sign-in, the one place they are made (the request client, the
+ * uploader and the page's early request): only a sign-in with a token signs a call.
  */
+export function signInHeaders(head: unknown): Record<string, string> {
+  if (!isRecord(head) || typeof head.token !== 'string' || head.token === '') return {}
+  return { token: head.token, sign: asText(head.sign), timestamp: asText(head.timestamp), userid: asText(head.user_id) }
+}
+
+/** The headers of a call to the server from the stored values they come from. */
 export function headersFor(device: string, latitude: unknown, longitude: unknown, head: unknown): Record<string, string> {
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-  const headers: Record<string, string> = {
+  return {
     'content-type': 'application/json;charset=UTF-8',
     device,
-    latitude: text(latitude),
-    longitude: text(longitude),
+    latitude: asText(latitude),
+    longitude: asText(longitude),
+    ...signInHeaders(head),
   }
-  const signIn = typeof head === 'object' && head !== null ? (head as Record<string, unknown>) : {}
-  if (typeof signIn.token === 'string' && signIn.token !== '') {
-    headers.token = signIn.token
-    headers.sign = text(signIn.sign)
-    headers.timestamp = text(signIn.timestamp)
-    headers.userid = text(signIn.user_id)
-  }
-  return headers
 }

@@ -1,5 +1,5 @@
 import { isNative } from '../env'
-import { DEVICE_KEYS, keyGuards, type StoredValues, type StoreKeyName } from './keys'
+import { DEVICE_KEYS, isSignIn, keyGuards, type StoredValues, type StoreKeyName } from './keys'
 import type { StorageBackend } from './types'
 import { webBackend } from './web'
 
@@ -65,16 +65,13 @@ export const storage = createStorage()
 /** The stored sign-in, when there is one with a token. */
 export function sessionHead(): StoredValues['head'] | null {
   const head = storage.get('head')
-  if (head === '' || typeof head.token !== 'string' || head.token === '') return null
-  return head
+  return isSignIn(head) ? head : null
 }
 
 /** Keeps the sign-in a reply brought; a reply without a token keeps nothing and answers false. */
 export async function keepSession(reply: unknown): Promise<boolean> {
-  if (typeof reply !== 'object' || reply === null) return false
-  const head = reply as Exclude<StoredValues['head'], ''>
-  if (typeof head.token !== 'string' || head.token === '') return false
-  await storage.set('head', head)
+  if (!isSignIn(reply)) return false
+  await storage.set('head', reply)
   return true
 }
 

@@ -12,6 +12,11 @@ export interface SessionHead {
   [extra: string]: unknown
 }
 
+/** Whether a stored value is a sign-in: one with a token. */
+export function isSignIn(head: unknown): head is SessionHead {
+  return isRecord(head) && typeof head.token === 'string' && head.token !== ''
+}
+
 export interface BusinessHeaders {
   businesstoken: string
   businessid: string

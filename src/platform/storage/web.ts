@@ -3,6 +3,19 @@ import type { StorageBackend } from './types'
 /** What the app's keys are stored under in the browser's localStorage. */
 export const PREFIX = 'kestova:'
 
+/**
+ * One value as the browser keeps it under the app's key; undefined when absent or unreadable (the
+ * page's own scripts read the store with it, before the app's code has loaded the store).
+ */
+export function readStored(ls: Storage, key: string): unknown {
+  try {
+    return JSON.parse(ls.getItem(PREFIX + key) ?? '')
+  } catch {
+    // a value we cannot read is treated as absent
+    return undefined
+  }
+}
+
 export function webBackend(ls: Storage = window.localStorage): StorageBackend {
   return {
     async load() {

@@ -1,10 +1,13 @@
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { setViewer } from '@/platform/preview'
-import { fakeServer, mountApp, ok, type MountedApp } from '@/test/harness'
+import type { ResultOf } from '@/api'
+import { fakeServer, mountApp, ok, result, type MountedApp } from '@/test/harness'
+
+type Comment = ResultOf<'userEvaluateList'>['data'][number]
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: 1, user_id: 7 }
 
-function comment(extra: Record<string, unknown> = {}) {
+function comment(extra: Partial<Comment> = {}): Comment {
   return {
     avatar: '',
     nickname: '小李',
@@ -17,8 +20,8 @@ function comment(extra: Record<string, unknown> = {}) {
   }
 }
 
-async function open(data: unknown[], has = false, url = '/pages/user/allcomments/allcomments?goodsId=5') {
-  const server = fakeServer({ userEvaluateList: ok({ data, has }) })
+async function open(data: Comment[], has = false, url = '/pages/user/allcomments/allcomments?goodsId=5') {
+  const server = fakeServer({ userEvaluateList: ok(result('userEvaluateList', { data, has })) })
   const app = await mountApp(url, { head: HEAD })
   await app.settle()
   return { app, server }

@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { storage } from '@/platform/storage'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type MountedApp } from '@/test/harness'
 
 beforeAll(() => import('./logout.vue'), 60000)
 
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 const CARTS = [{ goods_id: 3, specs_id: 9, cart_num: 2 }]
+const NOTICE = ok(result('cancelGetLation', { mobile: '137****7000', content: [] }))
 
 async function open(notice: unknown, cancel: unknown = ok(1, '账号已注销')) {
   const server = fakeServer({ cancelGetLation: notice, cancelPostLation: cancel })
@@ -36,7 +37,7 @@ describe('account cancellation', () => {
   })
 
   it('one tap cancels at once; a confirmed cancellation drops the sign-in and opens sign-in with the phone', async () => {
-    const { app, server } = await open(ok({ mobile: '137****7000', content: [] }))
+    const { app, server } = await open(NOTICE)
     await tapText(app.screen(), '确认注销')
     await app.settle()
     expect(testUi.modals).toEqual([])
@@ -48,7 +49,7 @@ describe('account cancellation', () => {
   })
 
   it('a refused cancellation stays with the sign-in kept', async () => {
-    const { app } = await open(ok({ mobile: '137****7000', content: [] }), fail(1100, '请先处理未完成的订单'))
+    const { app } = await open(NOTICE, fail(1100, '请先处理未完成的订单'))
     await tapText(app.screen(), '确认注销')
     await app.settle()
     expect(testUi.lastToast()).toBe('请先处理未完成的订单')

@@ -4,14 +4,16 @@ import { setAudioPlayer } from '@/platform/audio'
 import { recordingAudio } from '@/platform/audio/recording'
 import { screens } from '@/platform/router'
 import { systemBack } from '@/platform/router/systemBack'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 import { keyPassword, MERCHANT_PAYMENT_REPLIES, PAID_WITH_CLIP, paidPopupShown } from '@/test/passkey'
 
 // the screens compile once up front, so that no test's own time goes to it
 beforeAll(() => Promise.all([import('./paykeyboard.vue'), import('../storeDetail/storeDetail.vue')]), 60000)
 
 const HEAD = { token: 'tk', sign: 's', timestamp: '1', user_id: 7 }
-const GREETING = ok({ audio: 'http://x/audio/shop-3.wav', logo: '/static/miniapp/business/logo/3.png', name: '小院咖啡' })
+const GREETING = ok(
+  result('userAudio', { audio: 'http://x/audio/shop-3.wav', logo: '/static/miniapp/business/logo/3.png', name: '小院咖啡' }),
+)
 const PAID = PAID_WITH_CLIP
 
 let player: ReturnType<typeof recordingAudio>
@@ -141,8 +143,8 @@ describe('pay-a-merchant: the greeting', () => {
   })
 
   it.each<[string, string, Answer, string]>([
-    ['an empty name', '?bid=3', ok({ logo: '/l.png', name: '' }), '商家名称'],
-    ['a name without a logo', '?bid=3', ok({ name: '小院咖啡' }), ''],
+    ['an empty name', '?bid=3', ok(result('userAudio', { logo: '/l.png', name: '' })), '商家名称'],
+    ['a name without a logo', '?bid=3', ok(result('userAudio', { name: '小院咖啡' })), ''],
     ['a refused greeting', '?bid=3', fail(1100, '商家不存在'), ''],
     ['no merchant in the code', '?x=1', GREETING, ''],
   ])('%s: the cover lifts and the row shows "%s"', async (_case, query, greeting, name) => {

@@ -131,7 +131,9 @@ describe('receiving the goods', () => {
   })
 
   it('the video plays at its position, pauses elsewhere and when the screen is covered', async () => {
-    const { app } = await open(ok(goods({ goods_video: '/v/5.mp4' })), { userEvaluateList: ok({ data: [], has: false }) })
+    const { app } = await open(ok(goods({ goods_video: '/v/5.mp4' })), {
+      userEvaluateList: ok(result('userEvaluateList', { data: [], has: false })),
+    })
     const video = app.screen().querySelector('video')!
     expect(video.paused).toBe(false)
     await tapText(app.screen(), '宝贝')
@@ -262,7 +264,7 @@ describe('choosing a specs', () => {
 
   it('a default without id answers both buttons with "请选择商品属性" until a value is chosen', async () => {
     const { app, server } = await open(ok(goods({ default_specs_info: { specs_ids: '', img: '', id: '' } })), {
-      userConfirmOrder: ok({ goods_data: [] }),
+      userConfirmOrder: ok(result('userConfirmOrder', { goods_data: [] })),
     })
     await openPicker(app)
     for (const text of ['加入购物车', '立即购买']) {

@@ -4,7 +4,7 @@ import { memoryCache } from '@/platform/cache/memory'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { formatSize } from '@/utils/fileSize'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, typeInto, type MountedApp } from '@/test/harness'
 
 beforeAll(() => import('./index.vue'), 60000)
 
@@ -173,7 +173,7 @@ describe('settings', () => {
     ['用户协议', 'pages/showhfive/showhfive?url=http%3A%2F%2F127.0.0.1%3A8787%2Fuser%2FLogin%2FuserAgreement&title=用户协议'],
   ])('"%s" opens %s', async (row, url) => {
     const app = await openSettings()
-    fakeServer({ cancelGetLation: ok({ mobile: '', content: [] }), userAgreement: ok({ content: '' }) })
+    fakeServer({ cancelGetLation: ok(result('cancelGetLation', {})), userAgreement: ok(result('userAgreement', {})) })
     await tapText(app.screen(), row)
     await app.settle()
     expect(screens.top?.url).toBe(url)
@@ -181,7 +181,7 @@ describe('settings', () => {
 
   it('"检测更新" asks the server and says so when there is nothing newer', async () => {
     const app = await openSettings()
-    const server = fakeServer({ versionUpdate: ok({ is_update: 0, is_force: 0, download_url: '', version: '1.0.1', info: '' }) })
+    const server = fakeServer({ versionUpdate: ok(result('versionUpdate', { is_update: 0, version: '1.0.1' })) })
     await tapText(app.screen(), '检测更新')
     await app.settle()
     expect(testUi.loadingLog).toContain('检测更新...')

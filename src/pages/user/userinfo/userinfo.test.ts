@@ -18,7 +18,12 @@ afterEach(() => {
 })
 
 async function open(info: unknown = ok(INFO), more: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ userInfo: info, userStatusList: ok([]), userApplyStatus: ok({ apply_status: 0 }), ...more })
+  const server = fakeServer({
+    userInfo: info,
+    userStatusList: ok(result('userStatusList', [])),
+    userApplyStatus: ok(result('userApplyStatus', { apply_status: 0 })),
+    ...more,
+  })
   const app = await mountApp('/pages/tabbar/user/user', { head: HEAD })
   await screens.navigateTo('/pages/user/userinfo/userinfo')
   await app.settle()

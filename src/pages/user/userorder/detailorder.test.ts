@@ -221,7 +221,7 @@ describe('action bar', () => {
   })
 
   it('"去评价" opens the review', async () => {
-    const { app } = await open(ok(detail({ order_status: 30 })), { userGetOrderEvaluate: ok([]) })
+    const { app } = await open(ok(detail({ order_status: 30 })), { userGetOrderEvaluate: ok(result('userGetOrderEvaluate', [])) })
     await tapText(app.screen(), '去评价')
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/userorder/reviews?order_no=K202403050001')

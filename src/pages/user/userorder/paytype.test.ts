@@ -5,7 +5,8 @@ import { nativePayment } from '@/platform/payment/native'
 import { screens } from '@/platform/router'
 import { Capacitor } from '@capacitor/core'
 import { sdkError, wechatFake } from '@/test/fakeWechat'
-import { fail, fakeServer, mountApp, ok, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
+import type { ResultOf } from '@/api'
+import { fail, fakeServer, mountApp, ok, result, tapText, testUi, type Answer, type MountedApp } from '@/test/harness'
 
 vi.mock('@capgo/capacitor-wechat', () => import('@/test/fakeWechat'))
 
@@ -55,8 +56,10 @@ const WX = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p',
 const ALI = 'app_id=2021&biz_content=x&sign=y'
 
 const now = () => Math.floor(Date.now() / 1000)
-const page = (more: Record<string, unknown> = {}) =>
-  ok({ pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more })
+/** The order as the server has it when the cashier asks after an unsure payment. */
+const orderIn = (order_status: number) => ok(result('userOrderDetail', { order_no: 'KS1', order_status }))
+const page = (more: Partial<ResultOf<'paymentPageData'>> = {}) =>
+  ok(result('paymentPageData', { pay_price: '12.5', pay_expire_time: now() + 900, pay_method_list: METHODS, ...more }))
 
 function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' | 'alipay'> = ['wxpay', 'alipay']) {
   const fake = fakePayment(available, async () => {
@@ -70,8 +73,8 @@ function providers(answer: 'paid' | 'cancel' = 'paid', available: Array<'wxpay' 
 async function openCashier(answers: Partial<Record<string, Answer>> = {}, url = '/pages/user/userorder/paytype?order_no=KS1') {
   const server = fakeServer({
     paymentPageData: page(),
-    userOrderRecommend: ok({ data: [], has: false }),
-    userOrderDetail: ok({}),
+    userOrderRecommend: ok(result('userOrderRecommend', { data: [], has: false })),
+    userOrderDetail: ok(result('userOrderDetail', {})),
     ...answers,
   })
   const app = await mountApp('/pages/user/userorder/setorder', { head: HEAD })
@@ -282,9 +285,9 @@ describe('on a phone, through the WeChat SDK plugin', () => {
       ['6001 cancelled', '6001', undefined, [], 'detailorder'],
       ['4000 failed', '4000', undefined, [], 'detailorder'],
       ['6002 network error', '6002', undefined, [], 'detailorder'],
-      ['8000 processing, the server has it paid', '8000', ok({ order_no: 'KS1', order_status: 20 }), [], 'paysuccess'],
+      ['8000 processing, the server has it paid', '8000', orderIn(20), [], 'paysuccess'],
       ['6004 unknown, the server has it paid and collected', '6004', ok({ order_no: 'KS1', order_status: '30' }), [], 'paysuccess'],
-      ['8000 processing, the server has it unpaid', '8000', ok({ order_no: 'KS1', order_status: 10 }), [], 'detailorder'],
+      ['8000 processing, the server has it unpaid', '8000', orderIn(10), [], 'detailorder'],
       ['6004 unknown, a reply without a state', '6004', ok({ order_no: 'KS1' }), [], 'detailorder'],
     ] as const)('%s → %s', async (_case, resultStatus, detail, toasts, screen) => {
       alipayFake.answer = async () => ({ resultStatus, result: '', memo: '' })
@@ -311,8 +314,8 @@ describe('on a phone, through the WeChat SDK plugin', () => {
       }
 
       it.each([
-        ['paid', 'paysuccess', ok({ order_no: 'KS1', order_status: 20 })],
-        ['unpaid', 'detailorder', ok({ order_no: 'KS1', order_status: 10 })],
+        ['paid', 'paysuccess', orderIn(20)],
+        ['unpaid', 'detailorder', orderIn(10)],
       ] as const)('1.5 s later the server is asked; it has the order %s → %s, and that is all', async (_case, screen, detail) => {
         const { app, server, late } = await payAndComeBack(detail)
         await vi.advanceTimersByTimeAsync(1499)
@@ -333,7 +336,7 @@ describe('on a phone, through the WeChat SDK plugin', () => {
       })
 
       it("Alipay's word within the 1.5 s settles it without asking the server", async () => {
-        const { app, server, late } = await payAndComeBack(ok({ order_no: 'KS1', order_status: 10 }))
+        const { app, server, late } = await payAndComeBack(orderIn(10))
         await vi.advanceTimersByTimeAsync(800)
         late('9000')
         await vi.advanceTimersByTimeAsync(2000)
@@ -356,6 +359,10 @@ describe('on a phone, through the WeChat SDK plugin', () => {
   })
 
   it('without an Alipay plugin in the shell, Alipay is said to be missing', async () => {
+    // the shell answers for its native plugins; the plugin's web implementation is no Alipay SDK
+    const available = Capacitor.isPluginAvailable.bind(Capacitor)
+    const spy = vi.spyOn(Capacitor, 'isPluginAvailable').mockImplementation((name) => name !== 'Alipay' && available(name))
+    onTestFinished(() => spy.mockRestore())
     const { app } = await openCashier({ userOrderPayment: ok(ALI) })
     await choose(app, '支付宝支付')
     await payNow(app)

@@ -148,7 +148,7 @@ describe('order confirmation', () => {
   })
 
   it('"去选择" opens the pick-up point chooser', async () => {
-    fakeServer({ userBusinessList: ok({ data: [], has: false }) })
+    fakeServer({ userBusinessList: ok(result('userBusinessList', { data: [], has: false })) })
     const app = await mountApp(setorderUrl(PREVIEW), { head: HEAD, fullAddress: '天安门', latitude: 39.9, longitude: 116.4 })
     await tapText(app.screen(), '暂未选择自提点')
     await app.settle()
@@ -162,7 +162,7 @@ describe('submitting the order', () => {
     [{ name: '张三', mobile: '', point: true }, '请输入手机号'],
     [{ name: '', mobile: '', point: false }, '请输入提货人姓名'],
   ])('%j: "%s" at the field, nothing sent', async (form, message) => {
-    const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS1' }) })
+    const server = fakeServer({ userSubmitOrder: ok(result('userSubmitOrder', { order_no: 'KS1' })) })
     const app = await open()
     await typeInto(field(app, 'carry_person_name'), form.name)
     await typeInto(field(app, 'carry_person_mobile'), form.mobile)
@@ -174,7 +174,7 @@ describe('submitting the order', () => {
   })
 
   it('without a pick-up point: "请选择自提点", nothing sent', async () => {
-    const server = fakeServer({ userSubmitOrder: ok({ order_no: 'KS1' }) })
+    const server = fakeServer({ userSubmitOrder: ok(result('userSubmitOrder', { order_no: 'KS1' })) })
     const app = await open()
     await tapText(app.screen(), '提交订单')
     expect(testUi.lastToast()).toBe('请选择自提点')

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fail, fakeServer, mountApp, ok, tapText, type MountedApp } from '@/test/harness'
+import { fail, fakeServer, mountApp, ok, result, tapText, type MountedApp } from '@/test/harness'
 
 // compiling the screen and its UI kit parts takes seconds on a busy machine; do it before the clock runs
 beforeAll(() => import('./index.vue'), 60000)
@@ -7,10 +7,12 @@ beforeAll(() => import('./index.vue'), 60000)
 const HEAD = { token: 'tk', sign: 'sg', timestamp: '1700000000', user_id: 7 }
 const at = (h: number, mi: number) => new Date(2024, 2, 5, h, mi).getTime() / 1000
 
-const row = (title: string, price: unknown, time = at(9, 7)) => ({ title, create_time: time, price })
+const row = (title: string, price: string, time = at(9, 7)) => ({ title, create_time: time, price })
+/** A page of the money log as the contract has it. */
+const log = (data: ReturnType<typeof row>[], has: boolean) => ok(result('userMoneyLog', { data, has }))
 
 async function open(stored: Record<string, unknown> = {}, answers: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ userMoneyLog: ok({ data: [row('订单完成奖励', 5)], has: false }), ...answers })
+  const server = fakeServer({ userMoneyLog: log([row('订单完成奖励', '5')], false), ...answers })
   const app = await mountApp('/pages/user/wallet/index', { head: HEAD, ...stored })
   await app.settle()
   return { app, server }
@@ -46,8 +48,11 @@ describe('red-packet wallet', () => {
       {
         userMoneyLog: (p: Record<string, unknown>) =>
           p.type === '1'
-            ? ok({ data: Array.from({ length: 10 }, (_, i) => row(`获得${String(p.page)}-${i}`, 1)), has: true })
-            : ok({ data: [row('支付商家', 5), row('无金额', '')], has: false }),
+            ? log(
+                Array.from({ length: 10 }, (_, i) => row(`获得${String(p.page)}-${i}`, '1')),
+                true,
+              )
+            : log([row('支付商家', '5'), row('无金额', '')], false),
       },
     )
     await app.reachBottom()
@@ -66,8 +71,7 @@ describe('red-packet wallet', () => {
     const { app } = await open(
       {},
       {
-        userMoneyLog: (p: Record<string, unknown>) =>
-          p.page === '1' ? ok({ data: [row('订单完成奖励', 5)], has: true }) : fail(1100, '系统繁忙'),
+        userMoneyLog: (p: Record<string, unknown>) => (p.page === '1' ? log([row('订单完成奖励', '5')], true) : fail(1100, '系统繁忙')),
       },
     )
     await app.reachBottom()
@@ -82,7 +86,7 @@ describe('red-packet wallet', () => {
   })
 
   it('an empty first page shows the empty state', async () => {
-    const { app } = await open({}, { userMoneyLog: ok({ data: [], has: false }) })
+    const { app } = await open({}, { userMoneyLog: log([], false) })
     expect(app.text()).toContain('暂无数据~')
   })
 })

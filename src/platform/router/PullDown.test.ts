@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import PullRefresh from './PullRefresh.vue'
+import PullDown from './PullDown.vue'
 
 /** A screen that scrolls, with the pull-down inside it, as the screen stack draws it. */
 function screen(scrolledBy = 0) {
@@ -11,7 +11,7 @@ function screen(scrolledBy = 0) {
     () => () =>
       h('section', { style: 'overflow-y: auto' }, [
         h(
-          PullRefresh,
+          PullDown,
           {
             modelValue: refreshing.value,
             'onUpdate:modelValue': (v: boolean) => (refreshing.value = v),
