@@ -219,6 +219,16 @@ function visits(s: Shop): Array<[string, (page: Page) => Promise<void>]> {
     ['order confirmation', at(s.confirmation)],
     ['pick-up points', at(`pages/user/userorder/pickpoint?goodsId=${s.goods.goods_id}`)],
     ['cashier', at(`pages/user/userorder/paytype?order_no=${s.unpaidNo}`)],
+    [
+      'cashier, password',
+      async (page) => {
+        await go(page, `pages/user/userorder/paytype?order_no=${s.unpaidNo}`)
+        await topScreen(page).getByText('红包支付', { exact: true }).click()
+        await topScreen(page).getByRole('button', { name: '立即支付' }).click()
+        await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeVisible()
+        await settle(page)
+      },
+    ],
     ['order list', at('pages/user/userorder/listorder?status=all')],
     ['order', at(`pages/user/userorder/detailorder?order_no=${s.orderNo}`)],
     ['review', at(`pages/user/userorder/reviews?order_no=${s.collectedNo}`)],
