@@ -16,6 +16,7 @@ import { resolvedComponentDeps } from './scripts/vite/late-deps.ts'
 import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
+import { inlineEntryStyles } from './scripts/vite/inline-entry-styles.ts'
 
 /** Opens the connection to the server while the app's code is still arriving. */
 function preconnectServer(): Plugin {
@@ -84,12 +85,29 @@ const chunks = chunkGroups([
       ...under('src/composables', ['vControl.ts', 'useFirstLoad.ts']),
       ...under('src/utils', ['cartMath.ts', 'loadingStatus.ts', 'pictures.ts']),
       'src/services/mallMoves.ts',
+      'src/api/goodsDetail.ts',
+      'contract/pictures.ts',
       'src/store/app.ts',
+      // the home screen itself joins its kit: a start that shows a tab shows the home tab first
+      ...under('src/pages/tabbar/index', ['index.vue', 'lastReply.ts']),
+      'src/composables/useWholeList.ts',
     ],
   },
   // the home tab's picture table with the pictures' addresses, in one file beside the tab kit (which
   // holds its other small helpers): on a slow network each file costs a round trip
   { name: 'home-kit', modules: ['src/utils/assets.ts', /src\/static\/.*\?url/] },
+  // the endpoints, the request client and the reply readers: the first request needs all three
+  // (named as before: the journeys hold the client's file back by its name)
+  {
+    name: 'api',
+    modules: [
+      ...under('src/api', ['index.ts', 'catalogue.ts', 'readers.ts']),
+      'contract/values.ts',
+      /src\/request\//,
+      ...under('src/platform/storage', ['headers.ts', 'headersFor.ts']),
+      /virtual:contract\/shapes/,
+    ],
+  },
   // Vant's own base, which each of its components needs, with the first screen that draws one (the
   // home tab draws with none of them)
   {
@@ -119,6 +137,7 @@ export default defineConfig({
     preloadHomeWhenSignedIn(),
     earlyHome(),
     startupSplash(),
+    inlineEntryStyles(),
     Components({
       resolvers: [VantResolver()],
       dirs: [],

@@ -207,3 +207,28 @@ test('a page of a list that fails to arrive offers "加载失败，点击重试"
   await expect(list.locator('.goods-cell').nth(10)).toBeVisible()
   await expect(retry).toHaveCount(0)
 })
+
+test('a goods picture is fetched at the width it is drawn, in WebP, and shows sharp at the phone’s pixel ratio', async ({ page }) => {
+  const head = await signIn(DEMO_MEMBER)
+  const pictures: { url: string; type: string; vary: string }[] = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'image' && r.url().includes('/static/miniapp/goods/'))
+      pictures.push({ url: r.url(), type: r.headers()['content-type'] ?? '', vary: r.headers().vary ?? '' })
+  })
+  await openSignedIn(page, head)
+  const img = page.locator(HOME).locator('.goods-cell img').first()
+  await expect(img).toHaveClass(/kv-image__img--on/)
+  const drawn = await img.evaluate((el: HTMLImageElement) => ({
+    width: el.getBoundingClientRect().width,
+    ratio: devicePixelRatio,
+    src: el.currentSrc,
+    natural: el.naturalWidth,
+  }))
+  const asked = Number(new URL(drawn.src).searchParams.get('w'))
+  // the drawn width in device pixels, up to the next of the steps
+  const steps = [120, 240, 360, 480, 720, 960, 1080]
+  expect(asked).toBe(steps.find((step) => step >= Math.ceil(drawn.width * drawn.ratio)))
+  expect(drawn.natural).toBeGreaterThanOrEqual(Math.min(asked, 600))
+  const fetched = pictures.find((p) => p.url === drawn.src)
+  expect(fetched).toMatchObject({ type: 'image/webp', vary: expect.stringMatching(/accept/i) })
+})

@@ -82,7 +82,7 @@ test("reviewing a collected order with a picture from a file; the comment shows 
   await review.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE })
   await expect(review.locator('.review__picture img')).toHaveCount(1)
-  await expect(review.locator('.review__picture img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+  await expect(review.locator('.review__picture img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png\?w=\d+$/)
 
   await topScreen(page).getByRole('button', { name: '提交评价' }).click()
   await expect(page.getByText('评价成功').first()).toBeVisible()

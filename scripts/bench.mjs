@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { atMost, buildAndServe, kb, measure } from './bench/app.mjs'
-import { benchHome, TRACED_RUNS } from './bench/home.mjs'
+import { benchHome, signIn, TRACED_RUNS } from './bench/home.mjs'
+import { benchPictures, benchTap } from './bench/pictures.mjs'
 import { freePort, npx, run, start, waitFor } from './lib/proc.mjs'
 
 const rows = []
@@ -41,6 +42,9 @@ const server = start(npx, ['tsx', 'server/src/main.ts'], {
 try {
   await waitFor(`${apiUrl}/user/index/version`)
   for (const row of await benchHome({ app, apiUrl, measure, trace: TRACE })) add(row)
+  const head = await signIn(apiUrl)
+  for (const row of await benchPictures({ url: app.url, head })) add(row)
+  for (const row of await benchTap({ url: app.url, head })) add(row)
 } finally {
   app.stop()
   server.kill()

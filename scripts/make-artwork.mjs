@@ -2,10 +2,11 @@
 // sources of the native icons and splash screens.
 // Run: node scripts/make-artwork.mjs   (writes under src/static/ and assets/; `npm run native:assets` runs it)
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..')
 const root = join(repo, 'src', 'static')
@@ -84,16 +85,22 @@ function splash(w, h) {
 }
 // The splash is on screen while the home tab's code and data arrive, so its bytes compete with
 // them: a 256-colour palette (the gradient spans a narrow range, no dithering needed) makes it a
-// third of the size with no visible change. Needs Debian's pngquant.
-function smallPng(file, svg, width) {
-  png(file, svg, width)
-  const out = join(root, file)
+// third of the size with no visible change, and lossless WebP keeps those pixels in 60 % of the
+// PNG's bytes. Needs Debian's pngquant.
+async function smallPicture(file, svg, width) {
+  const out = join(root, `${file}.png`)
+  png(`${file}.png`, svg, width)
   execFileSync('pngquant', ['--nofs', '--quality=90-100', '--speed', '1', '--force', '--output', out, out])
+  await sharp(out)
+    .webp({ lossless: true, effort: 6 })
+    .toFile(join(root, `${file}.webp`))
+  rmSync(out)
+  console.log('wrote', `${file}.webp`)
 }
-smallPng('startup/startup.png', splash(1242, 2688), 1242)
-smallPng('startup/startup1.png', splash(1080, 2160), 1080)
-smallPng('startup/startup2.png', splash(750, 1334), 750)
-smallPng('startup/startup3.png', splash(640, 1136), 640)
+await smallPicture('startup/startup', splash(1242, 2688), 1242)
+await smallPicture('startup/startup1', splash(1080, 2160), 1080)
+await smallPicture('startup/startup2', splash(750, 1334), 750)
+await smallPicture('startup/startup3', splash(640, 1136), 640)
 png('splash.png', splash(2732, 2732), 2732, nativeAssets)
 
 const icons = {

@@ -15,6 +15,12 @@ export const BASE_URL = serverBase(env)
 
 export const IMG_URL = stripSlash(env.VITE_IMG_URL || `${BASE_URL}/static/miniapp`)
 
+/**
+ * What a server picture's address gets for the width it is drawn at, `{w}` standing for the width:
+ * the sandbox's own form unless set; set empty, addresses stay as they are.
+ */
+export const IMG_RESIZE = env.VITE_IMG_RESIZE ?? '?w={w}'
+
 /** The version of this build: the one in package.json, written nowhere else. */
 export const APP_VERSION = version
 

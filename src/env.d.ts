@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_IMG_URL?: string
+  readonly VITE_IMG_RESIZE?: string
   readonly VITE_AMAP_BASE?: string
   readonly VITE_AMAP_KEY?: string
   readonly VITE_MAP_REFERER?: string

@@ -38,6 +38,13 @@ function gzipBytes(outDir, pathname) {
   }
 }
 
+/** The styles the page carries in itself (the entry's, written into it), counted as the CSS they are. */
+function inlineStyleBytes(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  return styles ? gzipSync(styles, { level: 9 }).length : 0
+}
+
 /**
  * Opens the app cold in a fresh context, waits for `selector`, and reports the JS and CSS loaded
  * until then and the time since navigation. With `trace`, every run is traced and the slowest run's
@@ -95,7 +102,8 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
         const u = new URL(res.url())
         if (u.origin === new URL(url).origin && /\.(js|css)$/.test(u.pathname)) loaded.add(u.pathname)
       })
-      // the page notes the first frame drawn with the element in it, counted from navigation start
+      // the page notes the first frame drawn with the element in it, counted from navigation start, in
+      // its console: a wait that evaluated in the page would run Playwright's own script in the start
       await page.addInitScript((sel) => {
         const seen = () => {
           const el = document.querySelector(sel)
@@ -104,12 +112,20 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
         new MutationObserver((_, observer) => {
           if (!seen()) return
           observer.disconnect()
-          requestAnimationFrame(() => requestAnimationFrame(() => (window.__shownAt = performance.now())))
+          requestAnimationFrame(() => requestAnimationFrame(() => console.debug(`kestova:shown ${performance.now()}`)))
         }).observe(document, { subtree: true, childList: true, attributes: true })
       }, selector)
+      const shown = new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${selector} not shown within 60 s`)), 60000)
+        page.on('console', (message) => {
+          const [tag, at] = message.text().split(' ')
+          if (tag !== 'kestova:shown') return
+          clearTimeout(timer)
+          resolve(Number(at))
+        })
+      })
       await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction(() => window.__shownAt, null, { timeout: 60000 })
-      const ms = Math.round(await page.evaluate(() => window.__shownAt))
+      const ms = Math.round(await shown)
       if (runTrace) {
         await browser.stopTracing()
         if (ms > slowest) copyFileSync(runTrace, trace)
@@ -119,7 +135,7 @@ export async function measure({ url, outDir, selector, setup, profile = {}, runs
       const files = [...loaded]
       bytes = {
         js: files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipBytes(outDir, f), 0),
-        css: files.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gzipBytes(outDir, f), 0),
+        css: files.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gzipBytes(outDir, f), inlineStyleBytes(outDir)),
         files: files.length,
       }
       if (installed) await page.close()

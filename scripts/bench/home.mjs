@@ -11,7 +11,7 @@ const MOBILE = { latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) /
 // the tab is drawn under the start-up screen during its wait (inert there): it counts once it shows
 const GOODS = '[data-route="pages/tabbar/index/index"]:not([inert]) .goods-cell img'
 
-async function signIn(apiUrl) {
+export async function signIn(apiUrl) {
   const res = await fetch(`${apiUrl}/user/Login/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -51,11 +51,11 @@ export async function benchHome({ app, apiUrl, measure, trace }) {
     atMost(
       'cold start → recommended goods, mobile profile (150 ms RTT, 1.6 Mbps, CPU 4x), median',
       mobile.medianMs,
-      1300,
+      900,
       'ms',
       ', with the 500 ms tick',
     ),
-    atMost('cold start → recommended goods, CPU 4x only, median', fast.medianMs, 1000, 'ms'),
-    atMost('warm start → recommended goods, mobile profile, median', warmMobile.medianMs, 1000, 'ms', ', with the 500 ms tick'),
+    atMost('cold start → recommended goods, CPU 4x only, median', fast.medianMs, 600, 'ms'),
+    atMost('warm start → recommended goods, mobile profile, median', warmMobile.medianMs, 800, 'ms', ', with the 500 ms tick'),
   ]
 }

@@ -28,7 +28,7 @@ export function preloadHomeWhenSignedIn(): Plugin {
         if (!bundle) return
         const chunks = chunksOf(bundle)
         const entry = chunks.find((c) => c.isEntry)
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME))
+        const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(HOME)))
         // the client first: on a narrow link the files share it, and the home reply waits for the client alone
         const client = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(CLIENT)))
         const pullDown = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(PULL_DOWN)))

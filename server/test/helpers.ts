@@ -157,3 +157,16 @@ export const MERCHANT_FORM = {
   latitude: 39.8995,
   doorplate: '12号',
 }
+
+/** A multipart form as a phone's upload sends it. */
+export function multipart(parts: { name: string; filename?: string; type?: string; body: Buffer | string }[]) {
+  const boundary = '----kestova' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`))
+    chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}

@@ -4,7 +4,7 @@ import { CATEGORIES } from '../src/db/seedData.js'
 import { paint, type Lookup } from '../src/media/pictures.js'
 import { canLetter } from '../src/media/svg.js'
 import { letteredWords } from '../src/media/texts.js'
-import { MEMBER, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
+import { MEMBER, multipart, PLAIN, sandbox, type Head, type Sandbox } from './helpers.js'
 
 let s: Sandbox
 let head: Head
@@ -131,18 +131,6 @@ describe('the picture store', () => {
     },
   )
 })
-
-function multipart(parts: { name: string; filename?: string; type?: string; body: Buffer | string }[]) {
-  const boundary = '----kestova' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`))
-    chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
-}
 
 async function upload(parts: Parameters<typeof multipart>[0], signedIn: Head | null = head, box: Sandbox = s) {
   const { payload, contentType } = multipart(parts)

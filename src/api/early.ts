@@ -8,12 +8,13 @@ let homeData: Promise<HomeReply> | undefined
 
 /**
  * Sends the home tab's first request while the start-up screen waits, so that its round trips
- * (the preflight and the request) are over by the time the tab opens.
+ * (the preflight and the request) are over by the time the tab opens. Answers when the reply is in
+ * (or has failed), never with a failure.
  */
-export function startHomeData(): void {
+export function startHomeData(): Promise<unknown> {
   homeData = loadApi().then((api) => api.userHomeData())
   // an abandoned call (expired sign-in, no network) must not surface before the tab takes it
-  homeData.catch(() => undefined)
+  return homeData.catch(() => undefined)
 }
 
 /** The request sent during start-up, once; later loads send their own. */

@@ -14,6 +14,9 @@ const WIDE = 'width:100%;height:auto;display:block;'
 async function onScreen(url: string, selector: string): Promise<Element | null> {
   const app = await mountApp(url, { head: HEAD })
   await app.settle()
+  // a description below the first view is drawn once the screen's first frame is
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  await flushPromises()
   return app.screen().querySelector(selector)
 }
 

@@ -1,4 +1,5 @@
 import { navigateTo } from '@/platform/router'
+import { askGoodsDetail } from '@/api/goodsDetail'
 import type { Id } from '@/api/types'
 
 // the moves a goods cell and the home tab make, apart from the other helpers so that the tab kit
@@ -19,5 +20,6 @@ export function navToprolist(idOrRecord: Id | { is_recommend: unknown }, name?: 
 }
 
 export function navToprodetail(goodsId: Id): void {
+  askGoodsDetail(String(goodsId))
   void navigateTo(`/pages/user/prodetail/prodetail?proid=${goodsId}`)
 }

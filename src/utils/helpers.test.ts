@@ -3,7 +3,7 @@ import { BASE_URL } from '@/config'
 import { checkStr } from './checks'
 import { formatDate, formatToHours } from './dates'
 import { isNotchedIphone, sizeClass } from './device'
-import { fullUrlImage } from './pictures'
+import { fullUrlImage, sizedUrl } from './pictures'
 import { textFields } from './textFields'
 
 describe('fullUrlImage', () => {
@@ -15,6 +15,48 @@ describe('fullUrlImage', () => {
     ['http://cdn.x/a.png', 'http://cdn.x/a.png'],
   ])('%j → %j', (path, expected) => {
     expect(fullUrlImage(path)).toBe(expected)
+  })
+})
+
+describe('sizedUrl', () => {
+  const goods = `${BASE_URL}/static/miniapp/goods/1-1.png`
+
+  it.each([
+    // drawn width (CSS px), pixel ratio, the width asked for: the product rounded up to a step
+    [60, 1, 120],
+    [60, 2, 120],
+    [61, 2, 240],
+    [120, 2, 240],
+    [177.5, 2, 360],
+    [177.5, 3, 720],
+    [240, 2, 480],
+    [365, 2, 960],
+    [480, 1.5, 720],
+    [360, 3, 1080],
+    [390, 3, 1080],
+    [1200, 1, 1080],
+  ])('%s px at %sx asks for w=%s', (css, ratio, width) => {
+    expect(sizedUrl(goods, css, ratio, '?w={w}')).toBe(`${goods}?w=${width}`)
+  })
+
+  it.each([
+    ['a picture store that resizes by query', '?x-oss-process=image/resize,w_{w}', `${goods}?x-oss-process=image/resize,w_360`],
+    ['one that resizes by a suffix', '!w{w}.webp', `${goods}!w360.webp`],
+    ['an empty template', '', goods],
+  ])('%s', (_, template, expected) => {
+    expect(sizedUrl(goods, 177.5, 2, template)).toBe(expected)
+  })
+
+  it('joins the template to a query the address already has', () => {
+    expect(sizedUrl(`${goods}?v=2`, 177.5, 2, '?w={w}')).toBe(`${goods}?v=2&w=360`)
+  })
+
+  it.each([
+    ['another site', 'https://cdn.example.com/a.png', 177.5],
+    ['no address', '', 177.5],
+    ['no drawn size', goods, 0],
+  ])('leaves the address of %s alone', (_, address, css) => {
+    expect(sizedUrl(address, css, 2, '?w={w}')).toBe(address)
   })
 })
 

@@ -1,12 +1,19 @@
 import DOMPurify from 'dompurify'
+import { designPx, sizedUrl } from './pictures'
 
 /** What the pictures of the text being sanitised show, for those that come without a description. */
 let pictureName = ''
 
-// a picture of the server's rich text without a description is named by what the text is about (the
-// goods' name), or else left out of what a screen reader reads: "图片" alone would tell nothing
+// a picture of the server's rich text: named by what the text is about (the goods' name) when it has no
+// description of its own, or else left out of what a screen reader reads ("图片" alone would tell
+// nothing); asked for at the screen's width it fills, and loaded as the shopper scrolls to it
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', pictureName)
+  if (node.tagName !== 'IMG') return
+  if (!node.hasAttribute('alt')) node.setAttribute('alt', pictureName)
+  const src = node.getAttribute('src')
+  if (src) node.setAttribute('src', sizedUrl(src, designPx(750)))
+  node.setAttribute('loading', 'lazy')
+  node.setAttribute('decoding', 'async')
 })
 
 /**

@@ -2,34 +2,22 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { renderAsync } from '@resvg/resvg-js'
 import { fallbackPicture, paint, type Lookup } from './pictures.js'
+import { ByteCache, pictureWork } from './pictureWork.js'
 
 /** Bump when the drawings change, so old disk copies are not served. */
 const ART_VERSION = 'v2'
-/** Drawings at once: they run on the thread pool, which sign-ins (scrypt) and files share. */
-const DRAWING_SLOTS = 2
 
 export interface Picture {
   png: Buffer
+  /** What was drawn: the address itself, or the stock picture that stands for it. */
+  key: string
   /** Whether the data names the address (only those are drawn for it and kept on disk). */
   known: boolean
 }
 
-/** A few drawings at a time, the rest wait their turn; nothing is drawn on the main thread. */
-class DrawingQueue {
-  private running = 0
-  private readonly waiting: (() => void)[] = []
-
-  async draw(svg: string): Promise<Buffer> {
-    if (this.running >= DRAWING_SLOTS) await new Promise<void>((resolve) => this.waiting.push(resolve))
-    this.running++
-    try {
-      const image = await renderAsync(svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'original' } })
-      return Buffer.from(image.asPng())
-    } finally {
-      this.running--
-      this.waiting.shift()?.()
-    }
-  }
+async function draw(svg: string): Promise<Buffer> {
+  const image = await renderAsync(svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'original' } })
+  return Buffer.from(image.asPng())
 }
 
 /**
@@ -39,45 +27,35 @@ class DrawingQueue {
  * costs a drawing or a byte of disk.
  */
 export class Artwork {
-  private readonly memory = new Map<string, Picture>()
-  private memoryBytes = 0
+  private readonly memory: ByteCache
   private readonly drawing = new Map<string, Promise<Picture>>()
-  private readonly queue = new DrawingQueue()
 
   constructor(
     private readonly lookup: Lookup,
     private readonly diskDir: string,
-    private readonly memoryLimit: number,
-  ) {}
-
-  private remember(key: string, picture: Picture): Picture {
-    if (this.memory.has(key) || picture.png.length > this.memoryLimit) return picture
-    while (this.memoryBytes + picture.png.length > this.memoryLimit) {
-      const [oldest, old] = this.memory.entries().next().value as [string, Picture]
-      this.memory.delete(oldest)
-      this.memoryBytes -= old.png.length
-    }
-    this.memory.set(key, picture)
-    this.memoryBytes += picture.png.length
-    return picture
+    memoryLimit: number,
+  ) {
+    this.memory = new ByteCache(memoryLimit)
   }
 
-  private diskPath(path: string): string {
-    return join(this.diskDir, ART_VERSION, path)
+  /** Where a drawing's file is kept (under `folder` for its other sizes); '' when nothing is kept on disk. */
+  diskPath(key: string, folder = ''): string {
+    return this.diskDir ? join(this.diskDir, ART_VERSION, folder, key) : ''
   }
 
   /** Bytes the memory cache holds. */
   get cachedBytes(): number {
-    return this.memoryBytes
+    return this.memory.bytes
   }
 
   async picture(path: string): Promise<Picture> {
+    // a path kept is one the data names (stock keys are no paths)
     const hit = this.memory.get(path)
-    if (hit) return hit
+    if (hit) return { png: hit, key: path, known: true }
     const named = paint(path, this.lookup)
     const drawing = named === null ? { ...fallbackPicture(path), known: false } : { key: path, svg: named, known: true }
     const stock = this.memory.get(drawing.key)
-    if (stock) return stock
+    if (stock) return { png: stock, key: drawing.key, known: drawing.known }
     let pending = this.drawing.get(drawing.key)
     if (!pending) {
       pending = this.load(drawing.key, drawing.svg, drawing.known)
@@ -88,18 +66,22 @@ export class Artwork {
   }
 
   private async load(key: string, svg: string, known: boolean): Promise<Picture> {
-    if (known && this.diskDir) {
+    const file = known ? this.diskPath(key) : ''
+    if (file) {
       try {
-        return this.remember(key, { png: await readFile(this.diskPath(key)), known })
+        const png = await readFile(file)
+        this.memory.set(key, png)
+        return { png, key, known }
       } catch {
         // not drawn yet
       }
     }
-    const png = await this.queue.draw(svg)
-    if (known && this.diskDir) {
-      await mkdir(dirname(this.diskPath(key)), { recursive: true })
-      await writeFile(this.diskPath(key), png)
+    const png = await pictureWork(() => draw(svg))
+    if (file) {
+      await mkdir(dirname(file), { recursive: true })
+      await writeFile(file, png)
     }
-    return this.remember(key, { png, known })
+    this.memory.set(key, png)
+    return { png, key, known }
   }
 }

@@ -8,10 +8,13 @@ import { Artwork, type Picture } from '../media/artwork.js'
 import { Clips } from '../media/audio.js'
 import { htmlPage } from '../media/content.js'
 import { misspeltId, MOTIF_HUES, type Lookup } from '../media/pictures.js'
+import { askedWidth, formatFor, SIZED_TYPES, SizedPictures, WIDTH_REFUSED, type SizedFormat } from '../media/sized.js'
 import { packageBytes, packageName } from '../media/update.js'
 
 const SAFE_PATH = /^[A-Za-z0-9_@-]+(\/[A-Za-z0-9_@.-]+)*\.(png|jpg|jpeg|wav)$/
 const DAY = 86400
+/** A picture at a width is asked for by address and format: it may be kept long. */
+const SIZED_CACHE = `public, max-age=${30 * DAY}`
 
 /** Headers of a public file: any page may show it or draw it on a canvas. */
 export function publicFile(reply: FastifyReply, type: string, cache: string): FastifyReply {
@@ -20,6 +23,19 @@ export function publicFile(reply: FastifyReply, type: string, cache: string): Fa
     .header('cache-control', cache)
     .header('access-control-allow-origin', '*')
     .header('cross-origin-resource-policy', 'cross-origin')
+}
+
+/** A picture at a width in the format the request's Accept chose: caches keep one per format. */
+export function sendSized(reply: FastifyReply, bytes: Buffer, format: SizedFormat, cache: string): FastifyReply {
+  const vary = reply.getHeader('vary')
+  return publicFile(reply, SIZED_TYPES[format], cache)
+    .header('vary', vary ? `${String(vary)}, Accept` : 'Accept')
+    .send(bytes)
+}
+
+/** A width that is not one of the steps is refused, so that no request can have every size made. */
+export function refuseWidth(reply: FastifyReply): FastifyReply {
+  return reply.code(400).type('text/plain; charset=utf-8').send(WIDTH_REFUSED)
 }
 
 /** Sends bytes, honouring a single byte range (media players on phones ask for ranges). */
@@ -66,6 +82,7 @@ export const mediaRoutes: RouteModule = async (app, ctx) => {
       store.get('SELECT 1 FROM comments WHERE goods_id = ? AND instr(images, ?) > 0 LIMIT 1', goodsId, JSON.stringify(path)) !== undefined,
   }
   const artwork = new Artwork(lookup, ctx.settings.artworkDir, ctx.settings.artworkMemoryBytes)
+  const sized = new SizedPictures(ctx.settings.artworkMemoryBytes)
   const qrCodes = new BoundedMap<string, Buffer>(ctx.settings.mediaCacheEntries)
   const clips = new Clips((id) => store.get('SELECT 1 FROM merchants WHERE id = ?', id) !== undefined, ctx.settings.mediaCacheEntries)
   const reported = new Set<string>()
@@ -87,10 +104,13 @@ export const mediaRoutes: RouteModule = async (app, ctx) => {
     async (request, reply) => {
       const path = request.params['*']
       if (!SAFE_PATH.test(path) || path.includes('..') || misspeltId(path)) return reply.callNotFound()
+      const width = askedWidth((request.query as Record<string, unknown>).w)
+      if (width === 'refused') return refuseWidth(reply)
       if (path.endsWith('.wav')) {
         const clip = clips.bytes(path)
         return clip ? sendBytes(request, reply, clip, 'audio/wav') : reply.callNotFound()
       }
+      // codes are served as drawn at any width asked: their pixels are what a scanner reads
       const qr = /^qrcode\/([A-Z0-9]{6})\.png$/.exec(path)
       if (qr) {
         if (!store.get('SELECT 1 FROM users WHERE invite_code = ?', qr[1])) return reply.callNotFound()
@@ -108,7 +128,11 @@ export const mediaRoutes: RouteModule = async (app, ctx) => {
         reported.add(path)
         request.log.warn({ path }, 'picture not in the catalogue: served a generic one')
       }
-      return sendBytes(request, reply, picture.png, 'image/png')
+      if (width === 'none') return sendBytes(request, reply, picture.png, 'image/png')
+      const format = formatFor(request.headers.accept, 'png')
+      const variant = `${picture.key}@${width}.${format}`
+      const file = picture.known ? artwork.diskPath(variant, 'sized') : ''
+      return sendSized(reply, await sized.get(variant, file, async () => picture.png, width, format), format, SIZED_CACHE)
     },
   )
 

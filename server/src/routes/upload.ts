@@ -10,13 +10,15 @@ import { checkQuota, countRefused, UploadSlots } from '../domain/uploads.js'
 import { IMAGE_TYPES, imageInfo, type ImageKind } from '../media/imageKind.js'
 import { BodyMeter } from '../plugins/bodies.js'
 import { Refusal } from '../plugins/envelope.js'
-import { publicFile } from './media.js'
+import { askedWidth, formatFor, SizedPictures } from '../media/sized.js'
+import { publicFile, refuseWidth, sendSized } from './media.js'
 import { UploadReply } from '../../../contract/index.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** What a form around one picture adds to it: the part's head, a field or two, the boundaries. */
 const FORM_BYTES = 64 * 1024
 const TOO_LARGE = '图片不能超过5MB'
+const FOREVER = 'public, max-age=31536000, immutable'
 const NO_PICTURE = '请选择要上传的图片'
 
 /** The picture part's bytes; refused at once when it grows past the limit, without reading on. */
@@ -33,6 +35,8 @@ function readPicture(file: Readable): Promise<Buffer> {
 export const uploadRoutes: RouteModule = async (app, ctx) => {
   const dir = ctx.settings.uploadsDir
   const slots = new UploadSlots(ctx.settings.uploadsInProgressPerAccount, ctx.settings.uploadsInProgress)
+  // an upload at a width is read from its file like the upload itself
+  const sized = new SizedPictures(0)
 
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, parts: 10, fieldSize: 1024 } })
@@ -113,13 +117,27 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
     async (request, reply) => {
       const m = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/.exec(request.params.name)
       if (!m) return reply.callNotFound()
-      let bytes: Buffer
-      try {
-        bytes = await readFile(join(dir, request.params.name))
-      } catch {
-        return reply.callNotFound()
+      const width = askedWidth((request.query as Record<string, unknown>).w)
+      if (width === 'refused') return refuseWidth(reply)
+      const kind = m[2] as ImageKind
+      const original = () => readFile(join(dir, request.params.name))
+      if (width === 'none') {
+        try {
+          return publicFile(reply, IMAGE_TYPES[kind], FOREVER).send(await original())
+        } catch {
+          return reply.callNotFound()
+        }
       }
-      return publicFile(reply, IMAGE_TYPES[m[2] as ImageKind], 'public, max-age=31536000, immutable').send(bytes)
+      const format = formatFor(request.headers.accept, kind)
+      const variant = `${m[1]}@${width}.${format}`
+      try {
+        return sendSized(reply, await sized.get(variant, join(dir, 'sized', variant), original, width, format), format, FOREVER)
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return reply.callNotFound()
+        // a picture that was stored but cannot be decoded is shown as it came
+        request.log.warn({ name: request.params.name, err: error }, 'upload could not be resized')
+        return publicFile(reply, IMAGE_TYPES[kind], FOREVER).send(await original())
+      }
     },
   )
 }

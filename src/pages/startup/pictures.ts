@@ -5,10 +5,10 @@ export const STARTUP_FOLDER = 'src/static/startup/'
 
 /** The start-up picture of each size class, a file of `STARTUP_FOLDER`. */
 export const STARTUP_PICTURES: Record<SizeClass, string> = {
-  'bg-big': 'startup.png',
-  'bg-mbig': 'startup1.png',
-  'bg-zhong': 'startup2.png',
-  'bg-min': 'startup3.png',
+  'bg-big': 'startup.webp',
+  'bg-mbig': 'startup1.webp',
+  'bg-zhong': 'startup2.webp',
+  'bg-min': 'startup3.webp',
 }
 
 /** The page's own start-up screen, drawn by `index.html` before any of the app's code arrives. */

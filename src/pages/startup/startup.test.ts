@@ -108,10 +108,10 @@ describe('start-up', () => {
   })
 
   it.each([
-    [844, 3, 'bg-big', 'startup.png'],
-    [844, 2, 'bg-mbig', 'startup1.png'],
-    [400, 2, 'bg-zhong', 'startup2.png'],
-    [568, 1, 'bg-min', 'startup3.png'],
+    [844, 3, 'bg-big', 'startup.webp'],
+    [844, 2, 'bg-mbig', 'startup1.webp'],
+    [400, 2, 'bg-zhong', 'startup2.webp'],
+    [568, 1, 'bg-min', 'startup3.webp'],
   ])(
     'a window %i px high at %i× gets the splash %s (%s) stretched over it, from the page as from the app',
     async (height, ratio, size, file) => {

@@ -132,6 +132,37 @@ describe('home tab', () => {
     expect(screens.top?.url).toBe('pages/user/prolists/prolists?is_recommend=1')
   })
 
+  it('a goods opens its detail with the one request sent with the tap; opened again, it is asked for again', async () => {
+    const detail = ok(
+      result('userGoodsDetail', {
+        goods_id: 2,
+        goods_name: '好物2',
+        goods_banner: [],
+        default_specs_info: { id: 1, img: '', specs_ids: '' },
+      }),
+    )
+    const screenWhenAsked: string[] = []
+    const { app, server } = await openHome(home({ banner_list: [], category_list: [], recommend_goods: [goods(1), goods(2)] }), {
+      userGoodsDetail: () => {
+        screenWhenAsked.push(screens.top?.url ?? '')
+        return detail
+      },
+    })
+    const cell = () => app.screen().querySelectorAll<HTMLElement>('.goods-cell')[1]
+    cell().click()
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=2')
+    expect(app.screen().querySelector('.detail__name')?.textContent).toBe('好物2')
+    // one request, on its way while the home tab was still on top
+    expect(server.calls('userGoodsDetail').map((r) => r.params)).toEqual([{ goods_id: '2' }])
+    expect(screenWhenAsked).toEqual(['pages/tabbar/index/index'])
+    await screens.navigateBack()
+    await app.settle()
+    cell().click()
+    await app.settle()
+    expect(server.calls('userGoodsDetail')).toHaveLength(2)
+  })
+
   it('a reply whose fields differ from the contract shows their empty values; a category still opens its list', async () => {
     const odd = {
       banner_list: 'none',

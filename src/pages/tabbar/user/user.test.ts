@@ -80,7 +80,7 @@ describe('my tab', () => {
     expect(head).toContain('小王')
     expect(head).toContain('您已成为银卡VIP会员！')
     expect(app.screen().querySelector('.mine__crown')).not.toBeNull()
-    expect(app.screen().querySelector('.mine__avatar img')?.getAttribute('src')).toBe(`${BASE_URL}/uploads/me.png`)
+    expect(app.screen().querySelector('.mine__avatar img')?.getAttribute('src')).toBe(`${BASE_URL}/uploads/me.png?w=120`)
     expect([storage.get('userMoney'), storage.get('isVip'), storage.get('userApply')]).toEqual([
       '200.00',
       1,
@@ -123,7 +123,7 @@ describe('my tab', () => {
     const app = await open()
     const items = [...app.screen().querySelectorAll<HTMLElement>('.mine__order')]
     expect(items.map((i) => i.textContent?.trim())).toEqual(['全部', '待付款'])
-    expect(items[1].querySelector('img')?.getAttribute('src')).toBe(`${BASE_URL}/static/miniapp/user/pay.png`)
+    expect(items[1].querySelector('img')?.getAttribute('src')).toBe(`${BASE_URL}/static/miniapp/user/pay.png?w=120`)
     items[1].click()
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/userorder/listorder?status=10')
@@ -133,12 +133,12 @@ describe('my tab', () => {
     server()
     const app = await open({ head: HEAD, version: '1.0.1' })
     const src = () => app.screen().querySelector('.mine__banner img')?.getAttribute('src')
-    expect(src()).toBe(`${IMG_URL}/user/my_huiyuan.png?var=1.0.1`)
+    expect(src()).toBe(`${IMG_URL}/user/my_huiyuan.png?var=1.0.1&w=720`)
     await storage.set('version', '1.0.2')
     await switchTab('/pages/tabbar/cart/cart')
     await switchTab('/pages/tabbar/user/user')
     await app.settle()
-    expect(src()).toBe(`${IMG_URL}/user/my_huiyuan.png?var=1.0.2`)
+    expect(src()).toBe(`${IMG_URL}/user/my_huiyuan.png?var=1.0.2&w=720`)
     app.screen().querySelector<HTMLElement>('.mine__banner')?.click()
     await app.settle()
     expect(screens.top?.url).toBe('pages/user/member/member')

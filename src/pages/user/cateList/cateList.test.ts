@@ -59,7 +59,7 @@ describe('merchant category list', () => {
     expect(names(app)[0]).toBe('类2-1')
     expect(app.screen().querySelector('.shop-cell')?.textContent).toContain('距离1.5km')
     expect(app.screen().querySelector('.shop-cell__img img')?.getAttribute('src')).toMatch(
-      /^http.*\/static\/miniapp\/business\/logo\/1\.png$/,
+      /^http.*\/static\/miniapp\/business\/logo\/1\.png\?w=\d+$/,
     )
     expect(app.text()).toContain('北京市')
   })

@@ -34,7 +34,7 @@ describe('favourites', () => {
   it('shows the loaded count, the picture after the base address, buyers and price with their defaults', async () => {
     const { app } = await open({ '1': { data: [fav(1), fav(2, { sale: 0, present_price: '' })], has: true } })
     expect(app.text()).toContain('共2条，最多为您收藏100条')
-    expect(app.screen().querySelector('.fav__img img')?.getAttribute('src')).toBe('http://127.0.0.1:8787/g/1.png')
+    expect(app.screen().querySelector('.fav__img img')?.getAttribute('src')).toBe('http://127.0.0.1:8787/g/1.png?w=240')
     const second = app.screen().querySelectorAll('.fav__row')[1]?.textContent
     expect(second).toContain('0人已购买')
     expect(second).toContain('¥ 0.00')

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { api, type CommentSummary } from '@/api'
+import { takeGoodsDetail } from '@/api/goodsDetail'
 import type { Slide } from '@/components/mall/ProductCarousel.vue'
 import { useSpecsChoice, type SpecsChoice } from '@/composables/useSpecsChoice'
 import { isFailure } from '@/utils/safe'
@@ -34,7 +35,7 @@ export function useProduct() {
   const specs = useSpecsChoice('isChecked')
 
   async function load(id: string): Promise<void> {
-    const goods = await api.userGoodsDetail({ goods_id: id })
+    const goods = await (takeGoodsDetail(id) ?? api.userGoodsDetail({ goods_id: id }))
     if (isFailure(goods)) return
     const video = fullUrlImage(goods.goods_video)
     const defaults = goods.default_specs_info

@@ -63,7 +63,7 @@ describe('store detail', () => {
     expect(text).toContain('联系人：王经理')
     expect(text).toContain('北京市朝阳区建国路8号，距您1.25km')
     expect(text).toContain('联系电话：13512345678点击拨打')
-    expect(app.screen().querySelector('.store__logo img')?.getAttribute('src')).toMatch(/\/static\/miniapp\/business\/logo\/5\.png$/)
+    expect(app.screen().querySelector('.store__logo img')?.getAttribute('src')).toMatch(/\/static\/miniapp\/business\/logo\/5\.png\?w=\d+$/)
   })
 
   it("a store without a logo shows the app's own logo; a reply of the wrong shape leaves the page usable", async () => {

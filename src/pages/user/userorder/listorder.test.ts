@@ -96,7 +96,7 @@ describe('order cards', () => {
     const lines = [...card.querySelectorAll('.order-goods__line')].map((l) => l.textContent?.replace(/\s+/g, ''))
     expect(lines).toEqual(['商品1规格：红XL￥12.90×3', '商品2规格：红XL￥12.90×5'])
     const thumb = card.querySelector<HTMLImageElement>('.order-goods__line img')
-    expect(thumb?.getAttribute('src')).toBe(`${BASE_URL}/static/miniapp/goods/1.png`)
+    expect(thumb?.getAttribute('src')).toBe(`${BASE_URL}/static/miniapp/goods/1.png?w=120`)
   })
 
   it('an order without pick-up address, goods or total shows no pick-up line, 0 lines and 0.00', async () => {

@@ -127,7 +127,7 @@ describe('cashier', () => {
     expect(app.text()).toContain('需支付金额')
     expect(app.text()).toContain('￥12.50')
     expect(checked(app)).toEqual(['微信支付'])
-    expect(app.screen().querySelector('.method img')?.getAttribute('src')).toMatch(/\/static\/miniapp\/pay\/wechat\.png$/)
+    expect(app.screen().querySelector('.method img')?.getAttribute('src')).toMatch(/\/static\/miniapp\/pay\/wechat\.png\?w=\d+$/)
     expect(app.screen().querySelector('.head__time')?.textContent).toBe('支付剩余时间')
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.screen().querySelector('.head__time')?.textContent).toBe('支付剩余时间1小时1分1秒')

@@ -85,7 +85,7 @@ describe('order review', () => {
     const [first] = blocks(app)
     expect(blocks(app)).toHaveLength(3)
     expect([...first.querySelectorAll('.review__spec')].map((s) => s.textContent)).toEqual(['5斤烟台'])
-    expect(first.querySelector('img')?.getAttribute('src')).toBe(`${AppGlobals.BASE_URL}/g/1.png`)
+    expect(first.querySelector('img')?.getAttribute('src')).toBe(`${AppGlobals.BASE_URL}/g/1.png?w=120`)
     expect(first.textContent).toContain('商品星级评价')
     expect(first.textContent).toContain('很好')
     expect(first.querySelectorAll('[role="radio"]')).toHaveLength(5)
