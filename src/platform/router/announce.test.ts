@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { mountApp } from '@/test/harness'
 import { announceScreen } from './announce'
@@ -9,15 +9,17 @@ const focused = () => [document.title, document.activeElement?.tagName, document
 
 describe('a move announces the new screen', () => {
   it('sets the page title to the screen title and moves focus to its heading, on a push and on the way back', async () => {
+    // the announcing comes once the page has a moment after the move
+    const announced = (title: string) => vi.waitFor(() => expect(focused()).toEqual([title, 'H1', title]))
     const app = await mountApp('/pages/user/set/index')
     await app.settle()
-    expect(focused()).toEqual(['设置', 'H1', '设置'])
+    await announced('设置')
     await navigateTo('/pages/user/set/updatepwd')
     await app.settle()
-    expect(focused()).toEqual(['修改登录密码', 'H1', '修改登录密码'])
+    await announced('修改登录密码')
     await navigateBack()
     await app.settle()
-    expect(focused()).toEqual(['设置', 'H1', '设置'])
+    await announced('设置')
   })
 })
 
