@@ -332,7 +332,8 @@ test.describe('large text, at 390 × 844', () => {
         cut: await page.evaluate(cutTexts, 1.3),
       }
       const f = found[screen]
-      console.log(`[a11y] elder ${screen}: targets<60 ${f.short.length}, text<18px ${f.small.length}, cut ${f.cut.length}`)
+      const sized = elder ? `targets<60 ${f.short.length}, text<18px ${f.small.length}` : 'targets and text sizes not measured'
+      console.log(`[a11y] elder ${screen}: ${sized}, cut ${f.cut.length}`)
       for (const [what, list] of Object.entries(f)) if (list.length) console.log(`    ${what}: ${list.join(', ')}`)
     }
     for (const [screen, f] of Object.entries(found)) {
