@@ -82,7 +82,6 @@ const chunks = chunkGroups([
         'TabBar.vue',
       ]),
       'src/platform/router/PullDown.vue',
-      'src/styles/hit.css',
       ...under('src/composables', ['vControl.ts', 'useFirstLoad.ts']),
       ...under('src/utils', ['cartMath.ts', 'loadingStatus.ts', 'pictures.ts']),
       'src/services/mallMoves.ts',

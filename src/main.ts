@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/base.css'
+import { applyElderMode } from './composables/elderMode'
 import { applyTextSize } from './composables/textScale'
 import { setIphonex } from './globals'
 import { isNative, platformName } from './platform/env'
@@ -55,6 +56,7 @@ function fetchBackHandling(atEntry: boolean): void {
 async function start(): Promise<void> {
   await storage.init()
   applyTextSize(storage.get('textSize'))
+  applyElderMode(storage.get('elderMode'))
   window.addEventListener('unhandledrejection', (event) => {
     if (event.reason instanceof RequestAbandoned) event.preventDefault()
   })
