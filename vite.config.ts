@@ -92,7 +92,6 @@ const chunks = chunkGroups([
         'TabBar.vue',
       ]),
       'src/platform/router/PullDown.vue',
-      'src/styles/hit.css',
       ...under('src/composables', ['vControl.ts', 'useFirstLoad.ts']),
       ...under('src/utils', ['cartMath.ts', 'loadingStatus.ts', 'pictures.ts']),
       'src/services/mallMoves.ts',
@@ -117,6 +116,8 @@ const chunks = chunkGroups([
       /src\/request\//,
       ...under('src/platform/storage', ['headers.ts', 'headersFor.ts']),
       /virtual:contract\/shapes/,
+      // the endpoints' table and the client's time-out, which the uploader shares
+      ...under('src/utils', ['entries.ts', 'deadline.ts']),
     ],
   },
   // Vant's own base, which each of its components needs, with the first screen that draws one (the

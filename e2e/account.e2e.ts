@@ -139,9 +139,15 @@ test('signing out from settings keeps the device cart: after signing in again th
   await expect(topScreen(page).getByText(cell.name)).toBeVisible()
 })
 
-test('changing the login password: sign-in opens with an empty phone, the old password is refused, the new one works', async ({ page }) => {
+test('changing the login password: sign-in opens with an empty phone, the old password is refused, the new one works; the text size and 长辈模式 stay', async ({
+  page,
+}) => {
   const { mobile, password, head } = await freshUser()
   await openSignedIn(page, head, 'pages/user/set/index', { mobile })
+  await topScreen(page).getByText('字体大小').click()
+  await page.getByRole('button', { name: '特大' }).click()
+  await topScreen(page).getByRole('switch', { name: '长辈模式' }).click()
+  await expect(topScreen(page).getByRole('switch', { name: '长辈模式' })).toHaveAttribute('aria-checked', 'true')
   await topScreen(page).getByText('修改登录密码').click()
   const screen = topScreen(page)
   await screen.getByPlaceholder('请输入原登录密码').fill(password)
@@ -155,6 +161,15 @@ test('changing the login password: sign-in opens with an empty phone, the old pa
     null,
     null,
   ])
+  // the device's own preferences: kept by the clear, and on the page again after a reload
+  await page.reload()
+  await expect(topScreen(page).getByPlaceholder('请输入手机号码')).toBeVisible()
+  expect(
+    await page.evaluate(() => [
+      document.documentElement.classList.contains('kv-elder'),
+      document.documentElement.style.getPropertyValue('--app-text-scale'),
+    ]),
+  ).toEqual([true, '1.5'])
 
   await signInOnScreen(page, mobile, password)
   await expect(page.getByText('账号或密码错误')).toBeVisible()

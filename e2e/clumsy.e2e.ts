@@ -139,6 +139,9 @@ test.describe('in landscape the amount keypad sits beside the amount', () => {
       await openSignedIn(page, head, 'pages/user/paykeyboard/paykeyboard?bid=4', { textSize })
       const pay = page.locator('[data-route="pages/user/paykeyboard/paykeyboard"]')
       const keypad = pay.locator('.cu-key')
+      // a screen takes no taps in its first moments: the first key would be lost
+      await atRest(page)
+      await settled(page)
       for (const key of '12345.67') await keypad.getByRole('button', { name: key, exact: true }).click()
       await expect(pay.locator('.paykey__price')).toHaveText('12345.67')
       await atRest(page)

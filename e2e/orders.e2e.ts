@@ -118,7 +118,7 @@ test('"再次购买" opens the confirmation with the same goods', async ({ page 
   const line = topScreen(page).locator('.line')
   await expect(line).toHaveCount(1)
   await expect(line.locator('.line__name')).toHaveText(goods.goods_name)
-  await expect(line.locator('.stepper__num')).toHaveText('2')
+  await expect(line.locator('.qty__num')).toHaveText('2')
 })
 
 test('the order detail of an unpaid order counts down and "去支付" puts the cashier in its place', async ({ page }) => {

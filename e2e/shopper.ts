@@ -1,5 +1,5 @@
 // Shoppers and orders made straight through the sandbox server, for journeys that start further down the road.
-import { callApi, expect, freshUser, type SessionHead } from './fixtures'
+import { callApi, expect, freshUser, SMS_CODE, type SessionHead } from './fixtures'
 
 export async function ok<T>(reply: Promise<{ code: number; msg: string; retval: T }>): Promise<T> {
   const r = await reply
@@ -22,6 +22,17 @@ export interface Goods {
 export async function member(): Promise<SessionHead> {
   const { head } = await freshUser()
   await completeWechat(await ok(callApi<string>('GET', '/user/vip/buyVip', { key: 0, pay_method: 'wechat' }, head)))
+  return head
+}
+
+/** A member of its own with the payment password 123456, so wrong guesses lock no shared account. */
+export async function payingMember(): Promise<SessionHead> {
+  const head = await member()
+  const { mobile } = await ok(callApi<{ mobile: string }>('GET', '/user/mine/index', {}, head))
+  await ok(callApi('POST', '/user/Login/sendMessage', { mobile, type: 'update_pay_password' }))
+  await ok(
+    callApi('POST', '/user/mine/updatePayPassword', { mobile, code: SMS_CODE, pay_password: '123456', confirm_password: '123456' }, head),
+  )
   return head
 }
 

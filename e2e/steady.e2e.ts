@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test'
-import { API_URL, atRest, callApi, expect, openSignedIn, settled, SMS_CODE, test, topScreen, type SessionHead } from './fixtures'
-import { member, ok, withOrder } from './shopper'
+import { API_URL, atRest, callApi, expect, openSignedIn, settled, test, topScreen } from './fixtures'
+import { member, ok, payingMember, withOrder } from './shopper'
 
 const OFFLINE = '网络连接失败，请检查网络'
 const STORE = '[data-route="pages/user/storeDetail/storeDetail"]'
 const PAY = '[data-route="pages/user/paykeyboard/paykeyboard"]'
 
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
-
-/** A member of its own with the payment password 123456, so wrong guesses lock no shared account. */
-async function payingMember(): Promise<SessionHead> {
-  const head = await member()
-  const { mobile } = await ok(callApi<{ mobile: string }>('GET', '/user/mine/index', {}, head))
-  await ok(callApi('POST', '/user/Login/sendMessage', { mobile, type: 'update_pay_password' }))
-  await ok(
-    callApi('POST', '/user/mine/updatePayPassword', { mobile, code: SMS_CODE, pay_password: '123456', confirm_password: '123456' }, head),
-  )
-  return head
-}
 
 async function keyPassword(page: Page, digits: string): Promise<void> {
   const keypad = topScreen(page).locator('.passkey--open')

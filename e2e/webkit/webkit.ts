@@ -110,10 +110,10 @@ export function byText(scope: Scope, text: string, { exact = false } = {}): Chai
   return scope.$(`.//*[${has}][not(.//*[${has}])]`)
 }
 
-/** A button by its label or a part of its text (a tab's text holds its badge's count too). */
+/** A button whose label or text holds `name`, as Playwright's getByRole names it (a tab's text holds its badge's count too). */
 export function button(scope: Scope, name: string): ChainablePromiseElement {
   const t = literal(name)
-  return scope.$(`.//*[self::button or @role="button"][contains(normalize-space(), ${t}) or @aria-label=${t}]`)
+  return scope.$(`.//*[self::button or @role="button"][contains(normalize-space(), ${t}) or contains(@aria-label, ${t})]`)
 }
 
 /** Waits until `check` holds; a failure says what `describe` tells of the last try. */

@@ -19,21 +19,32 @@ export function aspectRatioFallbacks(): PostcssPlugin {
   return {
     postcssPlugin: 'kestova-aspect-ratio-fallbacks',
     Declaration: {
-      'aspect-ratio'(decl, { AtRule }) {
+      'aspect-ratio'(decl, { AtRule, Rule, Declaration }) {
         const rule = decl.parent as Rule | undefined
         const share = heightShare(decl.value)
         if (rule?.type !== 'rule' || !share) return
         const selectors = rule.selectors.filter((s) => !s.includes('::'))
         if (!selectors.length) return
-        const fallback = new AtRule({ name: 'supports', params: 'not (aspect-ratio: 1)' })
-        fallback.append(
-          { selector: selectors.map((s) => `${s}::before`).join(', '), nodes: [] },
-          { selector: selectors.map((s) => `${s}::after`).join(', '), nodes: [] },
+        // the new rules come from the declaration's place in its file, as the build's own steps expect
+        const { source } = decl
+        const declarations = (pairs: Array<[string, string]>) => pairs.map(([prop, value]) => new Declaration({ prop, value, source }))
+        const before = new Rule({ selector: selectors.map((s) => `${s}::before`).join(', '), source })
+        before.append(
+          declarations([
+            ['content', "''"],
+            ['float', 'left'],
+            ['padding-top', share],
+          ]),
         )
-        const [before, after] = fallback.nodes as Rule[]
-        before.append({ prop: 'content', value: "''" }, { prop: 'float', value: 'left' }, { prop: 'padding-top', value: share })
-        after.append({ prop: 'content', value: "''" }, { prop: 'display', value: 'block' }, { prop: 'clear', value: 'both' })
-        rule.after(fallback)
+        const after = new Rule({ selector: selectors.map((s) => `${s}::after`).join(', '), source })
+        after.append(
+          declarations([
+            ['content', "''"],
+            ['display', 'block'],
+            ['clear', 'both'],
+          ]),
+        )
+        rule.after(new AtRule({ name: 'supports', params: 'not (aspect-ratio: 1)', source }).append(before, after))
       },
     },
   }

@@ -155,7 +155,7 @@ describe('the build', () => {
     )
     expect(page).not.toContain('import.meta.resolve')
     expect(code).not.toContain('import.meta.resolve')
-    expect(code).toMatch(/export function __vite_legacy_guard\(\)\{return class\{#(\w);static b\((\w)\)\{return ?#\1 in \2\}\}\}/)
+    expect(code).toMatch(/export class __vite_legacy_guard\{#(\w)=#\1 in this\}/)
     expect(page).toMatch(/<script nomodule[^>]*data-src="[^"]*\/index-legacy-[\w-]+\.js"/)
   })
 })

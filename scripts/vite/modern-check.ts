@@ -15,7 +15,7 @@ const ENTRY_GUARD = `export function __vite_legacy_guard(){${DETECTOR}};`
  */
 const MODERN_SYNTAX = 'class{#a;static b(o){return #a in o}}'
 /** The same atop the entry, written so that no minifier drops it. */
-const MODERN_GUARD = `export function __vite_legacy_guard(){return ${MODERN_SYNTAX}};`
+const MODERN_GUARD = 'export class __vite_legacy_guard{#a=#a in this};'
 
 /**
  * The page's check for the modern build, as its targets need it (`modernBrowsers`). The legacy plugin

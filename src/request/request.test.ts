@@ -104,8 +104,14 @@ describe('reply hook', () => {
 })
 
 describe('expired sign-in (1110)', () => {
-  it('toasts, clears the whole store, stops the caller and relaunches at sign-in 500 ms later', async () => {
-    const app = await mountApp('/pages/user/guide', { head: HEAD, mobile: '13800138000', carts: [{ cart_num: 2 }] })
+  it('toasts, clears the store but for the device preferences, stops the caller and relaunches at sign-in 500 ms later', async () => {
+    const app = await mountApp('/pages/user/guide', {
+      head: HEAD,
+      mobile: '13800138000',
+      carts: [{ cart_num: 2 }],
+      textSize: 1.25,
+      elderMode: false,
+    })
     fakeServer({ userInfo: { code: 1110, msg: '登录已过期', retval: '' } })
     vi.useFakeTimers()
     const continued = vi.fn()
@@ -116,6 +122,7 @@ describe('expired sign-in (1110)', () => {
     expect(storage.get('head')).toBe('')
     expect(storage.get('mobile')).toBe('')
     expect(storage.get('carts')).toBe('')
+    expect([storage.get('textSize'), storage.get('elderMode')]).toEqual([1.25, false])
     expect(app.topPath()).toBe('pages/user/guide')
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()

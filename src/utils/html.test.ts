@@ -6,10 +6,15 @@ import { richHtml } from './html'
 describe('server HTML', () => {
   it('drops scripts, handlers and script addresses before widening pictures', () => {
     const html = richHtml(
-      '<p onclick="steal()">你好<script>alert(1)</script></p><a href="javascript:alert(1)">x</a><IMG src="/a.png" onerror="x()">',
+      '<p onclick="steal()">你好<script>alert(1)</script></p><a href="javascript:alert(1)">x</a><IMG src="/a.png" onerror="x()"><img src="/b.png" alt="产地">',
+      '精选手工挂面',
     )
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/i)
-    expect(html).toContain('<img style="width:100%;height:auto;display:block;" src="/a.png" alt="图片" loading="lazy" decoding="async">')
+    expect(html).toContain(
+      '<img style="width:100%;height:auto;display:block;" src="/a.png" alt="精选手工挂面" loading="lazy" decoding="async">',
+    )
+    expect(html).toContain('src="/b.png" alt="产地"')
+    expect(richHtml('<img src="/a.png">')).toContain('alt=""')
     expect(html).toContain('<p>你好</p>')
   })
 

@@ -42,4 +42,30 @@ describe('amount keypad', () => {
     await key(w, '3').trigger('click')
     expect(w.emitted('change')?.at(-1)).toEqual(['3'])
   })
+
+  it('takes typed digits, the point, Backspace and Enter (confirm) while open; Enter on one of its keys is that key', async () => {
+    const w = mount(AmountKeypad, { attachTo: document.body })
+    const vm = w.vm as unknown as { open(): void; close(): void }
+    vm.open()
+    await w.vm.$nextTick()
+    ;(w.element as HTMLElement).focus()
+    const type = (key: string, at: Element = w.element) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      at.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    for (const key of ['1', '2', '.', '.', '5', '9', 'Backspace']) type(key)
+    await w.vm.$nextTick()
+    expect(w.emitted('change')?.at(-1)).toEqual(['12.5'])
+    expect(type('Enter', key(w, '3').element)).toBe(false)
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(type('Enter')).toBe(true)
+    expect(w.emitted('confirm')).toEqual([['12.5']])
+    vm.close()
+    await w.vm.$nextTick()
+    type('8')
+    await w.vm.$nextTick()
+    expect(w.emitted('change')?.at(-1)).toEqual(['12.5'])
+    w.unmount()
+  })
 })

@@ -41,8 +41,10 @@ function sync(): void {
     top,
     recent.find((el) => !top.contains(el)),
   )
-  // a modal still sliding in sits outside its screen: scrolling to it would shift the screen under it
-  if (!top.contains(document.activeElement)) (focusables(top)[0] ?? top).focus({ preventScroll: true })
+  // a modal still sliding in sits outside its screen: scrolling to it would shift the screen under it;
+  // a keypad (tabindex -1) takes focus itself, so that typed keys and Enter reach it and no key of it
+  const first = top.getAttribute('tabindex') === '-1' ? top : focusables(top)[0]
+  if (!top.contains(document.activeElement)) (first ?? top).focus({ preventScroll: true })
 }
 
 /** Tab stays inside the modal on top; Escape does what the system back does. */

@@ -1,5 +1,5 @@
 import { isNative } from '../env'
-import { isSignIn, keyGuards, type StoredValues, type StoreKeyName } from './keys'
+import { DEVICE_KEYS, isSignIn, keyGuards, type StoredValues, type StoreKeyName } from './keys'
 import type { StorageBackend } from './types'
 import { webBackend } from './web'
 
@@ -52,9 +52,10 @@ function createStorage() {
       return persist((b) => b.remove(key))
     },
 
+    /** Empties the store of everything but the device's own preferences (`DEVICE_KEYS`). */
     clear(): Promise<void> {
-      mirror.clear()
-      return persist((b) => b.clear())
+      for (const key of [...mirror.keys()]) if (!DEVICE_KEYS.includes(key as StoreKeyName)) mirror.delete(key)
+      return persist((b) => b.clear(DEVICE_KEYS))
     },
   }
 }

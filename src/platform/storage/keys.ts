@@ -45,6 +45,7 @@ export const StoreKey = {
   userInfo: 'userInfo',
   orderPickPoint: 'orderPickPoint',
   textSize: 'textSize',
+  elderMode: 'elderMode',
   lastHomeReply: 'lastHomeReply',
 } as const
 
@@ -78,6 +79,8 @@ export interface StoredValues {
   orderPickPoint: { item: string; point: Record<string, unknown> }
   /** The in-app text size ("字体大小" in 设置): 1, 1.25 or 1.5 times the phone's. */
   textSize: number
+  /** 长辈模式 in 设置: larger text and targets, nothing that moves or hurries. */
+  elderMode: boolean
   /**
    * The home tab's last reply, with whose it is and when it came (ms since 1970): the next start draws
    * it at once while the fresh one is on its way.
@@ -86,6 +89,9 @@ export interface StoredValues {
 }
 
 export type StoreKeyName = keyof StoredValues
+
+/** The phone's own preferences, not the account's: every clear of the store keeps them. */
+export const DEVICE_KEYS: readonly StoreKeyName[] = ['textSize', 'elderMode']
 
 const text = (v: unknown) => typeof v === 'string'
 const numberOrText = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
@@ -111,5 +117,6 @@ export const keyGuards: { [K in StoreKeyName]: (v: unknown) => boolean } = {
   userInfo: isRecord,
   orderPickPoint: (v) => isRecord(v) && typeof v.item === 'string' && isRecord(v.point),
   textSize: (v) => typeof v === 'number',
+  elderMode: (v) => typeof v === 'boolean',
   lastHomeReply: (v) => isRecord(v) && typeof v.userId === 'string' && typeof v.savedAt === 'number' && isRecord(v.reply),
 }

@@ -17,8 +17,8 @@ export function memoryBackend(initial: Record<string, unknown> = {}): StorageBac
     async remove(key) {
       data.delete(key)
     },
-    async clear() {
-      data.clear()
+    async clear(keep) {
+      for (const key of [...data.keys()]) if (!keep.includes(key)) data.delete(key)
     },
   }
 }

@@ -24,6 +24,9 @@ export function nativeBackend(): StorageBackend {
     },
     write: (key, value) => Preferences.set({ key, value: JSON.stringify(value) }),
     remove: (key) => Preferences.remove({ key }),
-    clear: () => Preferences.clear(),
+    async clear(keep) {
+      const { keys } = await Preferences.keys()
+      await Promise.all(keys.filter((key) => !keep.includes(key)).map((key) => Preferences.remove({ key })))
+    },
   }
 }

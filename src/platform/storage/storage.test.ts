@@ -31,14 +31,18 @@ describe('storage', () => {
     expect(JSON.parse(backend.data.get('carts') ?? 'null')).toEqual([{ goods_id: 1, specs_id: 2, cart_num: 3 }])
   })
 
-  it('clear empties everything; remove one key', async () => {
+  it('clear empties everything but the device preferences; remove one key', async () => {
     await storage.set('mobile', '13900139000')
+    await storage.set('textSize', 1.25)
+    await storage.set('elderMode', true)
     await storage.remove('head')
     expect(isSignedIn()).toBe(false)
     expect(storage.get('mobile')).toBe('13900139000')
     await storage.clear()
-    expect(storage.get('mobile')).toBe('')
-    expect(backend.data.size).toBe(0)
+    expect([storage.get('mobile'), storage.get('carts'), storage.get('textSize'), storage.get('elderMode')]).toEqual(['', '', 1.25, true])
+    expect([...backend.data.keys()].sort()).toEqual(['elderMode', 'textSize'])
+    await storage.init(backend)
+    expect([storage.get('textSize'), storage.get('elderMode')]).toEqual([1.25, true])
   })
 
   it.each([
@@ -112,8 +116,10 @@ describe('web backend', () => {
     const web = webBackend(localStorage)
     await web.write('head', { token: 't' })
     expect(await web.load()).toEqual({ head: { token: 't' } })
-    await web.clear()
+    await web.write('elderMode', false)
+    await web.clear(['elderMode'])
     expect(localStorage.getItem('other-app')).toBe('x')
     expect(localStorage.getItem('kestova:head')).toBeNull()
+    expect(await web.load()).toEqual({ elderMode: false })
   })
 })

@@ -3,5 +3,6 @@ export interface StorageBackend {
   load(): Promise<Record<string, unknown>>
   write(key: string, value: unknown): Promise<void>
   remove(key: string): Promise<void>
-  clear(): Promise<void>
+  /** Removes every key of the app but those in `keep`. */
+  clear(keep: readonly string[]): Promise<void>
 }

@@ -37,11 +37,11 @@ export function webBackend(ls: Storage = window.localStorage): StorageBackend {
     async remove(key) {
       ls.removeItem(PREFIX + key)
     },
-    async clear() {
+    async clear(keep) {
       const ours: string[] = []
       for (let i = 0; i < ls.length; i++) {
         const k = ls.key(i)
-        if (k?.startsWith(PREFIX)) ours.push(k)
+        if (k?.startsWith(PREFIX) && !keep.includes(k.slice(PREFIX.length))) ours.push(k)
       }
       ours.forEach((k) => ls.removeItem(k))
     },

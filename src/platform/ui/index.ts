@@ -37,8 +37,21 @@ export function setUiKit(next: UiKit): void {
   kit = next
 }
 
+/** Toasts that stay at least this long (长辈模式), whatever their own duration. */
+const LONG_TOAST_MS = 3000
+let longToasts = false
+
+/** Every toast stays at least 3000 ms while `on` (长辈模式). */
+export function setLongToasts(on: boolean): void {
+  longToasts = on
+}
+
+function lasting(options?: ToastOptions): ToastOptions | undefined {
+  return longToasts ? { ...options, duration: Math.max(options?.duration ?? 0, LONG_TOAST_MS) } : options
+}
+
 export const ui: UiKit = {
-  toast: (text: string, options?: ToastOptions) => kit.toast(text, options),
+  toast: (text: string, options?: ToastOptions) => kit.toast(text, lasting(options)),
   modal: (options: ModalOptions) => kit.modal(options),
   showLoading: (text: string, mask?: boolean) => kit.showLoading(text, mask),
   hideLoading: () => kit.hideLoading(),

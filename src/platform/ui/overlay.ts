@@ -1,6 +1,14 @@
+import type { OverlayProps } from 'vant'
 import { createApp, ref, type VNode } from 'vue'
 import { installModalFocus } from '@/platform/router/modalFocus'
 import { useOverlay } from '@/platform/router/overlays'
+
+/**
+ * The dimmed layer under a sheet closes it on a tap, but is no control of its own: the sheet's close
+ * button and the back do that for a screen reader and a keyboard, so it stays out of their way.
+ * Vant hands these on to the layer's element as attributes, beside the props its type names.
+ */
+export const QUIET_OVERLAY = { role: 'presentation', tabindex: -1, 'aria-hidden': 'true' } as unknown as Partial<OverlayProps>
 
 /**
  * Draws a sheet over the app until it answers; the promise settles with the first answer, and the

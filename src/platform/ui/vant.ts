@@ -4,7 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import '@/styles/vant-text.css'
 import { h, nextTick } from 'vue'
-import { openOverlay } from './overlay'
+import { openOverlay, QUIET_OVERLAY } from './overlay'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './types'
 
 allowMultipleToast(true)
@@ -25,14 +25,26 @@ export function toast(text: string, options: ToastOptions = {}): void {
   void nextTick(readOut)
 }
 
-/** A toast is read out as it appears: an alert, not the unnamed dialog of Vant's popup. */
+/**
+ * A toast is read out as it appears, and a loading indicator as a status message ("正在获取定位"):
+ * not the unnamed dialog of Vant's popup, and nothing Tab stops at.
+ */
 function readOut(): void {
-  for (const el of document.querySelectorAll('.kv-toast:not([role="alert"])')) el.setAttribute('role', 'alert')
+  for (const [kind, role] of [
+    ['kv-toast', 'alert'],
+    ['kv-loading', 'status'],
+  ]) {
+    for (const el of document.querySelectorAll(`.${kind}:not([role="${role}"])`)) {
+      el.setAttribute('role', role)
+      el.removeAttribute('tabindex')
+    }
+  }
 }
 
 export function showLoading(text: string, mask = true): void {
   loading?.close()
   loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: 'kv-loading' })
+  void nextTick(readOut)
 }
 
 export function hideLoading(): void {
@@ -75,6 +87,7 @@ export function actionSheet(options: ActionSheetOptions): Promise<number> {
         title: options.title,
         'aria-modal': 'true',
         'aria-label': options.title || '请选择',
+        overlayProps: QUIET_OVERLAY,
         actions: options.items.map((name) => ({ name })),
         cancelText: options.cancelText ?? '取消',
         // the sheet closes through finish: Vant's own closing on a choice reports it as a cancel first

@@ -51,7 +51,7 @@ function allMarked(app: MountedApp): string | null | undefined {
 }
 
 async function tapIn(app: MountedApp, index: number, label: string) {
-  rows(app)[index]?.querySelector<HTMLElement>(`[aria-label="${label}"]`)?.click()
+  rows(app)[index]?.querySelector<HTMLElement>(`[aria-label^="${label} "]`)?.click()
   await app.settle()
 }
 
@@ -61,6 +61,9 @@ describe('loading the cart', () => {
     expect(rows(app)).toHaveLength(2)
     expect(rows(app)[1]?.textContent).toContain('红XL')
     expect(rows(app)[0]?.textContent).toContain('¥ 9.90')
+    // each row's controls say whose they are
+    const names = [...(rows(app)[1]?.querySelectorAll('button') ?? [])].map((b) => b.getAttribute('aria-label') ?? b.textContent?.trim())
+    expect(names).toEqual(['选择羽绒服2', '红XL', '减少 羽绒服2的数量', '增加 羽绒服2的数量'])
     expect(app.text()).toContain('当前已选0件(共2件)')
     const carts = storage.get('carts')
     expect(carts).toHaveLength(2)
@@ -144,6 +147,15 @@ describe('loading the cart', () => {
 })
 
 describe('marks and totals', () => {
+  it('a tap anywhere on a row opens its goods; a tap on its mark does not', async () => {
+    const { app } = await open(page([row(1, { goods_id: 8 })]), { userGoodsDetail: ok({}) })
+    await mark(app, 0)
+    expect(app.topPath()).toBe('pages/tabbar/cart/cart')
+    rows(app)[0]?.querySelector<HTMLElement>('.cart__img')?.click()
+    await app.settle()
+    expect(screens.top?.url).toBe('pages/user/prodetail/prodetail?proid=8')
+  })
+
   it('2 × 9.90 and 1 × 0.10 marked: 3 pieces, 19.90', async () => {
     const { app } = await open(page([row(1, { cart_num: 2 }), row(2, { present_price: '0.1' }), row(3, { present_price: '5' })]))
     expect(app.text()).toContain('总价：￥0.00')

@@ -55,7 +55,7 @@ describe('settings', () => {
   it('lists the rows in order and shows the cache size beside "清理缓存"', async () => {
     const app = await openSettings(memoryCache({ files: [1024, 512] }))
     const rows = [...app.screen().querySelectorAll('.settings__label')].map((r) => r.textContent)
-    expect(rows).toEqual(['修改登录密码', '设置支付密码', '字体大小', '用户协议', '检测更新', '清理缓存', '注销账号'])
+    expect(rows).toEqual(['修改登录密码', '设置支付密码', '字体大小', '长辈模式', '用户协议', '检测更新', '清理缓存', '注销账号'])
     expect(sizeText(app)).toBe('1.50KB')
     expect(app.text()).toContain('退出登录')
   })
@@ -74,6 +74,30 @@ describe('settings', () => {
     await app.settle()
     expect([shown(), rootScale(), storage.get('textSize')]).toEqual(['特大', '1.5', 1.5])
     document.documentElement.style.removeProperty('--app-text-scale')
+  })
+
+  it('"长辈模式" is a switch that puts the mode on the page at once, is kept on the device, and makes toasts stay 3000 ms', async () => {
+    const app = await openSettings(memoryCache({ folders: [{ bytes: 1024 }] }, 'whole'))
+    const row = () => app.screen().querySelector('[role="switch"]')
+    const state = () => [
+      row()?.getAttribute('aria-checked'),
+      document.documentElement.classList.contains('kv-elder'),
+      storage.get('elderMode'),
+    ]
+    expect(row()?.textContent).toBe('长辈模式')
+    expect(state()).toEqual(['false', false, ''])
+    await tapText(app.screen(), '长辈模式')
+    await app.settle()
+    expect(state()).toEqual(['true', true, true])
+    await tapText(app.screen(), '清理缓存')
+    await app.settle()
+    expect(testUi.toasts.map((t) => [t.text, t.options.duration])).toEqual([['缓存清理完成', 3000]])
+    await tapText(app.screen(), '长辈模式')
+    await app.settle()
+    expect(state()).toEqual(['false', false, false])
+    await tapText(app.screen(), '清理缓存')
+    await app.settle()
+    expect(testUi.toasts.at(-1)?.options.duration).toBe(2000)
   })
 
   it('clearing folder by folder: a toast and a new size after each folder removed; loose files go silently', async () => {
@@ -173,8 +197,8 @@ describe('login password', () => {
     await typeInto(input(app, 'confirm_password'), 'newpass88')
   }
 
-  it('sends the three fields; on success the whole store is cleared and sign-in opens 500 ms later with an empty phone', async () => {
-    const app = await mountApp('/pages/user/set/updatepwd', STORED)
+  it('sends the three fields; on success the store is cleared but for the device preferences, and sign-in opens 500 ms later with an empty phone', async () => {
+    const app = await mountApp('/pages/user/set/updatepwd', { ...STORED, textSize: 1.5, elderMode: true })
     const server = fakeServer({ updateLoginPassword: ok(1, '密码修改成功，请重新登录') })
     await fill(app)
     expect(input(app, 'new_password')?.maxLength).toBe(16)
@@ -188,6 +212,7 @@ describe('login password', () => {
       confirm_password: 'newpass88',
     })
     for (const key of ['head', 'mobile', 'carts', 'OldKeysIndex', 'businessHeaders'] as const) expect(storage.get(key)).toBe('')
+    expect([storage.get('textSize'), storage.get('elderMode')]).toEqual([1.5, true])
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()
     await app.settle()

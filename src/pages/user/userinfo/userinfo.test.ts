@@ -58,7 +58,8 @@ describe('profile', () => {
   it('a stored birthday shows as stored; the picker opens on it, titled "请选择你的生日"', async () => {
     const { app } = await open(ok({ ...INFO, birthday: '1990-01-02' }))
     expect(field(app, 'birthday')?.value).toBe('1990-01-02')
-    await tapText(app.screen(), '生日')
+    // the field is the keyboard's way in: Enter opens the picker as a tap on the row does
+    field(app, 'birthday')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await app.settle()
     expect(document.body.textContent).toContain('请选择你的生日')
     const columns = [...document.querySelectorAll('.van-picker-column')].map(

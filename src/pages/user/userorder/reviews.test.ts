@@ -62,7 +62,7 @@ const blocks = (app: MountedApp) => [...app.screen().querySelectorAll<HTMLElemen
 const pictures = (block: HTMLElement) => [...block.querySelectorAll('.review__picture img')].map((i) => i.getAttribute('src'))
 
 async function addPictures(app: MountedApp, block: HTMLElement) {
-  block.querySelector<HTMLElement>('[aria-label="添加图片"]')?.click()
+  block.querySelector<HTMLElement>('[aria-label$="添加图片"]')?.click()
   await app.settle()
 }
 
@@ -106,7 +106,9 @@ describe('order review', () => {
     await app.settle()
     expect(pictures(first)).toEqual(['http://img/p1.jpg', 'http://img/p2.jpg'])
 
-    first.querySelector<HTMLElement>('[aria-label="删除图片"]')?.click()
+    const removers = [...first.querySelectorAll('.review__remove')].map((b) => b.getAttribute('aria-label'))
+    expect(removers).toEqual(['删除红富士苹果的第1张图片', '删除红富士苹果的第2张图片'])
+    first.querySelector<HTMLElement>('[aria-label^="删除"]')?.click()
     await app.settle()
     expect(pictures(first)).toEqual(['http://img/p2.jpg'])
 
@@ -172,7 +174,7 @@ describe('order review', () => {
     await app.settle()
     first.querySelectorAll<HTMLElement>('.review__picture')[1].click()
     expect(opened).toEqual([[['http://img/p1.jpg', 'http://img/p2.jpg', 'http://img/p3.jpg'], 1, { loop: true }]])
-    first.querySelectorAll<HTMLElement>('[aria-label="删除图片"]')[0].click()
+    first.querySelectorAll<HTMLElement>('[aria-label^="删除"]')[0].click()
     await app.settle()
     expect(opened).toHaveLength(1)
   })
@@ -202,6 +204,8 @@ describe('order review', () => {
     await app.settle()
     expect(testUi.toasts.map((t) => t.text)).toEqual(['该订单已评价'])
     expect(app.topPath()).toBe('pages/user/userorder/reviews')
-    expect(first.querySelectorAll('[role="radio"][aria-checked="true"]')).toHaveLength(3)
+    const checked = [...first.querySelectorAll('[role="radio"][aria-checked="true"]')].map((star) => star.getAttribute('aria-label'))
+    expect(checked).toEqual(['3星'])
+    expect(first.querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe('评分')
   })
 })

@@ -69,7 +69,10 @@ async function choosePoint(app: MountedApp, point: Record<string, unknown> = POI
 }
 
 async function tapStepper(app: MountedApp, line: number, label: '增加' | '减少', times = 1): Promise<void> {
-  const button = app.screen().querySelectorAll<HTMLButtonElement>(`.line`)[line].querySelector<HTMLButtonElement>(`[aria-label="${label}"]`)
+  const button = app
+    .screen()
+    .querySelectorAll<HTMLButtonElement>(`.line`)
+    [line].querySelector<HTMLButtonElement>(`[aria-label^="${label} "]`)
   for (let i = 0; i < times; i++) button?.click()
   await app.settle()
 }
@@ -95,7 +98,7 @@ describe('order confirmation', () => {
     await tapStepper(app, 0, '增加')
     expect(totals(app)).toEqual({ block: '共1件,合计:￥29.70', bar: '合计：￥29.70' })
     await tapStepper(app, 0, '减少', 3)
-    expect(app.screen().querySelector('.stepper__num')?.textContent).toBe('1')
+    expect(app.screen().querySelector('.qty__num')?.textContent).toBe('1')
     expect(totals(app).bar).toBe('合计：￥9.90')
   })
 
@@ -127,7 +130,7 @@ describe('order confirmation', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0].querySelector('.line__name')?.textContent).toBe('7')
     expect(lines[0].querySelector('.line__price')?.textContent).toBe('￥0.00')
-    expect(lines[0].querySelector('.stepper__num')?.textContent).toBe('1')
+    expect(lines[0].querySelector('.qty__num')?.textContent).toBe('1')
     expect(totals(app)).toEqual({ block: '共1件,合计:￥0.00', bar: '合计：￥0.00' })
     expect(field(app, 'carry_person_name').value).toBe('5')
     expect(field(app, 'carry_person_mobile').value).toBe('')
@@ -216,7 +219,7 @@ describe('submitting the order', () => {
     await app.settle()
     expect(testUi.toasts.map((t) => t.text)).toEqual(['库存不足'])
     expect(app.topPath()).toBe('pages/user/userorder/setorder')
-    expect(app.screen().querySelector('.stepper__num')?.textContent).toBe('3')
+    expect(app.screen().querySelector('.qty__num')?.textContent).toBe('3')
     server.answer('userSubmitOrder', ok(result('userSubmitOrder', { order_no: '' })))
     await tapText(app.screen(), '提交订单')
     await app.settle()
