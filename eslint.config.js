@@ -1,7 +1,26 @@
+import compat from 'eslint-plugin-compat'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+
+const PAST_FLOOR = 'Past the shells\' floor (Chrome 60, iOS 15): see README, "The phones\' engines".'
+/** Array and string methods newer than Chrome 60 or iOS 15.0 (`at` arrived with Chrome 92 and iOS 15.4). */
+const pastFloorMethods = [
+  'at',
+  'flat',
+  'flatMap',
+  'findLast',
+  'findLastIndex',
+  'matchAll',
+  'replaceAll',
+  'toReversed',
+  'toSorted',
+  'toSpliced',
+  'trimEnd',
+  'trimStart',
+  'replaceChildren',
+]
 
 export default defineConfigWithVueTs(
   {
@@ -35,6 +54,24 @@ export default defineConfigWithVueTs(
       // String(v) is how a value from outside becomes text; literal members name the values the server sends
       '@typescript-eslint/no-base-to-string': 'off',
       '@typescript-eslint/no-redundant-type-constituents': 'off',
+    },
+  },
+  {
+    // what runs in the phone's web view keeps to the shells' floor (package.json's "browserslist")
+    files: ['src/**', 'contract/**'],
+    // (the contract's build plugin and its shape reader run in the build, not in the app)
+    ignores: ['**/*.test.ts', 'src/test/**', 'contract/vite.ts', 'contract/shape.ts'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true, ignoreConditionalChecks: true },
+    rules: {
+      'compat/compat': 'error',
+      // what the compat rule cannot see: calls of these methods on a value of any type (a property
+      // of the same name is no call), and the global object's name
+      'no-restricted-syntax': [
+        'error',
+        { selector: `CallExpression > MemberExpression.callee[property.name=/^(${pastFloorMethods.join('|')})$/]`, message: PAST_FLOOR },
+      ],
+      'no-restricted-globals': ['error', { name: 'globalThis', message: `${PAST_FLOOR} Use window.` }],
     },
   },
   {

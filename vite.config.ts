@@ -1,5 +1,6 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http'
 import { fileURLToPath, URL } from 'node:url'
+import legacy from '@vitejs/plugin-legacy'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
@@ -11,12 +12,21 @@ import { firstFileGroup } from './scripts/vite/first-file.ts'
 import { firstScreenBudget } from './scripts/vite/first-screen-budget.ts'
 import { preloadHomeWhenSignedIn } from './scripts/vite/home-preload.ts'
 import { rpxToCss } from './scripts/vite/rpx.ts'
+import { aspectRatioFallbacks } from './scripts/vite/aspect-ratio.ts'
+import { safeAreaFallbacks } from './scripts/vite/safe-area.ts'
 import { earlyHome } from './scripts/vite/early-home.ts'
 import { resolvedComponentDeps } from './scripts/vite/late-deps.ts'
 import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
 import { inlineEntryStyles } from './scripts/vite/inline-entry-styles.ts'
+import { modernCheck } from './scripts/vite/modern-check.ts'
+import { syntaxFloor } from './scripts/vite/syntax-floor.ts'
+import { floorBrowsers, modernBrowsers } from './scripts/vite/targets.ts'
+
+// the shells' web views, as package.json's "browserslist" states them, and those of them that take the modern build
+const floor = floorBrowsers()
+const modern = modernBrowsers(floor)
 
 /** Opens the connection to the server while the app's code is still arriving. */
 function preconnectServer(): Plugin {
@@ -106,6 +116,8 @@ const chunks = chunkGroups([
       /src\/request\//,
       ...under('src/platform/storage', ['headers.ts', 'headersFor.ts']),
       /virtual:contract\/shapes/,
+      // the endpoints' table and the client's time-out, which the uploader shares
+      ...under('src/utils', ['entries.ts', 'deadline.ts']),
     ],
   },
   // Vant's own base, which each of its components needs, with the first screen that draws one (the
@@ -132,6 +144,9 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // a build for every engine of the floor that takes modules, and a legacy one for those that do not
+    legacy({ targets: floor, modernTargets: modern }),
+    modernCheck(),
     preconnectServer(),
     immutableAssets(),
     preloadHomeWhenSignedIn(),
@@ -152,13 +167,14 @@ export default defineConfig({
     // what the first screen costs now, rounded up, so that it can only shrink (the goal is 45 KB); it
     // carries the offline message that needs no download and the shield against taps during a move
     firstScreenBudget(45),
+    syntaxFloor({ modern, legacy: floor }),
     charsetFirst(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
-    postcss: { plugins: [rpxToCss()] },
+    postcss: { plugins: [rpxToCss(), safeAreaFallbacks(), aspectRatioFallbacks()] },
   },
   server: { host: '127.0.0.1', port: 5173 },
   optimizeDeps: { include: resolvedComponentDeps(fileURLToPath(new URL('./components.d.ts', import.meta.url))) },
@@ -169,12 +185,14 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2022',
     // the app's own pictures stay files, fetched only by the screens that show them
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // class fields lowered for the floor become plain assignments, not defineProperty calls with
+      // their helpers (no field here stands in for an accessor of a class it extends)
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,

@@ -21,9 +21,11 @@ export default mergeConfig(
         {
           extends: true,
           test: {
+            // the build's own plugins, and the lint's rules for the shells' floor: small builds, slow on a busy machine
             name: 'build',
             environment: 'node',
             include: ['scripts/**/*.test.ts'],
+            testTimeout: 60000,
           },
         },
         {

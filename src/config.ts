@@ -7,19 +7,19 @@
 import { version } from '../package.json'
 import { serverBase, stripSlash } from './serverBase'
 
-const env = import.meta.env
-
 export { stripSlash } from './serverBase'
 
-export const BASE_URL = serverBase(env)
+// each setting read by its own name, which the build writes in as its value: read through the whole
+// `import.meta.env`, the build would write all of it into the first file
+export const BASE_URL = serverBase({ VITE_BASE_URL: import.meta.env.VITE_BASE_URL })
 
-export const IMG_URL = stripSlash(env.VITE_IMG_URL || `${BASE_URL}/static/miniapp`)
+export const IMG_URL = stripSlash(import.meta.env.VITE_IMG_URL || `${BASE_URL}/static/miniapp`)
 
 /**
  * What a server picture's address gets for the width it is drawn at, `{w}` standing for the width:
  * the sandbox's own form unless set; set empty, addresses stay as they are.
  */
-export const IMG_RESIZE = env.VITE_IMG_RESIZE ?? '?w={w}'
+export const IMG_RESIZE = import.meta.env.VITE_IMG_RESIZE ?? '?w={w}'
 
 /** The version of this build: the one in package.json, written nowhere else. */
 export const APP_VERSION = version

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_WX_APPID?: string
   readonly VITE_WX_UNIVERSAL_LINK?: string
   readonly VITE_UPDATE_HOSTS?: string
+  /** True in the legacy build only (the legacy plugin's), for the web views without modules or this syntax. */
+  readonly LEGACY: boolean
 }
 
 interface ImportMeta {

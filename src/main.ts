@@ -53,7 +53,16 @@ function fetchBackHandling(atEntry: boolean): void {
   onceBeyondEntry(() => whenIdle(load, 300))
 }
 
+/**
+ * An engine before Chrome 79 (which takes the legacy build) reads `min()` as nothing, and with the
+ * app's column width every length in rpx: its column spans the screen instead.
+ */
+function widthWithoutMin(): void {
+  if (!CSS.supports('width', 'min(1px, 2px)')) document.documentElement.style.setProperty('--app-width', '100vw')
+}
+
 async function start(): Promise<void> {
+  if (import.meta.env.LEGACY) widthWithoutMin()
   await storage.init()
   applyTextSize(storage.get('textSize'))
   applyElderMode(storage.get('elderMode'))

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { isLegacyOutput } from './chunks.ts'
 
 /** How far into a page a browser looks for its encoding before it guesses one. */
 const PRESCAN_BYTES = 1024
@@ -16,6 +17,8 @@ export function charsetFirst(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        // the legacy build's output writes no page: its files are named in the modern build's
+        if (isLegacyOutput(bundle)) return
         const pages = Object.values(bundle).filter((out) => out.type === 'asset' && out.fileName.endsWith('.html'))
         if (!pages.length) this.error('the build wrote no page to check for its <meta charset>')
         for (const page of pages) {

@@ -8,6 +8,11 @@ export function chunksOf(bundle: Bundle): Chunk[] {
   return Object.values(bundle).filter((out): out is Chunk => out.type === 'chunk')
 }
 
+/** Whether the bundle is the legacy build's (the legacy plugin's names end its files so). */
+export function isLegacyOutput(bundle: Bundle): boolean {
+  return chunksOf(bundle).some((c) => c.isEntry && c.fileName.includes('-legacy'))
+}
+
 /** The chunk and every chunk it imports statically, however deep: what loads with it. */
 export function withImports(bundle: Bundle, start: Chunk, into = new Set<string>()): Set<string> {
   if (into.has(start.fileName)) return into

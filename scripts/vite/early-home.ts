@@ -3,7 +3,7 @@ import { catalogue } from '../../src/api/catalogue.ts'
 import type { EarlyHomeInput } from '../../src/pageScripts/earlyHome.ts'
 import type { RoutePath } from '../../src/platform/router/routes.ts'
 import { serverBase } from '../../src/serverBase.ts'
-import { compilePageScript, type BuildTarget } from './page-script.ts'
+import { compilePageScript, pageScriptTarget } from './page-script.ts'
 
 /** The start-up screen, where a cold start opens (the router's entry, which loads more than a build can). */
 const ENTRY: RoutePath = 'pages/startup/startup'
@@ -14,12 +14,11 @@ const ENTRY: RoutePath = 'pages/startup/startup'
  */
 export function earlyHome(): Plugin {
   let input: EarlyHomeInput
-  let target: BuildTarget
+  const target = pageScriptTarget()
   return {
     name: 'kestova-early-home',
     configResolved(config) {
       input = { base: serverBase(config.env), path: catalogue.userHomeData[1], entry: ENTRY }
-      target = config.build.target
     },
     transformIndexHtml: {
       order: 'post',

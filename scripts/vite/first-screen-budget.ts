@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
-import { chunksOf, stylesOf, withImports, type Bundle } from './chunks.ts'
+import { chunksOf, isLegacyOutput, stylesOf, withImports, type Bundle } from './chunks.ts'
 
 /** The screen a start without a sign-in shows after the start-up screen. */
 const SIGN_IN = '/src/pages/index/index.vue'
@@ -12,7 +12,7 @@ function gzipSize(bundle: Bundle, file: string): number {
 }
 
 /**
- * Fails the build when what the first screen needs (the entry, the start-up screen and the sign-in
+ * Fails the build when what the first screen of the modern build needs (the entry, the start-up screen and the sign-in
  * screen, with their styles) passes `budgetKb` of gzip: each kilobyte there is paid before anything shows.
  */
 export function firstScreenBudget(budgetKb: number): Plugin {
@@ -20,6 +20,8 @@ export function firstScreenBudget(budgetKb: number): Plugin {
     name: 'kestova-first-screen-budget',
     apply: 'build',
     generateBundle(_options, bundle) {
+      // a web view that takes modules never loads the legacy build
+      if (isLegacyOutput(bundle)) return
       const chunks = chunksOf(bundle)
       const entry = chunks.find((c) => c.isEntry)
       const signIn = chunks.find((c) => c.facadeModuleId?.endsWith(SIGN_IN))

@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite'
 import type { HomePreloadInput } from '../../src/pageScripts/homePreload.ts'
 import { chunksOf, stylesOf, withImports } from './chunks.ts'
-import { compilePageScript, type BuildTarget } from './page-script.ts'
+import { compilePageScript, pageScriptTarget } from './page-script.ts'
 
 const HOME = '/src/pages/tabbar/index/index.vue'
 const PULL_DOWN = '/src/platform/router/PullDown.vue'
@@ -14,13 +14,10 @@ const CLIENT = '/src/api/index.ts'
  * and the pull-down it is drawn in, without what the first file brings anyway.
  */
 export function preloadHomeWhenSignedIn(): Plugin {
-  let target: BuildTarget
+  const target = pageScriptTarget()
   return {
     name: 'kestova-home-preload',
     apply: 'build',
-    configResolved(config) {
-      target = config.build.target
-    },
     transformIndexHtml: {
       order: 'post',
       async handler(_html, ctx) {

@@ -1,12 +1,21 @@
 import { fileURLToPath } from 'node:url'
 import { build, type ResolvedConfig, type Rolldown } from 'vite'
+import { buildTargets, floorBrowsers } from './targets.ts'
 
 const SCRIPTS = fileURLToPath(new URL('../../src/pageScripts/', import.meta.url))
 const SRC = fileURLToPath(new URL('../../src/', import.meta.url))
 const ENTRY = '\0kestova-page-script'
 
-/** What the app's build compiles for: its resolved `build.target` (a lowered target reaches the page's scripts too). */
+/** What a build compiles for, as Vite's `build.target` takes it. */
 export type BuildTarget = ResolvedConfig['build']['target']
+
+/**
+ * What the page's scripts are compiled for: a classic script runs in every engine, those that take the
+ * legacy build too, so the whole floor of package.json's `browserslist`, not the modern build's target.
+ */
+export function pageScriptTarget(): BuildTarget {
+  return buildTargets(floorBrowsers())
+}
 
 /** The page's own scripts, each a module of `src/pageScripts` whose default export runs with what the build hands it. */
 export type PageScriptName = 'earlyHome' | 'startupSplash' | 'homePreload'

@@ -1,23 +1,14 @@
-import { fileURLToPath } from 'node:url'
 import { createContext, runInContext } from 'node:vm'
-import { beforeAll, describe, expect, it } from 'vitest'
-import { resolveConfig } from 'vite'
+import { describe, expect, it } from 'vitest'
 import { headersFor } from '../../src/platform/storage/headersFor.ts'
-import { compilePageScript, type BuildTarget, type PageScriptName } from './page-script.ts'
+import { compilePageScript, pageScriptTarget, type BuildTarget, type PageScriptName } from './page-script.ts'
 
 /**
  * Each of the page's scripts as the build writes it into index.html, run in a bare context: nothing
  * of the app's, only a fake localStorage, fetch, location and what else the page offers. A written
  * script that still needed a module, or syntax beyond its target, fails here.
  */
-let appTarget: BuildTarget
-beforeAll(async () => {
-  const config = await resolveConfig(
-    { configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)), logLevel: 'silent' },
-    'build',
-  )
-  appTarget = config.build.target
-})
+const appTarget: BuildTarget = pageScriptTarget()
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
 const HEAD = { token: 'tk-1', sign: 'sg-1', timestamp: 1700000000, user_id: 42 }

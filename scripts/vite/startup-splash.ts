@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import { PAGE_SPLASH_ID, PAGE_SPLASH_STYLE, STARTUP_FOLDER, STARTUP_PICTURES } from '../../src/pages/startup/pictures.ts'
 import type { StartupSplashInput } from '../../src/pageScripts/startupSplash.ts'
 import type { SizeClass } from '../../src/utils/device.ts'
-import { compilePageScript, type BuildTarget } from './page-script.ts'
+import { compilePageScript, pageScriptTarget } from './page-script.ts'
 
 /**
  * The start-up screen drawn by the page itself (`src/pageScripts/startupSplash.ts`): its style, its
@@ -10,12 +10,9 @@ import { compilePageScript, type BuildTarget } from './page-script.ts'
  * build did not write fails the build; the dev server serves them from the sources.
  */
 export function startupSplash(): Plugin {
-  let target: BuildTarget
+  const target = pageScriptTarget()
   return {
     name: 'kestova-startup-splash',
-    configResolved(config) {
-      target = config.build.target
-    },
     transformIndexHtml: {
       order: 'post',
       async handler(_html, ctx) {

@@ -1,4 +1,5 @@
 import { request, type Read } from '@/request'
+import { fromEntries } from '@/utils/entries'
 import { catalogue, type EndpointName, type ParamsOf, type ResultOf } from './catalogue'
 import type { Reply } from './types'
 
@@ -47,4 +48,4 @@ function endpoint<K extends EndpointName>(name: K): Caller<K> {
 }
 
 /** Every endpoint by its name: `api.userGoodsList({ page: 1, is_recommend: 1 })`. */
-export const api = Object.fromEntries((Object.keys(catalogue) as EndpointName[]).map((name) => [name, endpoint(name)])) as Api
+export const api = fromEntries((Object.keys(catalogue) as EndpointName[]).map((name) => [name, endpoint(name)])) as Api

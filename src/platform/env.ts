@@ -7,7 +7,7 @@ interface CapacitorGlobal {
 }
 
 function bridge(): CapacitorGlobal | undefined {
-  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor
+  return (window as { Capacitor?: CapacitorGlobal }).Capacitor
 }
 
 export const isNative: boolean = Boolean(bridge()?.isNativePlatform?.())

@@ -26,14 +26,14 @@ function isEarlyRequest(value: unknown): value is EarlyRequest {
  * address with the same sign-in); any other request, or a second one, sends its own. An abort (the
  * client's time-out) ends the wait as it would end the client's own request.
  */
-export function takeEarlyResponse(req: TransportRequest, signal: AbortSignal): Promise<Response> | undefined {
-  const scope = globalThis as Record<string, unknown>
+export function takeEarlyResponse(req: TransportRequest, signal: AbortSignal | undefined): Promise<Response> | undefined {
+  const scope = window as unknown as Record<string, unknown>
   const early = scope[EARLY_HOME_GLOBAL]
   if (!isEarlyRequest(early) || req.method !== 'GET' || req.url !== early.url) return undefined
   delete scope[EARLY_HOME_GLOBAL]
   if (!sameHeaders(early.headers, req.headers)) return undefined
   return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    signal?.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
     early.response.then(resolve, reject)
   })
 }

@@ -5,6 +5,7 @@ import { serverHeaders } from '@/platform/storage/headers'
 import { currentPlatform } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { resetOfflineBurst, tellOffline } from '@/platform/ui/offline'
+import { deadline } from '@/utils/deadline'
 import { isRecord, type Reply } from '@/utils/safe'
 import { RequestAbandoned } from './abandoned'
 import { takeEarlyResponse } from './early'
@@ -97,8 +98,7 @@ export async function request<T>(
     const qs = queryString(params)
     if (qs) url += `?${qs}`
   }
-  const controller = new AbortController()
-  const timeout = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  const limit = deadline(TIMEOUT_MS)
   const loading = setTimeout(() => ui.showLoading(LOADING_TEXT, true), LOADING_DELAY_MS)
   let status = 0
   let body: unknown
@@ -109,16 +109,16 @@ export async function request<T>(
       headers: requestHeaders(),
       body: method === 'POST' ? JSON.stringify(params) : undefined,
     }
-    const send = () => transport(req, controller.signal)
+    const send = () => transport(req, limit.signal)
     // the page may have sent this very request before the app's code was in; if it failed, ours goes
-    const early = takeEarlyResponse(req, controller.signal)
-    const res = await (early ? early.then(readResponse).catch(send) : send())
+    const early = takeEarlyResponse(req, limit.signal)
+    const res = await Promise.race([early ? early.then(readResponse).catch(send) : send(), limit.expired])
     status = res.status
     body = res.body
   } catch {
     tellOffline()
   } finally {
-    clearTimeout(timeout)
+    limit.clear()
     clearTimeout(loading)
     ui.hideLoading()
   }

@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage'
 import { headersFor } from '@/platform/storage/headersFor'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
-import { joinUrl, RequestAbandoned, request, type TransportResponse } from '.'
+import { joinUrl, RequestAbandoned, request, type Transport, type TransportResponse } from '.'
 import { EARLY_HOME_GLOBAL } from './early'
 import { loadRequestCode } from './requestCode'
 import { OFFLINE_TEXT, resetOfflineBurst } from '@/platform/ui/offline'
@@ -201,10 +201,17 @@ describe('transport', () => {
     expect(testUi.loading).toBeNull()
   })
 
-  it('gives up after 60000 ms', async () => {
+  it.each<[string, Transport]>([
+    [
+      'a transport that stops at the abort',
+      (_req, signal) => new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    ],
+    // a web view without AbortController (before Chrome 66) has no signal to give, and its fetch takes none
+    ['a transport that never answers', () => new Promise(() => undefined)],
+  ])('gives up after 60000 ms with %s', async (_name, transport) => {
     vi.useFakeTimers()
     const { setTransport } = await import('.')
-    setTransport((_req, signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))))
+    setTransport(transport)
     const call = expect(api.userHomeData()).rejects.toBeInstanceOf(RequestAbandoned)
     await vi.advanceTimersByTimeAsync(60000)
     await call

@@ -13,7 +13,7 @@ export interface TransportResponse {
 }
 
 /** Sends one request; rejects when no response arrives (no connection, time-out). */
-export type Transport = (req: TransportRequest, signal: AbortSignal) => Promise<TransportResponse>
+export type Transport = (req: TransportRequest, signal: AbortSignal | undefined) => Promise<TransportResponse>
 
 /** Status and JSON body of a fetch response, whoever sent it. */
 export async function readResponse(res: Response): Promise<TransportResponse> {

@@ -237,4 +237,14 @@ describe('the fetch uploader', () => {
       fetchUploader.upload({ url: URL_, filePath: 'x', file: new Blob(['a']), name: 'img', formData: {}, headers: {} }),
     ).rejects.toEqual({ errMsg: '上传失败，请检查网络' })
   })
+
+  it('gives up after 60 s with "上传超时，请重试", also where the fetch takes no signal (web views before Chrome 66)', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', () => new Promise(() => undefined))
+    const upload = fetchUploader.upload({ url: URL_, filePath: 'x', file: new Blob(['a']), name: 'img', formData: {}, headers: {} })
+    const told = expect(upload).rejects.toEqual({ errMsg: '上传超时，请重试' })
+    await vi.advanceTimersByTimeAsync(60000)
+    await told
+    vi.useRealTimers()
+  })
 })

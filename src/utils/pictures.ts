@@ -25,7 +25,7 @@ function isServerPicture(address: string): boolean {
  */
 export function sizedUrl(address: string, cssWidth: number, pixelRatio = window.devicePixelRatio, template = IMG_RESIZE): string {
   if (!template || !address || !(cssWidth > 0) || !isServerPicture(address)) return address
-  const form = template.replaceAll('{w}', String(pictureWidth(cssWidth, pixelRatio)))
+  const form = template.replace(/\{w\}/g, String(pictureWidth(cssWidth, pixelRatio)))
   return form.startsWith('?') && address.includes('?') ? `${address}&${form.slice(1)}` : address + form
 }
 

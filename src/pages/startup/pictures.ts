@@ -15,4 +15,4 @@ export const STARTUP_PICTURES: Record<SizeClass, string> = {
 export const PAGE_SPLASH_ID = 'kv-splash'
 
 /** Its element's style: over everything, its picture stretched as the app's start-up screen stretches it. */
-export const PAGE_SPLASH_STYLE = `#${PAGE_SPLASH_ID}{position:fixed;inset:0;z-index:2147483646;background:#fff no-repeat;background-size:100% 100%}`
+export const PAGE_SPLASH_STYLE = `#${PAGE_SPLASH_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483646;background:#fff no-repeat;background-size:100% 100%}`

@@ -2,12 +2,14 @@ import type { ClipboardService } from './types'
 
 /** `navigator.clipboard`, or a selected text area and the copy command where the browser lacks it. */
 export function webClipboard(): ClipboardService {
+  // eslint-disable-next-line compat/compat -- web views before Chrome 66 lack it: every use below checks
+  const clipboard = navigator.clipboard as Clipboard | undefined
   // Browsers often refuse to read the clipboard back; the text this page wrote is then the answer.
   let lastWritten = ''
   return {
     async write(text) {
-      if (navigator.clipboard?.writeText) {
-        await navigator.clipboard.writeText(text)
+      if (clipboard?.writeText) {
+        await clipboard.writeText(text)
       } else {
         const area = document.createElement('textarea')
         area.value = text
@@ -22,8 +24,9 @@ export function webClipboard(): ClipboardService {
       lastWritten = text
     },
     async read() {
+      if (!clipboard?.readText) return lastWritten
       try {
-        return await navigator.clipboard.readText()
+        return await clipboard.readText()
       } catch {
         return lastWritten
       }

@@ -24,6 +24,7 @@ export function webLocation(): LocationService {
     },
     async serviceOff() {
       try {
+        // eslint-disable-next-line compat/compat -- iOS before 16 lacks it, and the check is then skipped
         const status = await navigator.permissions?.query({ name: 'geolocation' })
         return status?.state === 'denied'
       } catch {

@@ -9,7 +9,7 @@ function isOpen(el: HTMLElement): boolean {
 /** The modal on top: the last one in the page that shows. */
 function topModal(): HTMLElement | null {
   const modals = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(isOpen)
-  return modals.at(-1) ?? null
+  return modals[modals.length - 1] ?? null
 }
 
 function focusables(modal: HTMLElement): HTMLElement[] {
@@ -59,7 +59,7 @@ function onKey(event: KeyboardEvent): void {
   if (event.key !== 'Tab') return
   const all = focusables(top)
   const first = all[0]
-  const last = all.at(-1)
+  const last = all[all.length - 1]
   const at = document.activeElement
   // a modal with nothing to focus (a picture viewer) keeps focus on itself
   const wrap = !top.contains(at) || at === top || (event.shiftKey ? at === first : at === last)

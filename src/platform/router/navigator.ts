@@ -68,7 +68,8 @@ export class Navigator {
   }
 
   get top(): ScreenEntry | undefined {
-    return this.state.stack.at(-1)
+    const { stack } = this.state
+    return stack[stack.length - 1]
   }
 
   /** Every screen that is drawn: loaded tabs, then the non-tab screens of the stack. */

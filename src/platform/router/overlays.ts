@@ -45,7 +45,7 @@ export function registerOverlay(close: (reason: CloseReason) => void, from?: Scr
   open.push(overlay)
   if (owner) watchScreen(owner)
   changed()
-  if (owner && (owner.ctx.unloaded || screens.top !== owner)) queueMicrotask(() => close('leave'))
+  if (owner && (owner.ctx.unloaded || screens.top !== owner)) void Promise.resolve().then(() => close('leave'))
   return () => {
     const i = open.indexOf(overlay)
     if (i < 0) return

@@ -1,3 +1,4 @@
+import { fromEntries } from '@/utils/entries'
 import type { StorageBackend } from './types'
 
 /** Test double: a backend that keeps values in a map and lets tests see what was persisted. */
@@ -8,7 +9,7 @@ export function memoryBackend(initial: Record<string, unknown> = {}): StorageBac
   return {
     data,
     async load() {
-      return Object.fromEntries([...data].map(([k, v]) => [k, JSON.parse(v)]))
+      return fromEntries([...data].map(([k, v]) => [k, JSON.parse(v)]))
     },
     async write(key, value) {
       data.set(key, JSON.stringify(value))

@@ -51,7 +51,7 @@ export function recordingUi() {
       sheets.push(options)
       return Promise.resolve(sheetAnswers.length ? (sheetAnswers.shift() as number) : -1)
     },
-    lastToast: () => toasts.at(-1)?.text,
+    lastToast: () => toasts[toasts.length - 1]?.text,
     answerModal: (...answers) => modalAnswers.push(...answers),
     answerSheet: (...answers) => sheetAnswers.push(...answers),
     reset() {

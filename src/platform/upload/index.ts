@@ -1,3 +1,5 @@
+import { deadline } from '@/utils/deadline'
+import { fromEntries } from '@/utils/entries'
 import type { UploadFailure, UploadRequest, UploadResult, Uploader } from './types'
 
 export type { UploadFailure, UploadRequest, UploadResult, Uploader } from './types'
@@ -17,7 +19,7 @@ async function readPicture(request: UploadRequest): Promise<Blob> {
 
 function fileName(request: UploadRequest, blob: Blob): string {
   if (blob instanceof File && blob.name) return blob.name
-  const last = request.filePath.split(/[/?#]/).filter(Boolean).at(-1) ?? ''
+  const last = request.filePath.split(/[/?#]/).filter(Boolean).pop() ?? ''
   if (/\.\w{2,5}$/.test(last)) return last
   const ext = blob.type.startsWith('image/') ? blob.type.slice(6).replace('jpeg', 'jpg') : 'jpg'
   return `image.${ext}`
@@ -28,7 +30,7 @@ function fileName(request: UploadRequest, blob: Blob): string {
  * "multipart/form-data" from the caller is left to `fetch` to write in full.
  */
 function sendableHeaders(headers: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  return fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
 }
 
 /**
@@ -47,22 +49,22 @@ export const fetchUploader: Uploader = {
     for (const [key, value] of Object.entries(request.formData)) form.append(key, value)
     const file = blob instanceof File ? blob : new File([blob], fileName(request, blob), { type: blob.type })
     form.append(request.name, file, file.name)
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS)
+    const limit = deadline(UPLOAD_TIMEOUT_MS)
     try {
-      const res = await fetch(request.url, {
+      const sent = fetch(request.url, {
         method: 'POST',
         headers: sendableHeaders(request.headers),
         body: form,
-        signal: controller.signal,
+        signal: limit.signal,
         credentials: 'omit',
       })
-      const data = await res.text()
+      const res = await Promise.race([sent, limit.expired])
+      const data = await Promise.race([res.text(), limit.expired])
       return { statusCode: res.status, data, errMsg: 'uploadFile:ok' } satisfies UploadResult
     } catch {
-      throw failure(controller.signal.aborted ? '上传超时，请重试' : '上传失败，请检查网络')
+      throw failure(limit.passed() ? '上传超时，请重试' : '上传失败，请检查网络')
     } finally {
-      clearTimeout(timer)
+      limit.clear()
     }
   },
 }
