@@ -20,6 +20,7 @@ import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
 import { inlineEntryStyles } from './scripts/vite/inline-entry-styles.ts'
+import { legacyEs5 } from './scripts/vite/legacy-es5.ts'
 import { modernCheck } from './scripts/vite/modern-check.ts'
 import { syntaxFloor } from './scripts/vite/syntax-floor.ts'
 import { floorBrowsers, modernBrowsers } from './scripts/vite/targets.ts'
@@ -146,6 +147,7 @@ export default defineConfig({
     vue(),
     // a build for every engine of the floor that takes modules, and a legacy one for those that do not
     legacy({ targets: floor, modernTargets: modern }),
+    legacyEs5(),
     modernCheck(),
     preconnectServer(),
     immutableAssets(),

@@ -9,7 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { aspectRatioFallbacks } from './aspect-ratio.ts'
 import { modernCheck } from './modern-check.ts'
 import { withoutSafeArea } from './safe-area.ts'
-import { cssPastFloor, enginesOf, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
+import { legacyEs5 } from './legacy-es5.ts'
+import { cssPastFloor, enginesOf, notEs5, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
 import { buildTargets, floorBrowsers, modernBrowsers } from './targets.ts'
 
 describe('the targets', () => {
@@ -62,6 +63,16 @@ describe('syntax past the floor', () => {
   it('await at the top of a module, not inside a function', () => {
     expect(syntaxPastFloor('await ready', 'module', modern)).toEqual(['top-level await (chrome 64)'])
     expect(syntaxPastFloor('export async function f() { await ready }', 'module', modern)).toEqual([])
+  })
+
+  it.each([
+    ['a function and a var', 'var f = function (a) { return a + 1 }', false],
+    ['an arrow', 'var f = (a) => a', true],
+    ['let', 'let a = 1', true],
+    ['a template', 'var s = `a${b}`', true],
+    ['a sticky regexp', 'var r = /a/y', true],
+  ])('ES5 or not: %s', (_name, code, refused) => {
+    expect(notEs5(code).length > 0).toBe(refused)
   })
 
   it('refuses an engine it has no figures for', () => {
@@ -157,6 +168,48 @@ describe('the build', () => {
     expect(code).not.toContain('import.meta.resolve')
     expect(code).toMatch(/export class __vite_legacy_guard\{#(\w)=#\1 in this\}/)
     expect(page).toMatch(/<script nomodule[^>]*data-src="[^"]*\/index-legacy-[\w-]+\.js"/)
+  })
+})
+
+describe('the legacy build', () => {
+  const root = mkdtempSync(join(tmpdir(), 'kestova-legacy-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  async function buildLegacy(name: string, es5: boolean): Promise<string> {
+    const dir = join(root, name)
+    mkdirSync(dir)
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body><script type="module" src="./main.js"></script></body></html>')
+    writeFileSync(
+      join(dir, 'main.js'),
+      'class Shelf { constructor(items) { this.items = items } get count() { return this.items.length } }\n' +
+        'const wait = async (ms) => { await new Promise((r) => setTimeout(r, ms)); return `${new Shelf([1, 2]).count} ready` }\n' +
+        'wait(1).then((text) => { document.title = text })\n',
+    )
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [
+        legacy({ targets: ['chrome 60'], modernTargets: ['chrome 91'] }),
+        ...(es5 ? [legacyEs5()] : []),
+        syntaxFloor({ modern: ['chrome 91'], legacy: ['chrome 60'] }),
+      ],
+      build: { outDir: join(dir, 'dist') },
+    })
+    return join(dir, 'dist/assets')
+  }
+
+  it('as babel lowers it for Chrome 60 alone, it is no ES5, and the check fails the build', async () => {
+    await expect(buildLegacy('floor', false)).rejects.toThrow(/index-legacy-[\w-]+\.js: not ES5/)
+  })
+
+  it('lowered to ES5, every legacy file parses as ES5, the polyfills too, and registers its module', async () => {
+    const assets = await buildLegacy('es5', true)
+    const files = readdirSync(assets).filter((f) => f.includes('-legacy-') && f.endsWith('.js'))
+    expect(files.some((f) => f.startsWith('polyfills-legacy-'))).toBe(true)
+    for (const file of files) expect(notEs5(readFileSync(join(assets, file), 'utf8'))).toEqual([])
+    const entry = readFileSync(join(assets, files.find((f) => f.startsWith('index-legacy-')) ?? ''), 'utf8')
+    expect(entry).toContain('System.register')
   })
 })
 

@@ -203,20 +203,31 @@ const STYLE = /<style[^>]*>([\s\S]*?)<\/style>/g
 /** The page's own classic scripts, which every engine of the floor runs (the module ones, the legacy plugin's check among them, only engines with modules). */
 const CLASSIC_SCRIPT = /<script(?![^>]*\b(?:type="(?:module|systemjs-importmap)"|src=))[^>]*>([\s\S]*?)<\/script>/g
 
-function faultsOf(file: string, code: string, sourceType: 'module' | 'script', engines: Engine[]): string[] {
+/** Why the script is no ES5, or nothing when it is. */
+export function notEs5(code: string): string[] {
+  try {
+    parse(code, { ecmaVersion: 5, sourceType: 'script' })
+    return []
+  } catch (err) {
+    return [`not ES5: ${(err as Error).message}`]
+  }
+}
+
+function faultsOf(file: string, code: string, sourceType: 'module' | 'script', engines: Engine[], es5 = false): string[] {
   let found: string[]
   try {
     found = syntaxPastFloor(code, sourceType, engines)
   } catch (err) {
     found = [`does not parse: ${(err as Error).message}`]
   }
+  if (es5) found.push(...notEs5(code))
   return found.map((fault) => `  ${file}: ${fault}`)
 }
 
 /**
  * Fails the build when an emitted script uses syntax that an engine of its build's targets does not
- * parse: the modern files for `modern`, the legacy ones (and their polyfills) for the whole floor.
- * One such file is a page that shows nothing on that phone. The style sheets, and the page's own
+ * parse: the modern files for `modern`, the legacy ones (and their polyfills) for the whole floor and
+ * as ES5. One such file is a page that shows nothing on that phone. The style sheets, and the page's own
  * classic scripts, are checked for the whole floor as well.
  */
 export function syntaxFloor(targets: { modern: string[]; legacy: string[] }): Plugin {
@@ -228,7 +239,7 @@ export function syntaxFloor(targets: { modern: string[]; legacy: string[] }): Pl
     writeBundle(_options, bundle) {
       const isLegacy = isLegacyOutput(bundle)
       const faults = chunksOf(bundle).flatMap((chunk) =>
-        faultsOf(chunk.fileName, chunk.code, isLegacy ? 'script' : 'module', isLegacy ? legacy : modern),
+        faultsOf(chunk.fileName, chunk.code, isLegacy ? 'script' : 'module', isLegacy ? legacy : modern, isLegacy),
       )
       // the style sheets, and the page's own style and scripts, serve both builds
       for (const asset of Object.values(bundle)) {
@@ -242,6 +253,12 @@ export function syntaxFloor(targets: { modern: string[]; legacy: string[] }): Pl
             faults.push(...faultsOf(`${asset.fileName}, its script ${i + 1}`, code, 'script', legacy))
       }
       if (faults.length) this.error(`emitted files use what their targets lack:\n${faults.join('\n')}`)
+      const scripts = chunksOf(bundle).length
+      this.info(
+        isLegacy
+          ? `${scripts} legacy scripts: ES5, for every engine of the floor`
+          : `${scripts} modern scripts: for every engine of the modern build`,
+      )
     },
   }
 }
