@@ -71,7 +71,7 @@ const chunks = chunkGroups([
   {
     name: 'core',
     priority: 2,
-    modules: [/node_modules\/@vue\//, /node_modules\/vue\//, /vite\/preload-helper/, 'src/platform/env.ts', 'src/utils/safe.ts'],
+    modules: [/node_modules\/@vue\//, /node_modules\/vue\//, /vite\/preload-helper/, 'src/platform/env.ts', 'src/utils/safeCore.ts'],
   },
   // the app's own start-up code in one file, whichever later screens share it
   { name: 'first', priority: 1, modules: [firstFile.test] },
@@ -93,6 +93,8 @@ const chunks = chunkGroups([
         'TabBar.vue',
       ]),
       'src/platform/router/PullDown.vue',
+      // a screen's handle, which the first screens do without
+      'src/platform/router/screenHandle.ts',
       ...under('src/composables', ['vControl.ts', 'useFirstLoad.ts']),
       ...under('src/utils', ['cartMath.ts', 'loadingStatus.ts', 'pictures.ts']),
       'src/services/mallMoves.ts',
@@ -115,10 +117,12 @@ const chunks = chunkGroups([
       ...under('src/api', ['index.ts', 'catalogue.ts', 'readers.ts']),
       'contract/values.ts',
       /src\/request\//,
+      // what the requests name the device by
+      'src/platform/system/current.ts',
       ...under('src/platform/storage', ['headers.ts', 'headersFor.ts']),
       /virtual:contract\/shapes/,
-      // the endpoints' table and the client's time-out, which the uploader shares
-      ...under('src/utils', ['entries.ts', 'deadline.ts']),
+      // the endpoints' table and the client's time-out, which the uploader shares, and the readers of replies
+      ...under('src/utils', ['entries.ts', 'deadline.ts', 'safe.ts']),
     ],
   },
   // Vant's own base, which each of its components needs, with the first screen that draws one (the

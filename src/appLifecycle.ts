@@ -1,5 +1,6 @@
 import { applyMetrics } from './globals'
 import { isNative } from './platform/env'
+import { onceBeyondEntry } from './platform/router'
 import { getSystemInfo } from './platform/system'
 
 /** Launch: the screen metrics from the asynchronous system information. */
@@ -8,37 +9,31 @@ export function setAppInfo(): Promise<void> {
 }
 
 /**
- * The cart badge recounted from the device cart copy on coming back to the foreground; the store
- * counts it itself when it is made, so the launch does not load it.
+ * The application's launch and foreground hooks. Returns the stop function. The foreground's recount
+ * of the cart badge comes once a screen after the start-up one is up: before that there is no badge.
  */
-function scanCarts(): void {
-  void import('./store/cartCopy').then((m) => m.scanCarts())
-}
-
-/** The application's launch, show and hide hooks. Returns the stop function. */
 export function useAppLifecycle(): () => void {
   void setAppInfo()
-  const onVisibility = () => {
-    if (document.visibilityState === 'visible') scanCarts()
-  }
-  document.addEventListener('visibilitychange', onVisibility)
-  let removeResume: (() => void) | undefined
-  let stopTextSize: (() => void) | undefined
+  let stopForeground = () => undefined as void
+  let stopTextSize = () => undefined as void
   let stopped = false
+  onceBeyondEntry(() => {
+    void import('./appForeground').then(
+      (m) => {
+        if (!stopped) stopForeground = m.followForeground()
+      },
+      () => undefined,
+    )
+  })
+  // the phone's text size, for the first screen too; a browser's own reaches the page through `rem` already
   if (isNative) {
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('resume', scanCarts)
-      removeResume = () => void handle.remove()
-    })
-    // the phone's text size; a browser's own reaches the page through `rem` already
     void import('./platform/textSize').then((m) => {
       if (!stopped) stopTextSize = m.followSystemTextSize()
     })
   }
   return () => {
     stopped = true
-    document.removeEventListener('visibilitychange', onVisibility)
-    removeResume?.()
-    stopTextSize?.()
+    stopForeground()
+    stopTextSize()
   }
 }

@@ -84,7 +84,7 @@ async function start(): Promise<void> {
   takeOverPageSplash()
   app.mount('#app')
   // an address whose route could not be fetched (offline) starts as a plain launch
-  const first = (isNative ? null : await urlFromHash().catch(() => null)) ?? `/${ENTRY_PATH}`
+  const first = (isNative ? null : await urlFromHash().catch(() => null)) || `/${ENTRY_PATH}`
   fetchBackHandling(first === `/${ENTRY_PATH}`)
   await screens.reLaunch(first)
   // a resource package that never gets here is rolled back at the next start
