@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
 import legacy from '@vitejs/plugin-legacy'
 import { ESLint } from 'eslint'
 import postcss, { type AtRule, type Rule } from 'postcss'
@@ -9,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { aspectRatioFallbacks } from './aspect-ratio.ts'
 import { modernCheck } from './modern-check.ts'
 import { withoutSafeArea } from './safe-area.ts'
-import { legacyEs5 } from './legacy-es5.ts'
+import { helpersWithTheirOwn, legacyEs5 } from './legacy-es5.ts'
 import { cssPastFloor, enginesOf, notEs5, pastEs2019, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
 import { buildTargets, floorBrowsers, modernBrowsers } from './targets.ts'
 
@@ -225,13 +226,27 @@ describe('the legacy build', () => {
     await expect(buildLegacy('floor', false)).rejects.toThrow(/index-legacy-[\w-]+\.js: not ES5/)
   })
 
-  it('lowered to ES5, every legacy file parses as ES5, the polyfills too, and registers its module', async () => {
+  it('lowered to ES5, every legacy file parses as ES5, the polyfills too, which carry the helpers the others call', async () => {
     const assets = await buildLegacy('es5', true)
     const files = readdirSync(assets).filter((f) => f.includes('-legacy-') && f.endsWith('.js'))
     expect(files.some((f) => f.startsWith('polyfills-legacy-'))).toBe(true)
     for (const file of files) expect(notEs5(readFileSync(join(assets, file), 'utf8'))).toEqual([])
     const entry = readFileSync(join(assets, files.find((f) => f.startsWith('index-legacy-')) ?? ''), 'utf8')
     expect(entry).toContain('System.register')
+    // babel's helpers come once, with the polyfills, which run first
+    expect(entry).toMatch(/babelHelpers\.(classCallCheck|asyncToGenerator)\(/)
+    const polyfills = readFileSync(join(assets, files.find((f) => f.startsWith('polyfills-legacy-')) ?? ''), 'utf8')
+    expect(polyfills).toContain('global.babelHelpers={}')
+  })
+})
+
+describe("babel's helpers for the legacy files", () => {
+  it('come with the helpers they call in turn, so that the shared copy runs', () => {
+    const page: { self?: unknown; babelHelpers?: { regenerator(): { w: unknown } } } = {}
+    page.self = page
+    runInNewContext(helpersWithTheirOwn(new Set(['regenerator'])), page)
+    // the generator runtime calls another helper as it starts
+    expect(typeof page.babelHelpers?.regenerator().w).toBe('function')
   })
 })
 
