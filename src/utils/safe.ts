@@ -2,10 +2,10 @@
  * Readers for values that came from outside (server replies, storage, query strings).
  * Each gives a usable value of the wanted kind whatever arrived.
  */
-import { isFailure, isRecord, type Dict } from './safeCore'
+import { isFailure, isRecord, type Dict } from './safeCore.js'
 
-export { accepted, asText, isEmptyReply, isFailure, isRecord } from './safeCore'
-export type { Dict, Failure, Id, Reply } from './safeCore'
+export { accepted, asText, isEmptyReply, isFailure, isRecord } from './safeCore.js'
+export type { Dict, Failure, Id, Reply } from './safeCore.js'
 
 export function asNumber(v: unknown, fallback = 0): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
