@@ -3,9 +3,8 @@ import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { fail, fakeServer, mountApp, ok, result } from '@/test/harness'
 import drawStartupSplash from '@/pageScripts/startupSplash'
-import type { SizeClass } from '@/utils/device'
 import { takeOverPageSplash } from './pageSplash'
-import { PAGE_SPLASH_ID, PAGE_SPLASH_STYLE, STARTUP_FOLDER, STARTUP_PICTURES } from './pictures'
+import { PAGE_SPLASH_ID, PAGE_SPLASH_STYLE } from './pictures'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
@@ -22,9 +21,7 @@ function drawPageSplash(): HTMLElement {
   const splash = document.createElement('div')
   splash.id = PAGE_SPLASH_ID
   document.body.append(style, splash)
-  // the pictures where the sources keep them, as the app's own start-up screen has them here
-  const pictures = Object.fromEntries(Object.entries(STARTUP_PICTURES).map(([size, file]) => [size, `/${STARTUP_FOLDER}${file}`]))
-  drawStartupSplash({ pictures: pictures as Record<SizeClass, string> })
+  drawStartupSplash()
   return splash
 }
 
@@ -108,20 +105,24 @@ describe('start-up', () => {
   })
 
   it.each([
-    [844, 3, 'bg-big', 'startup.webp'],
-    [844, 2, 'bg-mbig', 'startup1.webp'],
-    [400, 2, 'bg-zhong', 'startup2.webp'],
-    [568, 1, 'bg-min', 'startup3.webp'],
+    [844, 3, 'bg-big', '1242 2688'],
+    [844, 2, 'bg-mbig', '1080 2160'],
+    [400, 2, 'bg-zhong', '750 1334'],
+    [568, 1, 'bg-min', '640 1136'],
   ])(
-    'a window %i px high at %i× gets the splash %s (%s) stretched over it, from the page as from the app',
-    async (height, ratio, size, file) => {
+    "a window %i px high at %i× gets the splash %s (%s) from the page, and the app's start-up screen draws the same",
+    async (height, ratio, size, box) => {
       windowOf(height, ratio)
       const page = drawPageSplash()
       const app = await mountApp('/pages/startup/startup')
       const own = app.screen().querySelector<HTMLElement>('.startup')!
-      expect(own.className).toContain(size)
-      expect(own.style.backgroundImage).toContain(`/${file}`)
-      expect([page.className, page.style.backgroundImage]).toEqual([size, own.style.backgroundImage])
+      expect(page.className).toBe(size)
+      expect(decodeURIComponent(page.style.backgroundImage)).toContain(`viewBox="0 0 ${box}"`)
+      expect(own.style.backgroundImage).toBe(page.style.backgroundImage)
+      // it stays once the page's screen has gone (its 10 s fallback)
+      page.remove()
+      await app.settle()
+      expect(own.style.backgroundImage).toBe(page.style.backgroundImage)
     },
   )
 
