@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
+import { BASE_URL } from '@/config'
+import { EARLY_HOME_GLOBAL } from '@/request/earlyRequest'
+import { joinUrl } from '@/request/url'
+import { headersFor } from '@/platform/storage/headersFor'
 import { fail, fakeServer, mountApp, ok, result } from '@/test/harness'
 import drawStartupSplash from '@/pageScripts/startupSplash'
 import { takeOverPageSplash } from './pageSplash'
@@ -94,6 +98,46 @@ describe('start-up', () => {
       expect(held?.hasAttribute('inert')).toBe(false)
       expect(document.querySelector('[data-route="pages/startup/startup"]')).toBeNull()
       expect([server.calls('userHomeData').length, server.calls('userInfo').length, server.calls('version').length]).toEqual([1, 1, 1])
+    })
+
+    describe("the page's own home request, sent before the app's code", () => {
+      afterEach(() => void Reflect.deleteProperty(globalThis, EARLY_HOME_GLOBAL))
+
+      /** The page's request as its script leaves it, answered or not; its body comes when `deliver` is called. */
+      function pageRequest(answered: boolean) {
+        let deliver = () => undefined as void
+        const body = new ReadableStream<Uint8Array>({
+          start: (stream) =>
+            void (deliver = () => {
+              stream.enqueue(new TextEncoder().encode(JSON.stringify(home)))
+              stream.close()
+            }),
+        })
+        const url = joinUrl(BASE_URL, '/user/index/index')
+        const headers = headersFor('android', '', '', HEAD)
+        Object.assign(globalThis, { [EARLY_HOME_GLOBAL]: { url, headers, response: Promise.resolve(new Response(body)), answered } })
+        return () => deliver()
+      }
+
+      it.each([
+        ['answered before the tick: the tab comes once its reply is read, with the goods', true, 'pages/startup/startup', false],
+        ['still on its way at the tick: the tab comes at once, with placeholders for the goods', false, 'pages/tabbar/index/index', true],
+      ])('%s', async (_, answered, atTick, placeholders) => {
+        vi.useFakeTimers()
+        const deliver = pageRequest(answered)
+        const server = fakeServer({ ...SIDE_REPLIES })
+        const app = await mountApp('/pages/startup/startup', { head: HEAD })
+        await vi.advanceTimersByTimeAsync(500)
+        expect(app.topPath()).toBe(atTick)
+        expect(document.querySelector('[data-route="pages/tabbar/index/index"]:not([inert]) .home__ph') !== null).toBe(placeholders)
+        deliver()
+        await vi.advanceTimersByTimeAsync(100)
+        vi.useRealTimers()
+        await app.settle()
+        expect(app.topPath()).toBe('pages/tabbar/index/index')
+        expect(app.text()).toContain('早到的好物')
+        expect(server.calls('userHomeData')).toHaveLength(0)
+      })
     })
 
     it('an expired sign-in answered during the wait still ends at sign-in with the store cleared', async () => {
