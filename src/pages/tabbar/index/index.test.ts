@@ -194,6 +194,17 @@ describe('home tab', () => {
   })
 })
 
+describe('the recommended goods', () => {
+  it("are drawn with the tab as far as a phone's first view shows them, and the rest the frame after", async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => goods(i + 1))
+    const { app } = await openHome(home({ banner_list: [], category_list: [], recommend_goods: ten }))
+    const names = () => [...app.screen().querySelectorAll('.goods-cell__name')].map((el) => el.textContent)
+    expect(names()).toEqual(['好物1', '好物2', '好物3', '好物4'])
+    await frameDrawn(app)
+    expect(names()).toEqual(ten.map((g) => g.goods_name))
+  })
+})
+
 describe('stored values on show', () => {
   it('every show stores "isVip" and "version"; pull-down asks again for home and user, not version', async () => {
     const { app, server } = await openHome(home({}))
