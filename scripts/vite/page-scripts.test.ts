@@ -139,24 +139,20 @@ describe("the page's early home request", () => {
 })
 
 describe("the page's start-up screen", () => {
-  const INPUT = {
-    pictures: {
-      'bg-big': './assets/startup-A.png',
-      'bg-mbig': './assets/startup1-B.png',
-      'bg-zhong': './assets/startup2-C.png',
-      'bg-min': './assets/startup3-D.png',
-    },
-  }
+  const INPUT = undefined
 
   it.each([
-    [844, 3, 'bg-big', './assets/startup-A.png'],
-    [736, 2, 'bg-mbig', './assets/startup1-B.png'],
-    [568, 2, 'bg-zhong', './assets/startup2-C.png'],
-    [640, 1, 'bg-min', './assets/startup3-D.png'],
-  ])('draws a window %i px high at %ix with the picture of %s', async (innerHeight, devicePixelRatio, size, picture) => {
+    [844, 3, 'bg-big', '0 0 1242 2688'],
+    [736, 2, 'bg-mbig', '0 0 1080 2160'],
+    [568, 2, 'bg-zhong', '0 0 750 1334'],
+    [640, 1, 'bg-min', '0 0 640 1136'],
+  ])('draws a window %i px high at %ix with the picture of %s, written in the page', async (innerHeight, devicePixelRatio, size, box) => {
     const { splash, frames } = await run('startupSplash', INPUT, { innerHeight, devicePixelRatio })
     expect(splash.className).toBe(size)
-    expect(splash.style.backgroundImage).toBe(`url(${picture})`)
+    // an unquoted url(): nothing in the address may end it
+    const address = /^url\((data:image\/svg\+xml,[^()\s'"]+)\)$/.exec(splash.style.backgroundImage)?.[1]
+    const svg = decodeURIComponent(address?.slice('data:image/svg+xml,'.length) ?? '')
+    expect(svg).toContain(`viewBox="${box}" preserveAspectRatio="none"`)
     frames.forEach((frame) => frame())
     expect(splash.dataset.shownAt).toBe('516.5')
   })

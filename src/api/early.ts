@@ -1,3 +1,4 @@
+import { pageHomeRequest, type EarlyRequest } from '@/request/earlyRequest'
 import type { ResultOf } from './catalogue'
 import { loadApi } from './client'
 import type { Reply } from './types'
@@ -5,6 +6,7 @@ import type { Reply } from './types'
 type HomeReply = Reply<ResultOf<'userHomeData'>>
 
 let homeData: Promise<HomeReply> | undefined
+let pageRequest: Partial<EarlyRequest> | undefined
 
 /**
  * Sends the home tab's first request while the start-up screen waits, so that its round trips
@@ -12,6 +14,8 @@ let homeData: Promise<HomeReply> | undefined
  * (or has failed), never with a failure.
  */
 export function startHomeData(): Promise<unknown> {
+  // kept before the client takes it: whether it was answered is read later
+  pageRequest = pageHomeRequest()
   homeData = loadApi().then((api) => api.userHomeData())
   // an abandoned call (expired sign-in, no network) must not surface before the tab takes it
   return homeData.catch(() => undefined)
@@ -23,3 +27,6 @@ export function takeHomeData(): Promise<HomeReply> | undefined {
   homeData = undefined
   return taken
 }
+
+/** The page's own home request has been answered: what is left before its reply is read is the app's own work. */
+export const homeReplyIn = (): boolean => pageRequest?.answered === true

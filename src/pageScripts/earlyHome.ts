@@ -1,7 +1,7 @@
 import { isNative } from '@/platform/env'
 import { headersFor } from '@/platform/storage/headersFor'
 import { browserDevice } from '@/platform/system/web'
-import { EARLY_HOME_GLOBAL, type EarlyRequest } from '@/request/early'
+import { EARLY_HOME_GLOBAL, type EarlyRequest } from '@/request/earlyRequest'
 import { joinUrl } from '@/request/url'
 import { storedSignIn, storedValue } from './stored'
 
@@ -36,8 +36,11 @@ export default function sendEarlyHome({ base, path, entry }: EarlyHomeInput): vo
   const headers = headersFor(device, storedValue('latitude'), storedValue('longitude'), head)
   const url = joinUrl(base, path)
   const response = fetch(url, { method: 'GET', headers, credentials: 'omit' })
-  // a failed response is the client's to retry, not the page's to report
-  response.catch(() => undefined)
   const early: EarlyRequest = { url, headers, response }
+  // a failed response is the client's to retry, not the page's to report
+  response.then(
+    () => (early.answered = true),
+    () => undefined,
+  )
   ;(window as unknown as Record<string, unknown>)[EARLY_HOME_GLOBAL] = early
 }

@@ -1,14 +1,5 @@
+import { EARLY_HOME_GLOBAL, type EarlyRequest } from './earlyRequest'
 import type { TransportRequest } from './transport'
-
-/** Where the page leaves the home request it sent before the app's code was in. */
-export const EARLY_HOME_GLOBAL = 'kestovaEarlyHome'
-
-/** The page's own request: what it sent, and its pending response. */
-export interface EarlyRequest {
-  url: string
-  headers: Record<string, string>
-  response: Promise<Response>
-}
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
   const keys = Object.keys(a)

@@ -7,7 +7,7 @@ import { headersFor } from '@/platform/storage/headersFor'
 import { memoryBackend } from '@/platform/storage/memory'
 import { fail, fakeServer, mountApp, ok, testUi } from '@/test/harness'
 import { joinUrl, RequestAbandoned, request, type Transport, type TransportResponse } from '.'
-import { EARLY_HOME_GLOBAL } from './early'
+import { EARLY_HOME_GLOBAL } from './earlyRequest'
 import { loadRequestCode } from './requestCode'
 import { OFFLINE_TEXT, resetOfflineBurst } from '@/platform/ui/offline'
 

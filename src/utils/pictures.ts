@@ -32,17 +32,12 @@ export function sizedUrl(address: string, cssWidth: number, pixelRatio = window.
 /** The app's screen width, which 750 design units span (as `--app-width` in the base styles). */
 const APP_MAX_WIDTH = 560
 
-// read once and on a resize: reading the window's width while a screen is being drawn forces a layout
-let viewportWidth = 0
-let watching = false
-function appWidth(): number {
-  if (!watching) {
-    watching = true
-    window.addEventListener('resize', () => (viewportWidth = 0), { passive: true })
-  }
-  viewportWidth ||= window.innerWidth || APP_MAX_WIDTH
-  return Math.min(viewportWidth, APP_MAX_WIDTH)
-}
+// read as this file loads, before a screen that sizes pictures is drawn, and at a resize: on a phone
+// reading the window's width lays the page out, and in the middle of drawing a screen that is the whole
+// screen once more
+let viewportWidth = window.innerWidth
+window.addEventListener('resize', () => (viewportWidth = window.innerWidth), { passive: true })
+const appWidth = () => Math.min(viewportWidth || APP_MAX_WIDTH, APP_MAX_WIDTH)
 
 /** CSS pixels of a length in design units on this screen. */
 export function designPx(units: number): number {

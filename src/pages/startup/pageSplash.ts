@@ -9,6 +9,9 @@ export function sinceSplashShown(): number {
   return Number.isFinite(at) && at > 0 ? Math.max(0, performance.now() - at) : 0
 }
 
+/** The picture the page's own start-up screen drew (its style's `background-image`); '' without one. */
+export const pageSplashPicture = (): string => pageSplash()?.style.backgroundImage ?? ''
+
 /**
  * Keeps the page's start-up screen over the app until the app draws a screen other than its own
  * start-up screen, which is drawn the same beneath it.

@@ -1,16 +1,3 @@
-import type { SizeClass } from '@/utils/device'
-
-/** Where the start-up pictures lie in the sources (the dev server and the tests serve them from there). */
-export const STARTUP_FOLDER = 'src/static/startup/'
-
-/** The start-up picture of each size class, a file of `STARTUP_FOLDER`. */
-export const STARTUP_PICTURES: Record<SizeClass, string> = {
-  'bg-big': 'startup.webp',
-  'bg-mbig': 'startup1.webp',
-  'bg-zhong': 'startup2.webp',
-  'bg-min': 'startup3.webp',
-}
-
 /** The page's own start-up screen, drawn by `index.html` before any of the app's code arrives. */
 export const PAGE_SPLASH_ID = 'kv-splash'
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screens } from '@/platform/router'
 import { storage } from '@/platform/storage'
+import { BASE_URL } from '@/config'
+import { EARLY_HOME_GLOBAL } from '@/request/earlyRequest'
+import { joinUrl } from '@/request/url'
+import { headersFor } from '@/platform/storage/headersFor'
 import { fail, fakeServer, mountApp, ok, result } from '@/test/harness'
 import drawStartupSplash from '@/pageScripts/startupSplash'
-import type { SizeClass } from '@/utils/device'
 import { takeOverPageSplash } from './pageSplash'
-import { PAGE_SPLASH_ID, PAGE_SPLASH_STYLE, STARTUP_FOLDER, STARTUP_PICTURES } from './pictures'
+import { PAGE_SPLASH_ID, PAGE_SPLASH_STYLE } from './pictures'
 
 // the screens these tests open load their own data: here the network is down for them
 beforeEach(() => void fakeServer())
@@ -22,9 +25,7 @@ function drawPageSplash(): HTMLElement {
   const splash = document.createElement('div')
   splash.id = PAGE_SPLASH_ID
   document.body.append(style, splash)
-  // the pictures where the sources keep them, as the app's own start-up screen has them here
-  const pictures = Object.fromEntries(Object.entries(STARTUP_PICTURES).map(([size, file]) => [size, `/${STARTUP_FOLDER}${file}`]))
-  drawStartupSplash({ pictures: pictures as Record<SizeClass, string> })
+  drawStartupSplash()
   return splash
 }
 
@@ -99,6 +100,46 @@ describe('start-up', () => {
       expect([server.calls('userHomeData').length, server.calls('userInfo').length, server.calls('version').length]).toEqual([1, 1, 1])
     })
 
+    describe("the page's own home request, sent before the app's code", () => {
+      afterEach(() => void Reflect.deleteProperty(globalThis, EARLY_HOME_GLOBAL))
+
+      /** The page's request as its script leaves it, answered or not; its body comes when `deliver` is called. */
+      function pageRequest(answered: boolean) {
+        let deliver = () => undefined as void
+        const body = new ReadableStream<Uint8Array>({
+          start: (stream) =>
+            void (deliver = () => {
+              stream.enqueue(new TextEncoder().encode(JSON.stringify(home)))
+              stream.close()
+            }),
+        })
+        const url = joinUrl(BASE_URL, '/user/index/index')
+        const headers = headersFor('android', '', '', HEAD)
+        Object.assign(globalThis, { [EARLY_HOME_GLOBAL]: { url, headers, response: Promise.resolve(new Response(body)), answered } })
+        return () => deliver()
+      }
+
+      it.each([
+        ['answered before the tick: the tab comes once its reply is read, with the goods', true, 'pages/startup/startup', false],
+        ['still on its way at the tick: the tab comes at once, with placeholders for the goods', false, 'pages/tabbar/index/index', true],
+      ])('%s', async (_, answered, atTick, placeholders) => {
+        vi.useFakeTimers()
+        const deliver = pageRequest(answered)
+        const server = fakeServer({ ...SIDE_REPLIES })
+        const app = await mountApp('/pages/startup/startup', { head: HEAD })
+        await vi.advanceTimersByTimeAsync(500)
+        expect(app.topPath()).toBe(atTick)
+        expect(document.querySelector('[data-route="pages/tabbar/index/index"]:not([inert]) .home__ph') !== null).toBe(placeholders)
+        deliver()
+        await vi.advanceTimersByTimeAsync(100)
+        vi.useRealTimers()
+        await app.settle()
+        expect(app.topPath()).toBe('pages/tabbar/index/index')
+        expect(app.text()).toContain('早到的好物')
+        expect(server.calls('userHomeData')).toHaveLength(0)
+      })
+    })
+
     it('an expired sign-in answered during the wait still ends at sign-in with the store cleared', async () => {
       const { app, server } = await startSignedIn(fail(1110, '登录已过期'))
       expect(app.topPath()).toBe('pages/index/index')
@@ -108,20 +149,24 @@ describe('start-up', () => {
   })
 
   it.each([
-    [844, 3, 'bg-big', 'startup.webp'],
-    [844, 2, 'bg-mbig', 'startup1.webp'],
-    [400, 2, 'bg-zhong', 'startup2.webp'],
-    [568, 1, 'bg-min', 'startup3.webp'],
+    [844, 3, 'bg-big', '1242 2688'],
+    [844, 2, 'bg-mbig', '1080 2160'],
+    [400, 2, 'bg-zhong', '750 1334'],
+    [568, 1, 'bg-min', '640 1136'],
   ])(
-    'a window %i px high at %i× gets the splash %s (%s) stretched over it, from the page as from the app',
-    async (height, ratio, size, file) => {
+    "a window %i px high at %i× gets the splash %s (%s) from the page, and the app's start-up screen draws the same",
+    async (height, ratio, size, box) => {
       windowOf(height, ratio)
       const page = drawPageSplash()
       const app = await mountApp('/pages/startup/startup')
       const own = app.screen().querySelector<HTMLElement>('.startup')!
-      expect(own.className).toContain(size)
-      expect(own.style.backgroundImage).toContain(`/${file}`)
-      expect([page.className, page.style.backgroundImage]).toEqual([size, own.style.backgroundImage])
+      expect(page.className).toBe(size)
+      expect(decodeURIComponent(page.style.backgroundImage)).toContain(`viewBox="0 0 ${box}"`)
+      expect(own.style.backgroundImage).toBe(page.style.backgroundImage)
+      // it stays once the page's screen has gone (its 10 s fallback)
+      page.remove()
+      await app.settle()
+      expect(own.style.backgroundImage).toBe(page.style.backgroundImage)
     },
   )
 

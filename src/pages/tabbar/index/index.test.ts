@@ -43,6 +43,12 @@ function homeServer(home: Answer, extra: Record<string, Answer> = {}) {
   })
 }
 
+/** The frame after this moment has been drawn, and what waited for it has run. */
+async function frameDrawn(app: { settle: () => Promise<void> }): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+  await app.settle()
+}
+
 async function openHome(home: Answer, extra: Record<string, Answer> = {}) {
   const server = homeServer(home, extra)
   const app = await mountApp(HOME, { head: HEAD })
@@ -188,16 +194,28 @@ describe('home tab', () => {
   })
 })
 
+describe('the recommended goods', () => {
+  it("are drawn with the tab as far as a phone's first view shows them, and the rest the frame after", async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => goods(i + 1))
+    const { app } = await openHome(home({ banner_list: [], category_list: [], recommend_goods: ten }))
+    const names = () => [...app.screen().querySelectorAll('.goods-cell__name')].map((el) => el.textContent)
+    expect(names()).toEqual(['好物1', '好物2', '好物3', '好物4'])
+    await frameDrawn(app)
+    expect(names()).toEqual(ten.map((g) => g.goods_name))
+  })
+})
+
 describe('stored values on show', () => {
   it('every show stores "isVip" and "version"; pull-down asks again for home and user, not version', async () => {
     const { app, server } = await openHome(home({}))
+    await frameDrawn(app)
     expect(storage.get('isVip')).toBe(1)
     expect(storage.get('version')).toBe('1.0.2')
     await app.pullDown()
     expect([server.calls('userHomeData').length, server.calls('userInfo').length, server.calls('version').length]).toEqual([2, 2, 1])
     await screens.navigateTo('/pages/user/search/search')
     await screens.navigateBack()
-    await app.settle()
+    await frameDrawn(app)
     expect([server.calls('userInfo').length, server.calls('version').length]).toEqual([3, 2])
   })
 
@@ -210,6 +228,9 @@ describe('stored values on show', () => {
     answerHome()
     await app.settle()
     expect(app.text()).toContain('好物1')
+    // and after the frame that shows the goods, which their sending would hold up
+    expect([server.calls('userInfo').length, server.calls('version').length]).toEqual([0, 0])
+    await frameDrawn(app)
     expect([server.calls('userInfo').length, server.calls('version').length]).toEqual([1, 1])
     expect(storage.get('isVip')).toBe(1)
   })
@@ -221,7 +242,7 @@ describe('stored values on show', () => {
       version: () => new Promise((resolve) => (answerVersion = () => resolve(ok(result('version', { version: '1.0.2' }))))),
     })
     const app = await mountApp(HOME, { head: HEAD, carts: [{ goods_id: 1, specs_id: 1, cart_num: 1 }] })
-    await app.settle()
+    await frameDrawn(app)
     expect(storage.get('head')).toBe('')
     answerVersion()
     await app.settle()
