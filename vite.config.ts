@@ -20,6 +20,7 @@ import { startupSplash } from './scripts/vite/startup-splash.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 import { contractReplies } from './contract/vite.ts'
 import { inlineEntryStyles } from './scripts/vite/inline-entry-styles.ts'
+import { legacyEs5 } from './scripts/vite/legacy-es5.ts'
 import { modernCheck } from './scripts/vite/modern-check.ts'
 import { syntaxFloor } from './scripts/vite/syntax-floor.ts'
 import { floorBrowsers, modernBrowsers } from './scripts/vite/targets.ts'
@@ -70,7 +71,7 @@ const chunks = chunkGroups([
   {
     name: 'core',
     priority: 2,
-    modules: [/node_modules\/@vue\//, /node_modules\/vue\//, /vite\/preload-helper/, 'src/platform/env.ts', 'src/utils/safe.ts'],
+    modules: [/node_modules\/@vue\//, /node_modules\/vue\//, /vite\/preload-helper/, 'src/platform/env.ts', 'src/utils/safeCore.ts'],
   },
   // the app's own start-up code in one file, whichever later screens share it
   { name: 'first', priority: 1, modules: [firstFile.test] },
@@ -92,6 +93,8 @@ const chunks = chunkGroups([
         'TabBar.vue',
       ]),
       'src/platform/router/PullDown.vue',
+      // a screen's handle, which the first screens do without
+      'src/platform/router/screenHandle.ts',
       ...under('src/composables', ['vControl.ts', 'useFirstLoad.ts']),
       ...under('src/utils', ['cartMath.ts', 'loadingStatus.ts', 'pictures.ts']),
       'src/services/mallMoves.ts',
@@ -114,10 +117,12 @@ const chunks = chunkGroups([
       ...under('src/api', ['index.ts', 'catalogue.ts', 'readers.ts']),
       'contract/values.ts',
       /src\/request\//,
+      // what the requests name the device by
+      'src/platform/system/current.ts',
       ...under('src/platform/storage', ['headers.ts', 'headersFor.ts']),
       /virtual:contract\/shapes/,
-      // the endpoints' table and the client's time-out, which the uploader shares
-      ...under('src/utils', ['entries.ts', 'deadline.ts']),
+      // the endpoints' table and the client's time-out, which the uploader shares, and the readers of replies
+      ...under('src/utils', ['entries.ts', 'deadline.ts', 'safe.ts']),
     ],
   },
   // Vant's own base, which each of its components needs, with the first screen that draws one (the
@@ -146,6 +151,7 @@ export default defineConfig({
     vue(),
     // a build for every engine of the floor that takes modules, and a legacy one for those that do not
     legacy({ targets: floor, modernTargets: modern }),
+    legacyEs5(),
     modernCheck(),
     preconnectServer(),
     immutableAssets(),

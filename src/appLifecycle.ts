@@ -8,37 +8,21 @@ export function setAppInfo(): Promise<void> {
 }
 
 /**
- * The cart badge recounted from the device cart copy on coming back to the foreground; the store
- * counts it itself when it is made, so the launch does not load it.
+ * The application's launch hooks. Returns the stop function. (The foreground's recount of the cart
+ * badge comes later, from `main.ts`: before a screen after the start-up one there is no badge.)
  */
-function scanCarts(): void {
-  void import('./store/cartCopy').then((m) => m.scanCarts())
-}
-
-/** The application's launch, show and hide hooks. Returns the stop function. */
 export function useAppLifecycle(): () => void {
   void setAppInfo()
-  const onVisibility = () => {
-    if (document.visibilityState === 'visible') scanCarts()
-  }
-  document.addEventListener('visibilitychange', onVisibility)
-  let removeResume: (() => void) | undefined
-  let stopTextSize: (() => void) | undefined
+  let stopTextSize = () => undefined as void
   let stopped = false
+  // the phone's text size, for the first screen too; a browser's own reaches the page through `rem` already
   if (isNative) {
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('resume', scanCarts)
-      removeResume = () => void handle.remove()
-    })
-    // the phone's text size; a browser's own reaches the page through `rem` already
     void import('./platform/textSize').then((m) => {
       if (!stopped) stopTextSize = m.followSystemTextSize()
     })
   }
   return () => {
     stopped = true
-    document.removeEventListener('visibilitychange', onVisibility)
-    removeResume?.()
-    stopTextSize?.()
+    stopTextSize()
   }
 }

@@ -19,7 +19,7 @@ export const IMG_URL = stripSlash(import.meta.env.VITE_IMG_URL || `${BASE_URL}/s
  * What a server picture's address gets for the width it is drawn at, `{w}` standing for the width:
  * the sandbox's own form unless set; set empty, addresses stay as they are.
  */
-export const IMG_RESIZE = import.meta.env.VITE_IMG_RESIZE ?? '?w={w}'
+export const IMG_RESIZE: string = import.meta.env.VITE_IMG_RESIZE === undefined ? '?w={w}' : import.meta.env.VITE_IMG_RESIZE
 
 /** The version of this build: the one in package.json, written nowhere else. */
 export const APP_VERSION = version

@@ -61,6 +61,16 @@ function widthWithoutMin(): void {
   if (!CSS.supports('width', 'min(1px, 2px)')) document.documentElement.style.setProperty('--app-width', '100vw')
 }
 
+/** The cart badge recounted on each return to the foreground, once the page is quiet after the start-up screen: before it there is no badge. */
+function followForegroundLater(): void {
+  const follow = () =>
+    void import('./appForeground').then(
+      (m) => m.followForeground(),
+      () => undefined,
+    )
+  onceBeyondEntry(() => whenIdle(follow, 300))
+}
+
 async function start(): Promise<void> {
   if (import.meta.env.LEGACY) widthWithoutMin()
   await storage.init()
@@ -84,8 +94,9 @@ async function start(): Promise<void> {
   takeOverPageSplash()
   app.mount('#app')
   // an address whose route could not be fetched (offline) starts as a plain launch
-  const first = (isNative ? null : await urlFromHash().catch(() => null)) ?? `/${ENTRY_PATH}`
+  const first = (isNative ? null : await urlFromHash().catch(() => null)) || `/${ENTRY_PATH}`
   fetchBackHandling(first === `/${ENTRY_PATH}`)
+  followForegroundLater()
   await screens.reLaunch(first)
   // a resource package that never gets here is rolled back at the next start
   if (isNative) void import('./platform/runtime/started').then((m) => m.confirmStarted()).catch(reportError)

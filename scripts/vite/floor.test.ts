@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
 import legacy from '@vitejs/plugin-legacy'
 import { ESLint } from 'eslint'
 import postcss, { type AtRule, type Rule } from 'postcss'
@@ -9,23 +10,24 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { aspectRatioFallbacks } from './aspect-ratio.ts'
 import { modernCheck } from './modern-check.ts'
 import { withoutSafeArea } from './safe-area.ts'
-import { cssPastFloor, enginesOf, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
+import { helpersWithTheirOwn, legacyEs5 } from './legacy-es5.ts'
+import { cssPastFloor, enginesOf, notEs5, pastEs2019, syntaxFloor, syntaxPastFloor } from './syntax-floor.ts'
 import { buildTargets, floorBrowsers, modernBrowsers } from './targets.ts'
 
 describe('the targets', () => {
-  it("package.json's floor: iOS 15 and Chrome 60; the modern build from Chrome 91 and every iOS 15", () => {
+  it("package.json's floor: iOS 15 and Chrome 60; the modern build from Chrome 64 and every iOS 15", () => {
     const floor = floorBrowsers()
     const modern = modernBrowsers(floor)
     expect(floor).toContain('chrome 60')
     expect(floor).toContain('ios_saf 15.0-15.1')
-    expect(modern).toContain('chrome 91')
+    expect(modern).toContain('chrome 64')
     expect(modern).toContain('ios_saf 15.0-15.1')
-    expect(modern.filter((b) => /^chrome ([67]\d|8\d|90)$/.test(b))).toEqual([])
+    expect(modern.filter((b) => /^chrome 6[0-3]$/.test(b))).toEqual([])
     expect(buildTargets(floor)).toEqual(['chrome60', 'ios15'])
   })
 
   it('an engine the page does not test for the modern build takes the legacy one', () => {
-    expect(modernBrowsers(['chrome 91', 'chrome 90', 'ios_saf 14.5-14.8', 'op_mini all', 'samsung 20'])).toEqual(['chrome 91'])
+    expect(modernBrowsers(['chrome 64', 'chrome 63', 'ios_saf 14.5-14.8', 'op_mini all', 'samsung 20'])).toEqual(['chrome 64'])
   })
 })
 
@@ -62,6 +64,32 @@ describe('syntax past the floor', () => {
   it('await at the top of a module, not inside a function', () => {
     expect(syntaxPastFloor('await ready', 'module', modern)).toEqual(['top-level await (chrome 64)'])
     expect(syntaxPastFloor('export async function f() { await ready }', 'module', modern)).toEqual([])
+  })
+
+  it.each([
+    ['import() and import.meta, which a module build keeps', 'import("./a.js").then(() => import.meta.url)', []],
+    ['optional catch binding, ES2019', 'try { f() } catch { g() }', []],
+    [
+      'optional chaining and nullish coalescing',
+      'export const read = (o) => o?.a ?? 0',
+      ['nullish coalescing (ES2020)', 'optional chaining (ES2020)'],
+    ],
+    ['export * as name', 'export * as money from "./money.js"', ['export * as name (ES2020)']],
+    ['a BigInt', 'export const big = 10n', ['BigInt literals (ES2020)']],
+    ['logical assignment, which ES2020 does not parse', 'a ||= b', ['past ES2020: Unexpected token (1:4)']],
+    ['a class field', 'class A { x = 1 }', ['past ES2020: Unexpected token (1:12)']],
+  ])('past ES2019 or not: %s', (_name, code, faults) => {
+    expect(pastEs2019(code)).toEqual(faults)
+  })
+
+  it.each([
+    ['a function and a var', 'var f = function (a) { return a + 1 }', false],
+    ['an arrow', 'var f = (a) => a', true],
+    ['let', 'let a = 1', true],
+    ['a template', 'var s = `a${b}`', true],
+    ['a sticky regexp', 'var r = /a/y', true],
+  ])('ES5 or not: %s', (_name, code, refused) => {
+    expect(notEs5(code).length > 0).toBe(refused)
   })
 
   it('refuses an engine it has no figures for', () => {
@@ -110,7 +138,7 @@ describe('the build', () => {
   const root = mkdtempSync(join(tmpdir(), 'kestova-floor-'))
   afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-  async function buildAt(target: string, pageScript = ''): Promise<void> {
+  async function buildAt(target: string, pageScript = '', modern = ['chrome 64', 'ios_saf 15.0-15.1']): Promise<void> {
     const dir = mkdtempSync(join(root, `${target}-`))
     writeFileSync(join(dir, 'index.html'), `<script>${pageScript}</script><script type="module" src="./main.js"></script>`)
     writeFileSync(join(dir, 'main.js'), 'export const read = (o) => o?.a?.b ?? 0\ndocument.title = String(read(window))\n')
@@ -118,7 +146,7 @@ describe('the build', () => {
       root: dir,
       configFile: false,
       logLevel: 'silent',
-      plugins: [syntaxFloor({ modern: ['chrome 64', 'ios_saf 15.0-15.1'], legacy: ['chrome 60'] })],
+      plugins: [syntaxFloor({ modern, legacy: ['chrome 60'] })],
       build: { target, outDir: join(dir, 'dist'), minify: false },
     })
   }
@@ -128,6 +156,10 @@ describe('the build', () => {
     await expect(buildAt('chrome64')).resolves.toBeUndefined()
   })
 
+  it('fails a modern file past ES2019 even where every engine of the build would parse it', async () => {
+    await expect(buildAt('chrome91', '', ['chrome 91'])).rejects.toThrow(/index-[\w-]+\.js: nullish coalescing \(ES2020\)/)
+  })
+
   it("checks the page's own classic scripts, which every engine runs, for the whole floor", async () => {
     await expect(buildAt('chrome64', 'var kept = { ...window.early }')).resolves.toBeUndefined()
     await expect(buildAt('chrome64', 'try { start() } catch { stop() }')).rejects.toThrow(
@@ -135,7 +167,7 @@ describe('the build', () => {
     )
   })
 
-  it('with the legacy plugin, the page runs the modern build where its syntax parses, without import.meta.resolve, and so does the entry', async () => {
+  it('with the legacy plugin, the page runs the modern build where modules with import() and import.meta run, without import.meta.resolve, and so does the entry', async () => {
     const dir = join(root, 'legacy')
     mkdirSync(dir)
     writeFileSync(join(dir, 'index.html'), '<html><head></head><body><script type="module" src="./main.js"></script></body></html>')
@@ -144,19 +176,77 @@ describe('the build', () => {
       root: dir,
       configFile: false,
       logLevel: 'silent',
-      plugins: [legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 91', 'ios_saf 15.0-15.1'] }), modernCheck()],
+      plugins: [legacy({ targets: ['chrome 60', 'ios_saf 15.0-15.1'], modernTargets: ['chrome 64', 'ios_saf 15.0-15.1'] }), modernCheck()],
       build: { outDir: join(dir, 'dist') },
     })
     const page = readFileSync(join(dir, 'dist/index.html'), 'utf8')
     const entry = readdirSync(join(dir, 'dist/assets')).find((f) => /^index-(?!legacy)[\w-]+\.js$/.test(f)) ?? ''
     const code = readFileSync(join(dir, 'dist/assets', entry), 'utf8')
-    expect(page).toContain(
-      'import.meta.url;import("_").catch(()=>1);(async function*(){})().next();(class{#a;static b(o){return #a in o}});window.__vite_is_modern_browser=true',
-    )
+    const check = 'import.meta.url;import("_").catch(()=>1);(async function*(){})().next()'
+    expect(page).toContain(`${check};window.__vite_is_modern_browser=true`)
     expect(page).not.toContain('import.meta.resolve')
     expect(code).not.toContain('import.meta.resolve')
-    expect(code).toMatch(/export class __vite_legacy_guard\{#(\w)=#\1 in this\}/)
+    // the minifier writes the entry's guard its own way
+    expect(code).toMatch(
+      /export function __vite_legacy_guard\(\)\{import\.meta\.url[;,]import\(["`]_["`]\)\.catch\(\(\)=>1\)[;,]\(async function\*\(\)\{\}\)\(\)\.next\(\)\}/,
+    )
     expect(page).toMatch(/<script nomodule[^>]*data-src="[^"]*\/index-legacy-[\w-]+\.js"/)
+  })
+})
+
+describe('the legacy build', () => {
+  const root = mkdtempSync(join(tmpdir(), 'kestova-legacy-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+  async function buildLegacy(name: string, es5: boolean): Promise<string> {
+    const dir = join(root, name)
+    mkdirSync(dir)
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body><script type="module" src="./main.js"></script></body></html>')
+    writeFileSync(
+      join(dir, 'main.js'),
+      'class Shelf { constructor(items) { this.items = items } get count() { return this.items.length } }\n' +
+        'const wait = async (ms) => { await new Promise((r) => setTimeout(r, ms)); return `${new Shelf([1, 2]).count} ready` }\n' +
+        'wait(1).then((text) => { document.title = text })\n',
+    )
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [
+        legacy({ targets: ['chrome 60'], modernTargets: ['chrome 91'] }),
+        ...(es5 ? [legacyEs5()] : []),
+        syntaxFloor({ modern: ['chrome 91'], legacy: ['chrome 60'] }),
+      ],
+      build: { outDir: join(dir, 'dist') },
+    })
+    return join(dir, 'dist/assets')
+  }
+
+  it('as babel lowers it for Chrome 60 alone, it is no ES5, and the check fails the build', async () => {
+    await expect(buildLegacy('floor', false)).rejects.toThrow(/index-legacy-[\w-]+\.js: not ES5/)
+  })
+
+  it('lowered to ES5, every legacy file parses as ES5, the polyfills too, which carry the helpers the others call', async () => {
+    const assets = await buildLegacy('es5', true)
+    const files = readdirSync(assets).filter((f) => f.includes('-legacy-') && f.endsWith('.js'))
+    expect(files.some((f) => f.startsWith('polyfills-legacy-'))).toBe(true)
+    for (const file of files) expect(notEs5(readFileSync(join(assets, file), 'utf8'))).toEqual([])
+    const entry = readFileSync(join(assets, files.find((f) => f.startsWith('index-legacy-')) ?? ''), 'utf8')
+    expect(entry).toContain('System.register')
+    // babel's helpers come once, with the polyfills, which run first
+    expect(entry).toMatch(/babelHelpers\.(classCallCheck|asyncToGenerator)\(/)
+    const polyfills = readFileSync(join(assets, files.find((f) => f.startsWith('polyfills-legacy-')) ?? ''), 'utf8')
+    expect(polyfills).toContain('global.babelHelpers={}')
+  })
+})
+
+describe("babel's helpers for the legacy files", () => {
+  it('come with the helpers they call in turn, so that the shared copy runs', () => {
+    const page: { self?: unknown; babelHelpers?: { regenerator(): { w: unknown } } } = {}
+    page.self = page
+    runInNewContext(helpersWithTheirOwn(new Set(['regenerator'])), page)
+    // the generator runtime calls another helper as it starts
+    expect(typeof page.babelHelpers?.regenerator().w).toBe('function')
   })
 })
 

@@ -7,23 +7,14 @@ const RESOLVE_IMPORT =
 const DETECTOR = 'import.meta.url;import("_").catch(()=>1);(async function*(){})().next()'
 /** The same check atop the modern entry, which an engine that fails it cannot parse, so it never runs. */
 const ENTRY_GUARD = `export function __vite_legacy_guard(){${DETECTOR}};`
-/**
- * What the modern build is lowered down to and no further, as syntax: a test of a private field with
- * `in` (Chrome 91, iOS 15; every engine with it passes the rest of the check too). Before Chrome 91
- * the modern build would lower `?.` (V8's own faults with it), which costs the first screen the bytes
- * it does not have.
- */
-const MODERN_SYNTAX = 'class{#a;static b(o){return #a in o}}'
-/** The same atop the entry, written so that no minifier drops it. */
-const MODERN_GUARD = 'export class __vite_legacy_guard{#a=#a in this};'
 
 /**
  * The page's check for the modern build, as its targets need it (`modernBrowsers`). The legacy plugin
  * lets only engines with `import.meta.resolve` (iOS 16.4, Chrome 105) run the modern build, which it
- * needs for its chunk import map alone: that condition goes, so that an iPhone on iOS 15 runs the
- * modern build instead of fetching it and then the legacy one too. And the syntax the modern build
- * is lowered to is added: a web view before Chrome 91 takes the legacy build. A legacy plugin that
- * writes its check otherwise fails the build.
+ * needs for its chunk import map alone: that condition goes, so that an iPhone on iOS 15 and a web view
+ * from Chrome 64 run the modern build instead of fetching it and then the legacy one too. The rest of
+ * the check is the modern build's own floor: what it keeps past ES2019 is module syntax, which those
+ * engines parse. A legacy plugin that writes its check otherwise fails the build.
  */
 export function modernCheck(): Plugin {
   let entryGuards = 0
@@ -40,7 +31,7 @@ export function modernCheck(): Plugin {
       if (!guard || !code.includes(`${guard}${ENTRY_GUARD}`))
         this.error(`${chunk.fileName}: the legacy plugin's guard is not the one this build rewrites`)
       entryGuards += 1
-      return { code: code.replace(`${guard}${ENTRY_GUARD}`, MODERN_GUARD), map: null }
+      return { code: code.replace(`${guard}${ENTRY_GUARD}`, ENTRY_GUARD), map: null }
     },
     transformIndexHtml: {
       order: 'post',
@@ -49,7 +40,7 @@ export function modernCheck(): Plugin {
         if (!ctx.chunk || ctx.chunk.fileName.includes('-legacy')) return html
         const check = new RegExp(`${RESOLVE_IMPORT.source}${DETECTOR.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')};`)
         if (!entryGuards || !check.test(html)) throw new Error("the page's modern check is not the legacy plugin's any more")
-        return html.replace(check, `${DETECTOR};(${MODERN_SYNTAX});`)
+        return html.replace(check, `${DETECTOR};`)
       },
     },
   }

@@ -12,6 +12,8 @@ interface Syntax {
   /** The first Chrome, and the first Safari (iOS has the same numbers from iOS 15 on), that parse it. */
   chrome: number
   safari: number
+  /** The edition of ECMAScript that brought it. */
+  es: number
   found(node: Node, inFunction: boolean): boolean
 }
 
@@ -46,61 +48,75 @@ const isFunction = (node: Node) => /Function/.test(node.type)
 export const SYNTAX: Syntax[] = [
   {
     name: 'object rest/spread',
+    es: 2018,
     chrome: 60,
     safari: 11.1,
     found: (n) =>
       (n.type === 'ObjectExpression' && (n.properties as Node[]).some((p) => p.type === 'SpreadElement')) ||
       (n.type === 'ObjectPattern' && (n.properties as Node[]).some((p) => p.type === 'RestElement')),
   },
-  { name: 'regexp dotAll flag', chrome: 62, safari: 11.1, found: flagged('s') },
-  { name: 'regexp lookbehind', chrome: 62, safari: 16.4, found: (n) => regexHas(n, (p) => p === '(?<=' || p === '(?<!') },
+  { name: 'regexp dotAll flag', es: 2018, chrome: 62, safari: 11.1, found: flagged('s') },
+  { name: 'regexp lookbehind', es: 2018, chrome: 62, safari: 16.4, found: (n) => regexHas(n, (p) => p === '(?<=' || p === '(?<!') },
   {
     name: 'async iteration',
+    es: 2018,
     chrome: 63,
     safari: 12,
     found: (n) => (n.type === 'ForOfStatement' && n.await === true) || (isFunction(n) && n.async === true && n.generator === true),
   },
-  { name: 'dynamic import()', chrome: 63, safari: 11.1, found: (n) => n.type === 'ImportExpression' },
-  { name: 'import.meta', chrome: 64, safari: 11.1, found: (n) => n.type === 'MetaProperty' && (n.meta as Node).name === 'import' },
+  { name: 'dynamic import()', es: 2020, chrome: 63, safari: 11.1, found: (n) => n.type === 'ImportExpression' },
+  {
+    name: 'import.meta',
+    es: 2020,
+    chrome: 64,
+    safari: 11.1,
+    found: (n) => n.type === 'MetaProperty' && (n.meta as Node).name === 'import',
+  },
   {
     name: 'regexp named groups',
+    es: 2018,
     chrome: 64,
     safari: 11.1,
     found: (n) => regexHas(n, (p) => p.startsWith('\\k<') || (p.startsWith('(?<') && p !== '(?<=' && p !== '(?<!')),
   },
   {
     name: 'regexp unicode property escapes',
+    es: 2018,
     chrome: 64,
     safari: 11.1,
     found: (n) => regexHas(n, (p, f) => /^\\[pP]\{/.test(p) && /[uv]/.test(f)),
   },
-  { name: 'optional catch binding', chrome: 66, safari: 11.1, found: (n) => n.type === 'CatchClause' && n.param === null },
+  { name: 'optional catch binding', es: 2019, chrome: 66, safari: 11.1, found: (n) => n.type === 'CatchClause' && n.param === null },
   {
     name: 'line separators in strings',
+    es: 2019,
     chrome: 66,
     safari: 12,
     found: (n) => n.type === 'Literal' && typeof n.value === 'string' && /[\u2028\u2029]/.test(String(n.raw)),
   },
-  { name: 'BigInt literals', chrome: 67, safari: 14, found: (n) => n.type === 'Literal' && 'bigint' in n },
-  { name: 'export * as name', chrome: 72, safari: 14.1, found: (n) => n.type === 'ExportAllDeclaration' && !!n.exported },
-  { name: 'class fields', chrome: 72, safari: 14.1, found: (n) => n.type === 'PropertyDefinition' },
+  { name: 'BigInt literals', es: 2020, chrome: 67, safari: 14, found: (n) => n.type === 'Literal' && 'bigint' in n },
+  { name: 'export * as name', es: 2020, chrome: 72, safari: 14.1, found: (n) => n.type === 'ExportAllDeclaration' && !!n.exported },
+  { name: 'class fields', es: 2022, chrome: 72, safari: 14.1, found: (n) => n.type === 'PropertyDefinition' },
   {
     name: 'numeric separators',
+    es: 2021,
     chrome: 75,
     safari: 13,
     found: (n) => n.type === 'Literal' && typeof n.value === 'number' && String(n.raw).includes('_'),
   },
-  { name: 'optional chaining', chrome: 80, safari: 13.1, found: (n) => n.type === 'ChainExpression' },
-  { name: 'nullish coalescing', chrome: 80, safari: 13.1, found: (n) => n.type === 'LogicalExpression' && n.operator === '??' },
-  { name: 'private class members', chrome: 84, safari: 15, found: (n) => isPrivate(n) },
+  { name: 'optional chaining', es: 2020, chrome: 80, safari: 13.1, found: (n) => n.type === 'ChainExpression' },
+  { name: 'nullish coalescing', es: 2020, chrome: 80, safari: 13.1, found: (n) => n.type === 'LogicalExpression' && n.operator === '??' },
+  { name: 'private class members', es: 2022, chrome: 84, safari: 15, found: (n) => isPrivate(n) },
   {
     name: 'logical assignment',
+    es: 2021,
     chrome: 85,
     safari: 14,
     found: (n) => n.type === 'AssignmentExpression' && ['||=', '&&=', '??='].includes(String(n.operator)),
   },
   {
     name: 'string names of imports and exports',
+    es: 2022,
     chrome: 88,
     safari: 14.1,
     found: (n) =>
@@ -109,19 +125,21 @@ export const SYNTAX: Syntax[] = [
   },
   {
     name: 'top-level await',
+    es: 2022,
     chrome: 89,
     safari: 15,
     found: (n, inFunction) => !inFunction && (n.type === 'AwaitExpression' || (n.type === 'ForOfStatement' && n.await === true)),
   },
-  { name: 'regexp indices flag', chrome: 90, safari: 15, found: flagged('d') },
+  { name: 'regexp indices flag', es: 2022, chrome: 90, safari: 15, found: flagged('d') },
   {
     name: '#name in object',
+    es: 2022,
     chrome: 91,
     safari: 15,
     found: (n) => n.type === 'BinaryExpression' && n.operator === 'in' && isPrivate(n.left),
   },
-  { name: 'class static blocks', chrome: 94, safari: 16.4, found: (n) => n.type === 'StaticBlock' },
-  { name: 'regexp unicode sets flag', chrome: 112, safari: 17, found: flagged('v') },
+  { name: 'class static blocks', es: 2022, chrome: 94, safari: 16.4, found: (n) => n.type === 'StaticBlock' },
+  { name: 'regexp unicode sets flag', es: 2024, chrome: 112, safari: 17, found: flagged('v') },
 ]
 
 /** Every syntax of the table the code uses. */
@@ -203,21 +221,54 @@ const STYLE = /<style[^>]*>([\s\S]*?)<\/style>/g
 /** The page's own classic scripts, which every engine of the floor runs (the module ones, the legacy plugin's check among them, only engines with modules). */
 const CLASSIC_SCRIPT = /<script(?![^>]*\b(?:type="(?:module|systemjs-importmap)"|src=))[^>]*>([\s\S]*?)<\/script>/g
 
-function faultsOf(file: string, code: string, sourceType: 'module' | 'script', engines: Engine[]): string[] {
+/** What a module build needs and keeps as written: every engine that takes modules parses it. */
+const MODULE_SYNTAX = new Set(['dynamic import()', 'import.meta'])
+
+/**
+ * Why the module is past ES2019, or nothing when it is not: its module syntax aside, it must parse
+ * as ES2020 (which leaves out all that came later) and use none of what ES2020 brought.
+ */
+export function pastEs2019(code: string): string[] {
+  try {
+    parse(code, { ecmaVersion: 2020, sourceType: 'module' })
+  } catch (err) {
+    return [`past ES2020: ${(err as Error).message}`]
+  }
+  return [...syntaxUsed(code, 'module')].filter((s) => s.es > 2019 && !MODULE_SYNTAX.has(s.name)).map((s) => `${s.name} (ES${s.es})`)
+}
+
+/** Why the script is no ES5, or nothing when it is. */
+export function notEs5(code: string): string[] {
+  try {
+    parse(code, { ecmaVersion: 5, sourceType: 'script' })
+    return []
+  } catch (err) {
+    return [`not ES5: ${(err as Error).message}`]
+  }
+}
+
+function faultsOf(
+  file: string,
+  code: string,
+  sourceType: 'module' | 'script',
+  engines: Engine[],
+  edition?: (code: string) => string[],
+): string[] {
   let found: string[]
   try {
     found = syntaxPastFloor(code, sourceType, engines)
   } catch (err) {
     found = [`does not parse: ${(err as Error).message}`]
   }
+  if (edition) found.push(...edition(code))
   return found.map((fault) => `  ${file}: ${fault}`)
 }
 
 /**
  * Fails the build when an emitted script uses syntax that an engine of its build's targets does not
- * parse: the modern files for `modern`, the legacy ones (and their polyfills) for the whole floor.
- * One such file is a page that shows nothing on that phone. The style sheets, and the page's own
- * classic scripts, are checked for the whole floor as well.
+ * parse: the modern files for `modern` and as ES2019 (with module syntax), the legacy ones (and
+ * their polyfills) for the whole floor and as ES5. One such file is a page that shows nothing on that
+ * phone. The style sheets, and the page's own classic scripts, are checked for the whole floor as well.
  */
 export function syntaxFloor(targets: { modern: string[]; legacy: string[] }): Plugin {
   const modern = enginesOf(targets.modern)
@@ -228,7 +279,9 @@ export function syntaxFloor(targets: { modern: string[]; legacy: string[] }): Pl
     writeBundle(_options, bundle) {
       const isLegacy = isLegacyOutput(bundle)
       const faults = chunksOf(bundle).flatMap((chunk) =>
-        faultsOf(chunk.fileName, chunk.code, isLegacy ? 'script' : 'module', isLegacy ? legacy : modern),
+        isLegacy
+          ? faultsOf(chunk.fileName, chunk.code, 'script', legacy, notEs5)
+          : faultsOf(chunk.fileName, chunk.code, 'module', modern, pastEs2019),
       )
       // the style sheets, and the page's own style and scripts, serve both builds
       for (const asset of Object.values(bundle)) {
@@ -242,6 +295,12 @@ export function syntaxFloor(targets: { modern: string[]; legacy: string[] }): Pl
             faults.push(...faultsOf(`${asset.fileName}, its script ${i + 1}`, code, 'script', legacy))
       }
       if (faults.length) this.error(`emitted files use what their targets lack:\n${faults.join('\n')}`)
+      const scripts = chunksOf(bundle).length
+      this.info(
+        isLegacy
+          ? `${scripts} legacy scripts: ES5, for every engine of the floor`
+          : `${scripts} modern scripts: ES2019 and module syntax, for every engine of the modern build`,
+      )
     },
   }
 }

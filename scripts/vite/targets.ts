@@ -2,15 +2,15 @@ import browserslist from 'browserslist'
 
 /**
  * The first version of each engine that runs the modern build, as the page's check tries it
- * (`modern-check.ts`): modules with dynamic `import()`, `import.meta` and async generators, and the
- * test of a private field with `in`. Older engines, and any engine not named here, take the legacy build.
+ * (`modern-check.ts`): modules with dynamic `import()`, `import.meta` and async generators. Older
+ * engines, and any engine not named here, take the legacy build.
  */
 const MODULE_FLOOR: Record<string, number> = {
-  chrome: 91,
-  and_chr: 91,
-  edge: 91,
-  firefox: 90,
-  and_ff: 90,
+  chrome: 64,
+  and_chr: 64,
+  edge: 79,
+  firefox: 67,
+  and_ff: 67,
   safari: 15,
   ios_saf: 15,
 }

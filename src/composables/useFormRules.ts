@@ -35,8 +35,8 @@ export function useFormRules<K extends string>(values: Record<K, string>, rules:
   let attached = false
 
   function failing(field: K): string {
-    const value = String(values[field] ?? '')
-    for (const rule of rules[field] ?? []) {
+    const value = String(values[field] || '')
+    for (const rule of rules[field] || []) {
       if (value === '' && rule.validateEmpty === false) continue
       if (!rule.validator(value)) return rule.message
     }

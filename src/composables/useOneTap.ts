@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { ui } from '@/platform/ui'
 import { oneTapGuard, type OneTapGuard, type OneTapGuardOptions } from '@/platform/ui/oneTapGuard'
-import { accepted } from '@/utils/safe'
+import { accepted } from '@/utils/safeCore'
 
 /** What follows an accepted reply: keeping what it brought, its message, then a move once the message was read. */
 export interface AfterSuccess<R> {
@@ -69,7 +69,7 @@ export function useOneTap(options: OneTapGuardOptions = {}): OneTap {
     if (after.keep && (await after.keep(reply)) === false) return undefined
     if (after.message) ui.toast(after.message)
     if (!after.move) return reply
-    const delay = after.delay ?? MOVE_DELAY_MS
+    const { delay = MOVE_DELAY_MS } = after
     if (delay > 0) await wait(delay)
     await after.move(reply)
     return reply

@@ -1,5 +1,6 @@
 import { computed, nextTick, readonly, ref, shallowRef, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, useScreen, type ScreenHandle } from '@/platform/router'
+import { onPullDownRefresh, onReachBottom } from '@/platform/router'
+import { useScreen, type ScreenHandle } from '@/platform/router/screenHandle'
 import { RequestAbandoned } from '@/request'
 import type { LoadingStatus } from '@/utils/loadingStatus'
 import { asPaged } from '@/utils/safe'

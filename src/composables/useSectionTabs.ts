@@ -1,6 +1,6 @@
 import { nextTick, ref } from 'vue'
 import { AppGlobals } from '@/globals'
-import type { ScreenHandle } from '@/platform/router'
+import type { ScreenHandle } from '@/platform/router/screenHandle'
 
 /** The height of the app's own title bar, for screens that draw it themselves. */
 function customBar(): number {

@@ -5,3 +5,6 @@ import type { Component } from 'vue'
  * fetched while the start-up screen waits, so that the first file stays small.
  */
 export const screenModules = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/startup/startup.vue'])
+
+/** What a route whose screen is not built yet shows: a plain screen with its title. */
+export const plainScreen = () => import('@/platform/router/PlainScreen.vue')

@@ -6,13 +6,15 @@ interface CapacitorGlobal {
   getPlatform?: () => string
 }
 
-function bridge(): CapacitorGlobal | undefined {
-  return (window as { Capacitor?: CapacitorGlobal }).Capacitor
+function bridge(): CapacitorGlobal {
+  return (window as { Capacitor?: CapacitorGlobal }).Capacitor || {}
 }
 
-export const isNative: boolean = Boolean(bridge()?.isNativePlatform?.())
+const cap = bridge()
+export const isNative: boolean = !!cap.isNativePlatform && cap.isNativePlatform()
 
 export function platformName(): PlatformName {
-  const name = bridge()?.getPlatform?.()
+  const now = bridge()
+  const name = now.getPlatform && now.getPlatform()
   return name === 'android' || name === 'ios' ? name : 'web'
 }

@@ -1,6 +1,6 @@
 import { MAP_REFERER } from '@/serviceConfig'
 import { appLinks } from '@/platform/location/appLinks'
-import { currentOsName } from '@/platform/system'
+import { currentOsName } from '@/platform/system/current'
 import { ui } from '@/platform/ui'
 
 export const MAP_APPS = ['腾讯地图', '百度地图', '高德地图'] as const

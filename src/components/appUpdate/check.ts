@@ -1,7 +1,7 @@
 /** The update check alone: small enough for the home tab to run before any popup code loads. */
 import { api } from '@/api'
 import { runtime } from '@/platform/runtime'
-import { currentPlatform } from '@/platform/system'
+import { currentPlatform } from '@/platform/system/current'
 import { RequestAbandoned } from '@/request'
 import { asNumber, asRecord, asText, isFailure } from '@/utils/safe'
 

@@ -1,7 +1,7 @@
 import { BASE_URL } from '@/config'
 import { asRecord } from '@/utils/safe'
 import { serverHeaders } from '../storage/headers'
-import { currentPlatform } from '../system'
+import { currentPlatform } from '../system/current'
 import { dismissedPayment, PAY_CANCEL, PAY_OK, payFailure, type PaymentOrder, type PaymentService } from './types'
 
 const SANDBOX_COMPLETE_PATH = '/sandbox/pay/complete'

@@ -32,9 +32,9 @@ export class ScreenContext {
   visible = false
 
   on<K extends HookName>(name: K, fn: Hook<K>): void {
-    const list = this.hooks.get(name) ?? []
+    let list = this.hooks.get(name)
+    if (!list) this.hooks.set(name, (list = []))
     list.push(fn)
-    this.hooks.set(name, list)
     this.catchUp(name, fn)
   }
 
@@ -51,7 +51,7 @@ export class ScreenContext {
     if (this.unloaded && name !== 'unload') return
     if (name === 'show') this.visible = true
     if (name === 'hide') this.visible = false
-    for (const fn of this.hooks.get(name) ?? []) {
+    for (const fn of this.hooks.get(name) || []) {
       const result = (fn as Hook<K>)(...args)
       if (result instanceof Promise) result.catch(reportHookError)
     }

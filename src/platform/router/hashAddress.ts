@@ -25,7 +25,7 @@ export function unescapeTyped(address: string): string {
 
 /** The address a reload or a shared link asks for, when it names a screen. */
 export async function urlFromHash(hash: string = location.hash): Promise<string | null> {
-  const saved = (history.state as Marker | null)?.url
+  const saved = history.state && (history.state as Marker).url
   if (saved) return known(saved)
   const raw = unescapeTyped(hash.replace(/^#\/?/, ''))
   return raw ? known(raw) : null

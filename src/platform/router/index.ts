@@ -5,8 +5,7 @@ export { findRoute, ENTRY_PATH, HOME_PATH, SIGN_IN_PATH } from './routes'
 export type { RouteDef, RoutePath, RouteUrl, TitleBarOptions } from './routes'
 export { parseQuery, resolveTarget } from './url'
 export type { CloseReason, PageScrollEvent, Query } from './types'
-export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, useScreen } from './lifecycle'
-export type { ScreenHandle } from './lifecycle'
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll } from './lifecycle'
 export type { ScreenEntry } from './context'
 export { setHookErrorReporter } from './context'
 export { default as ScreenHost } from './ScreenHost.vue'
@@ -28,7 +27,8 @@ export const prepareTab = (url: RouteUrl) => screens.prepareTab(url)
 /** Runs `fn` once, when a screen other than the start-up screen is first on top. */
 export function onceBeyondEntry(fn: () => void): void {
   const stop = screens.onChange(() => {
-    if (screens.top?.route.path === ENTRY_PATH) return
+    const top = screens.top
+    if (top && top.route.path === ENTRY_PATH) return
     stop()
     fn()
   })

@@ -23,7 +23,7 @@ export function fetchUntilArrived<M>(nav: Moves, fetch: () => Promise<M>, use: (
     state = 'arrived'
     window.removeEventListener('popstate', onPopState)
     window.removeEventListener('online', onOnline)
-    stopMoves?.()
+    if (stopMoves) stopMoves()
     use(module, pending)
   }
 
@@ -32,7 +32,7 @@ export function fetchUntilArrived<M>(nav: Moves, fetch: () => Promise<M>, use: (
     // the shopper who went back or typed an address is told why nothing happened
     if (pending) screenCodeMissing()
     window.addEventListener('online', onOnline)
-    stopMoves ??= nav.onChange(() => ask())
+    if (!stopMoves) stopMoves = nav.onChange(() => ask())
   }
 
   function ask(pending?: PopStateEvent): void {

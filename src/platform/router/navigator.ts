@@ -57,7 +57,7 @@ export class Navigator {
    */
   prepareTab(url: string): Promise<void> {
     const target = this.resolve(url)
-    if (!target?.route.isTabBar) return Promise.resolve()
+    if (!target || !target.route.isTabBar) return Promise.resolve()
     return this.run(async () => {
       if (this.state.tabs.some((e) => e.route.path === target.path)) return
       const component = await this.loadScreen(target.route)
@@ -70,6 +70,12 @@ export class Navigator {
   get top(): ScreenEntry | undefined {
     const { stack } = this.state
     return stack[stack.length - 1]
+  }
+
+  /** The route path of the screen on top, which a relative address is read against. */
+  private get topPath(): string | undefined {
+    const top = this.top
+    return top && top.route.path
   }
 
   /** Every screen that is drawn: loaded tabs, then the non-tab screens of the stack. */
@@ -94,7 +100,7 @@ export class Navigator {
       try {
         const component = await this.loadScreen(target.route)
         const entry = createEntry(target.route, target.url, target.query, component, this.state.stack.length > 0)
-        this.hideTop()
+        this.emitTop('hide')
         this.state.stack = [...this.state.stack, entry]
       } finally {
         this.pendingPush = null
@@ -111,10 +117,14 @@ export class Navigator {
       const component = await this.loadScreen(target.route)
       const entry = createEntry(target.route, target.url, target.query, component, false)
       const top = this.top
-      const rest = this.state.stack.slice(0, -1)
-      if (top && !top.route.isTabBar) top.ctx.unload()
-      else top?.ctx.emit('hide')
-      this.state.stack = [...(top?.route.isTabBar ? this.state.stack : rest), entry]
+      // a tab screen stays under the new one; any other gives way to it
+      if (top && top.route.isTabBar) {
+        top.ctx.emit('hide')
+        this.state.stack = [...this.state.stack, entry]
+      } else {
+        if (top) top.ctx.unload()
+        this.state.stack = [...this.state.stack.slice(0, -1), entry]
+      }
     })
   }
 
@@ -128,7 +138,7 @@ export class Navigator {
       const component = existing ? existing.component : await this.loadScreen(target.route)
       const current = this.top
       this.closeNonTabs()
-      if (current?.route.isTabBar && current !== existing) current.ctx.emit('hide')
+      if (current && current.route.isTabBar && current !== existing) current.ctx.emit('hide')
       if (existing) {
         this.state.stack = [existing]
         if (current !== existing) existing.ctx.reveal()
@@ -160,13 +170,13 @@ export class Navigator {
     const back = this.run(async () => {
       const stack = this.state.stack
       if (stack.length <= 1) {
-        home = mayGoHome(this.top?.route)
+        home = stack.length === 1 && mayGoHome(stack[0].route)
         return
       }
       const keep = Math.max(1, stack.length - Math.max(1, Math.floor(delta)))
       for (const e of stack.slice(keep).reverse()) e.ctx.unload()
       this.state.stack = stack.slice(0, keep)
-      this.top?.ctx.emit('show')
+      this.emitTop('show')
     })
     return back.then(() => (home ? this.switchTab(`/${HOME_PATH}`) : undefined))
   }
@@ -195,8 +205,9 @@ export class Navigator {
     return i > 0 ? this.state.stack[i - 1] : undefined
   }
 
-  private hideTop(): void {
-    this.top?.ctx.emit('hide')
+  private emitTop(name: 'show' | 'hide'): void {
+    const top = this.top
+    if (top) top.ctx.emit(name)
   }
 
   private closeNonTabs(): void {
@@ -204,7 +215,7 @@ export class Navigator {
   }
 
   private resolve(url: string): (Target & { route: RouteDef }) | null {
-    const target = resolveTarget(url, this.top?.route.path)
+    const target = resolveTarget(url, this.topPath)
     const route = findRoute(target.path)
     return route ? { ...target, route } : null
   }
@@ -215,7 +226,7 @@ export class Navigator {
    */
   private later(url: string, shown: boolean, move: (url: string) => Promise<void>): Promise<void> {
     // read against the screen it was asked from, whichever is on top once the table is in
-    const target = resolveTarget(url, this.top?.route.path)
+    const target = resolveTarget(url, this.topPath)
     const counted = shown ? 1 : 0
     this.movesUnderWay += counted
     this.tableWaits += 1

@@ -32,7 +32,8 @@ let restOfTable: Promise<void> | null = null
 
 /** Every other screen's route, fetched at the first address that names none of the first screens. */
 export function loadRouteTable(): Promise<void> {
-  restOfTable ??= loadLateCode(() => import('./laterRoutes')).then(
+  if (restOfTable) return restOfTable
+  restOfTable = loadLateCode(() => import('./laterRoutes')).then(
     ({ laterRoutes: later }) => {
       for (const route of later) byPath.set(route.path, route)
     },

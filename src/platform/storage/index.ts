@@ -28,7 +28,7 @@ function createStorage() {
 
   return {
     async init(use?: StorageBackend): Promise<void> {
-      backend = use ?? (isNative ? (await import('./native')).nativeBackend() : webBackend())
+      backend = use || (isNative ? (await import('./native')).nativeBackend() : webBackend())
       mirror.clear()
       const stored = await backend.load()
       for (const [k, v] of Object.entries(stored)) mirror.set(k, v)

@@ -1,6 +1,6 @@
 import type { ReplyOf } from '../../../contract/index.js'
 import type { LocalCartEntry } from '../../utils/cartMath.js'
-import { isRecord, type Id } from '../../utils/safe.js'
+import { isRecord, type Id } from '../../utils/safeCore.js'
 
 type ApplyStatus = ReplyOf<'userApplyStatus'>
 

@@ -9,7 +9,7 @@ export const PREFIX = 'kestova:'
  */
 export function readStored(ls: Storage, key: string): unknown {
   try {
-    return JSON.parse(ls.getItem(PREFIX + key) ?? '')
+    return JSON.parse(ls.getItem(PREFIX + key) || '')
   } catch {
     // a value we cannot read is treated as absent
     return undefined
@@ -21,10 +21,10 @@ export function webBackend(ls: Storage = window.localStorage): StorageBackend {
     async load() {
       const out: Record<string, unknown> = {}
       for (let i = 0; i < ls.length; i++) {
-        const full = ls.key(i)
-        if (!full?.startsWith(PREFIX)) continue
+        const full = ls.key(i) || ''
+        if (!full.startsWith(PREFIX)) continue
         try {
-          out[full.slice(PREFIX.length)] = JSON.parse(ls.getItem(full) ?? '')
+          out[full.slice(PREFIX.length)] = JSON.parse(ls.getItem(full) || '')
         } catch {
           // a value we cannot read is treated as absent
         }
@@ -40,8 +40,8 @@ export function webBackend(ls: Storage = window.localStorage): StorageBackend {
     async clear(keep) {
       const ours: string[] = []
       for (let i = 0; i < ls.length; i++) {
-        const k = ls.key(i)
-        if (k?.startsWith(PREFIX) && !keep.includes(k.slice(PREFIX.length))) ours.push(k)
+        const k = ls.key(i) || ''
+        if (k.startsWith(PREFIX) && !keep.includes(k.slice(PREFIX.length))) ours.push(k)
       }
       ours.forEach((k) => ls.removeItem(k))
     },

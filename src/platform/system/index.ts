@@ -17,23 +17,14 @@ export async function getSystemInfo(): Promise<SystemInfo> {
   const insets = safeAreaInsets()
   return {
     platform: isNative ? platformName() : browser.platform,
-    osName: native?.osName ?? browser.osName,
-    model: native?.model ?? browser.model,
+    osName: native ? native.osName : browser.osName,
+    model: native ? native.model : browser.model,
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
-    screenWidth: window.screen?.width ?? window.innerWidth,
-    screenHeight: window.screen?.height ?? window.innerHeight,
+    screenWidth: window.screen ? window.screen.width : window.innerWidth,
+    screenHeight: window.screen ? window.screen.height : window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,
     statusBarHeight: insets.top,
     safeAreaBottom: insets.bottom,
   }
-}
-
-/** The platform name, known at once (for the `device` header). */
-export function currentPlatform(): string {
-  return isNative ? platformName() : browserDevice(navigator.userAgent).platform
-}
-
-export function currentOsName(): string {
-  return isNative ? (platformName() === 'ios' ? 'iOS' : 'Android') : browserDevice(navigator.userAgent).osName
 }

@@ -3,8 +3,8 @@ import type { DeviceName } from './types'
 /** The device as the browser's user agent names it. */
 export function browserDevice(ua: string): DeviceName {
   if (/android/i.test(ua)) {
-    const model = /Android [\d.]+; ([^;)]+)/.exec(ua)?.[1]?.trim() ?? 'Android'
-    return { platform: 'android', osName: 'Android', model }
+    const named = /Android [\d.]+; ([^;)]+)/.exec(ua)
+    return { platform: 'android', osName: 'Android', model: named ? named[1].trim() : 'Android' }
   }
   if (/iphone|ipad|ipod/i.test(ua)) {
     return { platform: 'ios', osName: 'iOS', model: /ipad/i.test(ua) ? 'iPad' : 'iPhone' }

@@ -3,29 +3,33 @@ import type { ActionSheetOptions, ModalOptions, ToastOptions, UiKit } from './ty
 
 export type { ActionSheetOptions, ModalOptions, ToastOptions, ToastIcon, UiKit } from './types'
 
+let mod: Promise<typeof import('./vant')> | undefined
+/** Vant's kit, fetched once; one that could not be fetched (offline) is asked for again by the next message. */
+function load(): Promise<typeof import('./vant')> {
+  if (!mod)
+    mod = import('./vant').catch((err: unknown) => {
+      mod = undefined
+      throw err
+    })
+  return mod
+}
+
 /**
  * Vant's message functions, loaded on first use so that the first screen does not pay for them.
  * Calls keep their order: each waits for the same module promise.
  */
 function lazyVant(): UiKit {
-  let mod: Promise<typeof import('./vant')> | undefined
-  // a kit that could not be fetched (offline) is asked for again by the next message
-  const load = () =>
-    (mod ??= import('./vant').catch((err: unknown) => {
-      mod = undefined
-      throw err
-    }))
   return {
     // offline before the kit was ever fetched: the message is still told, drawn by hand
     toast: (text, options) =>
       void load().then(
         (m) => m.toast(text, options),
-        () => plainToast(text, options?.duration),
+        () => plainToast(text, options && options.duration),
       ),
     modal: (options) => load().then((m) => m.modal(options)),
     showLoading: (text, mask) => void load().then((m) => m.showLoading(text, mask)),
     // nothing can be showing before the kit has loaded; every reply hides, so do not load it for that
-    hideLoading: () => void mod?.then((m) => m.hideLoading()),
+    hideLoading: () => void (mod && mod.then((m) => m.hideLoading())),
     actionSheet: (options) => load().then((m) => m.actionSheet(options)),
   }
 }
@@ -47,7 +51,7 @@ export function setLongToasts(on: boolean): void {
 }
 
 function lasting(options?: ToastOptions): ToastOptions | undefined {
-  return longToasts ? { ...options, duration: Math.max(options?.duration ?? 0, LONG_TOAST_MS) } : options
+  return longToasts ? { ...options, duration: Math.max((options && options.duration) || 0, LONG_TOAST_MS) } : options
 }
 
 export const ui: UiKit = {
@@ -60,5 +64,5 @@ export const ui: UiKit = {
 
 /** Preloads the message kit once the first screen is up. */
 export function preloadUi(): void {
-  void import('./vant')
+  load().catch(() => undefined)
 }

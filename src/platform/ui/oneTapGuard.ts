@@ -21,6 +21,7 @@ export interface OneTapGuard {
  */
 export function oneTapGuard({ open }: OneTapGuardOptions = {}): OneTapGuard {
   const busy = ref(false)
+  const isOpen = open || (() => false)
   let spentWithPanel = false
   if (open) {
     watch(open, (now) => {
@@ -30,14 +31,14 @@ export function oneTapGuard({ open }: OneTapGuardOptions = {}): OneTapGuard {
 
   async function run<R>(task: () => Promise<R>): Promise<R | undefined> {
     if (busy.value || spentWithPanel) return undefined
-    const inPanel = open?.() === true
+    const inPanel = isOpen()
     busy.value = true
     try {
       return await task()
     } finally {
       // a panel closes with the drawing after the task (a sheet through its holder's props)
       if (inPanel) await nextTick()
-      spentWithPanel = inPanel && open?.() === false
+      spentWithPanel = inPanel && !isOpen()
       busy.value = false
     }
   }

@@ -5,7 +5,7 @@
 let current: HTMLElement | undefined
 
 export function plainToast(text: string, duration = 1500): void {
-  current?.remove()
+  if (current) current.remove()
   const el = (current = document.createElement('div'))
   el.setAttribute('role', 'status')
   el.textContent = text

@@ -1,5 +1,5 @@
 import { sessionHead, storage } from '@/platform/storage'
-import { asText } from '@/utils/safe'
+import { asText } from '@/utils/safeCore'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
