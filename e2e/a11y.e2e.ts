@@ -4,7 +4,7 @@ import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import { atRest, callApi, DEMO_MEMBER, expect, openSignedIn, settled, signIn, test, topScreen, type SessionHead } from './fixtures'
 import { cutTexts, shortTargets, smallTexts } from './measure'
-import { ok, payingMember, payOrder, placeOrder, withOrder, type Goods } from './shopper'
+import { confirmationOf, ok, payingMember, payOrder, placeOrder, withOrder, type Goods } from './shopper'
 
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
 
@@ -165,22 +165,7 @@ async function shop(): Promise<Shop> {
   const collectedNo = await placeOrder(head, goods)
   await payOrder(head, collectedNo)
   await ok(callApi('GET', '/user/Order/sureCarryGoods', { order_no: collectedNo }, head))
-  const preview = await ok(
-    callApi<Record<string, unknown>>(
-      'POST',
-      '/user/Order/confirmOrder',
-      { submit_type: 'indirect', goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 1 },
-      head,
-    ),
-  )
-  return {
-    head,
-    goods,
-    orderNo,
-    unpaidNo,
-    collectedNo,
-    confirmation: `pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`,
-  }
+  return { head, goods, orderNo, unpaidNo, collectedNo, confirmation: await confirmationOf(head, goods) }
 }
 
 const PAY = 'pages/user/paykeyboard/paykeyboard?bid=4'

@@ -12,6 +12,7 @@ import {
   topScreen,
   type SessionHead,
 } from './fixtures'
+import { confirmationOf, confirmationUrl } from './shopper'
 
 // a Beijing position as a phone's satellite fix gives it (WGS-84), near Tiananmen
 test.use({ geolocation: { latitude: 39.9072, longitude: 116.3912 }, permissions: ['geolocation'] })
@@ -107,10 +108,6 @@ async function checkOutFromCart(page: Page, head: SessionHead, cartId: string): 
   await expect(page).toHaveURL(/setorder\?item=/)
   const item = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('item=')[1])) as Rec
   expect(String(item.cart_ids)).toBe(cartId)
-}
-
-function confirmationUrl(preview: Rec): string {
-  return `pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`
 }
 
 /** On the confirmation: a pick-up point from the chooser, the carrier, and the order submitted. */
@@ -227,15 +224,7 @@ test.describe('checkout as a member', () => {
     const head = await signIn(DEMO_MEMBER)
     // the demo member's red packets hold 200.00
     const { goodsId, specsId } = await goodsInStock(head, 1, 50)
-    const preview = await ok(
-      callApi<Rec>(
-        'POST',
-        '/user/Order/confirmOrder',
-        { submit_type: 'indirect', goods_id: goodsId, goods_specs_id: specsId, num: 1 },
-        head,
-      ),
-    )
-    await openSignedIn(page, head, confirmationUrl(preview))
+    await openSignedIn(page, head, await confirmationOf(head, { goods_id: goodsId, specs_id: specsId }))
     const orderNo = await submitOrder(page)
     const { amount, titles } = await cashierShows(page, head, orderNo)
 

@@ -83,6 +83,24 @@ export async function placeOrder(head: SessionHead, goods: Goods): Promise<strin
   return placed.order_no
 }
 
+/** The confirmation screen's address for a preview the server made. */
+export function confirmationUrl(preview: Record<string, unknown>): string {
+  return `pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`
+}
+
+/** The confirmation screen's address for one of `goods` bought straight from its detail. */
+export async function confirmationOf(head: SessionHead, goods: { goods_id: unknown; specs_id: unknown }): Promise<string> {
+  const preview = await ok(
+    callApi<Record<string, unknown>>(
+      'POST',
+      '/user/Order/confirmOrder',
+      { submit_type: 'indirect', goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 1 },
+      head,
+    ),
+  )
+  return confirmationUrl(preview)
+}
+
 export async function payOrder(head: SessionHead, orderNo: string): Promise<void> {
   await completeWechat(await ok(callApi<string>('GET', '/user/Order/paymentOrder', { order_no: orderNo, pay_method: 'wechat' }, head)))
 }

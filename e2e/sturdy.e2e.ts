@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { npmStart } from '../scripts/lib/npmStart.mjs'
 import { freePort } from '../scripts/lib/proc.mjs'
 import { callApi, DEMO_MEMBER, expect, openSignedIn, settled, test, topScreen, type SessionHead } from './fixtures'
-import { member, ok, someGoods, withOrder } from './shopper'
+import { confirmationOf, member, ok, someGoods, withOrder } from './shopper'
 
 const OFFLINE = '网络连接失败，请检查网络'
 
@@ -345,15 +345,7 @@ test('npm start on any ports serves an app that signs a shopper in, and logs ref
 test('the pick-up point chosen on the order confirmation stays across a reload', async ({ page }) => {
   const head = await member()
   const goods = await someGoods(head)
-  const preview = await ok(
-    callApi<Record<string, unknown>>(
-      'POST',
-      '/user/Order/confirmOrder',
-      { submit_type: 'indirect', goods_id: goods.goods_id, goods_specs_id: goods.specs_id, num: 1 },
-      head,
-    ),
-  )
-  await openSignedIn(page, head, `pages/user/userorder/setorder?item=${encodeURIComponent(JSON.stringify(preview))}`)
+  await openSignedIn(page, head, await confirmationOf(head, goods))
   await topScreen(page).getByText('暂未选择自提点').click()
   const point = topScreen(page).locator('.point').first()
   const name = (await point.locator('.point__name').textContent()) ?? ''
